@@ -1,0 +1,31 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface ServerConfig {
+  host: string
+  port: number
+  /** database and uploads live here */
+  dataDir: string
+  /** the built app, served under /h5/ */
+  appDist: string
+  /** development conveniences (SMS codes in the log, /api/dev/*) */
+  devMode: boolean
+  /** public path prefix under which uploads are served */
+  uploadsPath: string
+  /** upload size limit in bytes */
+  uploadLimit: number
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dataDir: path.resolve(env.VELMORA_DATA || path.join(projectRoot, 'data')),
+    appDist: path.resolve(env.VELMORA_APP_DIST || path.join(projectRoot, 'app', 'dist')),
+    devMode: env.NODE_ENV !== 'production',
+    uploadsPath: '/uploads/',
+    uploadLimit: Number(env.VELMORA_UPLOAD_LIMIT || 5 * 1024 * 1024),
+  }
+}

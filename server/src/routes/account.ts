@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../app.ts'
+
+export default async function accountRoutes(_app: FastifyInstance, _ctx: AppContext) {}

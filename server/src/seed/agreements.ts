@@ -1,0 +1,3 @@
+import type { DB } from '../db.ts'
+
+export function seedAgreements(_db: DB): void {}

@@ -1,0 +1,24 @@
+import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
+import { artPath } from '../routes/artwork.ts'
+import { hashPassword } from '../services/passwords.ts'
+import { setSetting } from '../services/settings.ts'
+
+/** The demo shopper of the README; tests create their own shoppers. */
+export const DEMO_SHOPPER = { mobile: '13800138000', password: 'velmora2026' }
+
+export function seedBasics(db: DB): void {
+  setSetting(db, 'logo', '/art/logo.svg')
+  const guide = db.prepare('INSERT INTO startup_images (image, sort) VALUES (?, ?)')
+  guide.run(artPath('guide', 4, '新鲜好物 每日上新', '欢迎来到 Velmora'), 1)
+  guide.run(artPath('guide', 28, '临期特价 省心省钱', '好吃不贵 放心选购'), 2)
+  guide.run(artPath('guide', 200, '厂家直销 源头好货', '没有中间商赚差价'), 3)
+  db.prepare('INSERT INTO users (mobile, password_hash, nickname, money_cents, score, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    DEMO_SHOPPER.mobile,
+    hashPassword(DEMO_SHOPPER.password),
+    '演示用户',
+    12880,
+    520,
+    nowSeconds(),
+  )
+}

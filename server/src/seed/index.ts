@@ -1,0 +1,35 @@
+import type { DB } from '../db.ts'
+import { getSetting, setSetting } from '../services/settings.ts'
+import { seedAgreements } from './agreements.ts'
+import { seedBasics } from './basics.ts'
+import { seedCatalog } from './catalog.ts'
+import { seedRegions } from './regions.ts'
+import { seedReviews } from './reviews.ts'
+
+type Seeder = (db: DB) => void
+
+/**
+ * Seeders run once each, in this order, on a database that has not seen them yet;
+ * a later version can add a seeder and existing shops get it on their next start.
+ */
+const seeders: [string, Seeder][] = [
+  ['basics', seedBasics],
+  ['catalog', seedCatalog],
+  ['reviews', seedReviews],
+  ['regions', seedRegions],
+  ['agreements', seedAgreements],
+]
+
+export function seed(db: DB): string[] {
+  const ran: string[] = []
+  for (const [name, run] of seeders) {
+    const key = `seed:${name}`
+    if (getSetting(db, key)) continue
+    db.transaction(() => {
+      run(db)
+      setSetting(db, key, String(Date.now()))
+    })()
+    ran.push(name)
+  }
+  return ran
+}

@@ -1,0 +1,3 @@
+import type { DB } from '../db.ts'
+
+export function seedRegions(_db: DB): void {}

@@ -1,0 +1,32 @@
+/**
+ * The demo shop's pictures are drawn here as SVG, so the server needs nothing
+ * from outside: a coloured card with a simple motif and a caption.
+ */
+const escapeXml = (s: string) =>
+  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+
+export interface PosterOptions {
+  title: string
+  subtitle?: string
+  hue: number
+  width?: number
+  height?: number
+}
+
+export function poster({ title, subtitle = '', hue, width = 750, height = 750 }: PosterOptions): string {
+  const h = ((hue % 360) + 360) % 360
+  const size = Math.round(Math.min(width, height) / 9)
+  const cx = width / 2
+  const cy = height / 2
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${h},70%,86%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,66%)"/>
+</linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${cx}" cy="${cy - size * 0.8}" r="${size * 1.6}" fill="hsl(${h},60%,96%)" opacity="0.55"/>
+<circle cx="${cx - size * 0.6}" cy="${cy - size}" r="${size * 0.7}" fill="hsl(${(h + 180) % 360},55%,60%)" opacity="0.6"/>
+<circle cx="${cx + size * 0.7}" cy="${cy - size * 0.5}" r="${size * 0.5}" fill="hsl(${(h + 90) % 360},55%,55%)" opacity="0.6"/>
+<text x="${cx}" y="${cy + size * 1.6}" font-family="sans-serif" font-size="${size}" font-weight="bold" text-anchor="middle" fill="hsl(${h},45%,22%)">${escapeXml(title)}</text>
+<text x="${cx}" y="${cy + size * 2.5}" font-family="sans-serif" font-size="${Math.round(size * 0.5)}" text-anchor="middle" fill="hsl(${h},35%,30%)">${escapeXml(subtitle)}</text>
+</svg>`
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { openDatabase, type DB } from '../src/db.ts'
+import { seed } from '../src/seed/index.ts'
+import { hashPassword } from '../src/services/passwords.ts'
+import { createSession } from '../src/services/sessions.ts'
+import { nowSeconds } from '../src/db.ts'
+
+/** A seeded server on a temporary database; closed and removed after the file's tests. */
+export async function testServer(env: Record<string, string> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
+  const config = loadConfig({ ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
+  const db = openDatabase(path.join(dataDir, 'test.db'))
+  seed(db)
+  const app = await buildApp({ db, config })
+  afterAll(async () => {
+    await app.close()
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  let nextMobile = 0
+  return {
+    app,
+    db,
+    config,
+    /** a fresh shopper with a session, created directly in the database */
+    shopper(password = 'abc12345') {
+      const mobile = `139${String(10000000 + nextMobile++).slice(-8)}`
+      const id = Number(
+        db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hashPassword(password), nowSeconds())
+          .lastInsertRowid,
+      )
+      return { id, mobile, password, token: createSession(db, id) }
+    },
+  }
+}
+
+export type TestServer = Awaited<ReturnType<typeof testServer>>
+
+/** POST JSON (or GET with a query) and return status and envelope. */
+export async function call(
+  srv: TestServer,
+  method: 'GET' | 'POST',
+  url: string,
+  data: Record<string, unknown> = {},
+  token?: string,
+) {
+  const headers: Record<string, string> = token ? { token } : {}
+  const res =
+    method === 'GET'
+      ? await srv.app.inject({ method, url, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers })
+      : await srv.app.inject({ method, url, payload: data, headers })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+}
+
+export function expireSmsCodes(db: DB) {
+  db.prepare('UPDATE sms_codes SET expires_at = ?, created_at = created_at - 600').run(nowSeconds() - 1)
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { testServer } from './helpers.ts'
+
+const srv = await testServer()
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
+  const boundary = '----velmora-test'
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`
+  return {
+    payload: Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+describe('start-up content', () => {
+  it('serves the logo and three guide images as full URLs that answer with pictures', async () => {
+    const logo = (await srv.app.inject({ url: '/api/index/logo' })).json()
+    expect(logo.data).toMatch(/^http:\/\/localhost(:\d+)?\/art\/logo\.svg$/)
+    const startup = (await srv.app.inject({ url: '/api/index/startup' })).json()
+    expect(startup.data).toHaveLength(3)
+    for (const url of startup.data as string[]) {
+      const res = await srv.app.inject({ url: new URL(url).pathname })
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+    }
+  })
+})
+
+describe('upload', () => {
+  it('stores an image under a random name and serves it back', async () => {
+    const s = srv.shopper()
+    const { payload, headers } = multipart('file', '../../evil.png', PNG)
+    const res = await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })
+    const body = res.json()
+    expect(body.code).toBe(1)
+    expect(body.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+    expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
+    const back = await srv.app.inject({ url: body.data.url })
+    expect(back.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a text file dressed as a png', 'file', 'a.png', Buffer.from('<script>alert(1)</script> not an image'), '只能上传图片（png、jpg、gif、webp）'],
+    ['a picture under another field', 'image', 'a.png', PNG, '请选择要上传的图片'],
+  ])('refuses %s', async (_n, field, name, bytes, msg) => {
+    const s = srv.shopper()
+    const { payload, headers } = multipart(field, name, bytes)
+    const body = (await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })).json()
+    expect([body.code, body.msg]).toEqual([0, msg])
+  })
+
+  it('refuses a picture over the size limit', async () => {
+    const small = await testServer({ VELMORA_UPLOAD_LIMIT: '100' })
+    const s = small.shopper()
+    const { payload, headers } = multipart('file', 'a.png', Buffer.concat([PNG, Buffer.alloc(500)]))
+    const body = (await small.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })).json()
+    expect(body.msg).toBe('图片不能超过 1KB')
+  })
+
+  it('needs a session', async () => {
+    const { payload, headers } = multipart('file', 'a.png', PNG)
+    expect((await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers })).statusCode).toBe(401)
+  })
+})
