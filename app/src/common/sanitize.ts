@@ -1,0 +1,32 @@
+import DOMPurify from 'dompurify'
+import { filterMark } from './tovu_function'
+
+/**
+ * Server HTML (descriptions, agreements, notices, help) is outside input: after
+ * filterMark it goes through DOMPurify with an allowlist of what those texts
+ * need — text formatting, lists, tables, links and pictures — and nothing that
+ * runs: no scripts, no event handlers, no javascript: URLs, no frames or forms.
+ */
+const ALLOWED_TAGS = [
+  'a', 'b', 'blockquote', 'br', 'caption', 'center', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt', 'em',
+  'figcaption', 'figure', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'ins', 'li', 'mark', 'ol', 'p',
+  'pre', 's', 'section', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
+  'thead', 'tr', 'u', 'ul', 'article', 'header', 'footer',
+]
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size', 'target']
+
+/** rpx has no meaning in the browser: turn the design-grid sizes in inline styles into the column's units */
+const rpxInStyles = (html: string) => html.replace(/(-?\d*\.?\d+)rpx/g, 'calc(var(--rpx) * $1)')
+
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html) return ''
+  const clean = DOMPurify.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  })
+  return rpxInStyles(clean)
+}
+
+/** What every page shows for server HTML: filterMark's clean-up, then the sanitiser. */
+export const richText = (html: string | null | undefined) => sanitizeHtml(filterMark(html) ?? '')

@@ -1,0 +1,22 @@
+/**
+ * Build settings. `domin` is the server base URL, `cdnUrl` the prefix for
+ * picture paths, `amapKey` the AMap web-service key. Each comes from the build
+ * environment (VELMORA_DOMIN, VELMORA_CDN_URL, VELMORA_AMAP_KEY); left empty,
+ * the app talks to the server that served it, which is what the H5 build
+ * behind the reference server wants.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+const sameOrigin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : ''
+
+export const domin: string = (env.VELMORA_DOMIN || sameOrigin).replace(/\/$/, '')
+export const cdnUrl: string = (env.VELMORA_CDN_URL || domin).replace(/\/$/, '')
+export const amapKey: string = env.VELMORA_AMAP_KEY || ''
+
+export const appName = 'Velmora'
+export const versionName = '2.0.1'
+export const versionCode = 201
+
+/** Platform time-outs in ms; the upload function sets its own default. */
+export const REQUEST_TIMEOUT = 60000
+export const UPLOAD_TIMEOUT = 20000

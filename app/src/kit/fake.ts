@@ -1,0 +1,149 @@
+import { removeBadge, setBadge, tabBadges } from './tabbar'
+import type {
+  AndroidPermission,
+  ChosenImage,
+  HttpRequest,
+  HttpResponse,
+  HttpUpload,
+  Kit,
+  ModalOptions,
+  NetworkType,
+  PlatformFailure,
+  SystemInfo,
+  ToastOptions,
+} from './types'
+
+export type FakeReply = HttpResponse | { fail: PlatformFailure } | Promise<HttpResponse | { fail: PlatformFailure }>
+export type FakeServer = (req: HttpRequest | (HttpUpload & { method: 'UPLOAD' })) => FakeReply
+
+/**
+ * A scriptable, recording platform for tests: say what the network, the
+ * modal, the image chooser or a permission will answer, then read back every
+ * toast, navigation, badge and request the code made.
+ */
+export function createFakeKit() {
+  const store = new Map<string, string>()
+  const log = {
+    toasts: [] as ToastOptions[],
+    loading: [] as { title: string; mask?: boolean }[],
+    loadingHidden: 0,
+    modals: [] as ModalOptions[],
+    navigations: [] as { type: keyof Kit['nav']; url: string }[],
+    requests: [] as (HttpRequest | HttpUpload)[],
+    clipboard: [] as string[],
+    calls: [] as string[],
+    opened: [] as string[],
+    previews: [] as { urls: string[]; current?: number }[],
+    shares: [] as { href: string }[],
+  }
+  const script = {
+    server: ((req) => ({ statusCode: 404, data: { code: 0, msg: `no fake reply for ${req.url}` } })) as FakeServer,
+    modalAnswers: [] as boolean[],
+    actionSheetAnswers: [] as number[],
+    images: [] as ChosenImage[][],
+    permissions: {} as Partial<Record<AndroidPermission, boolean>>,
+    network: 'wifi' as NetworkType,
+    system: { platform: 'ios', statusBarHeight: 20, windowHeight: 700, windowWidth: 375, safeAreaBottom: 0 } as SystemInfo,
+    location: { longitude: 116.397, latitude: 39.909 },
+    shareResult: 'shared' as 'shared' | 'copied',
+  }
+
+  const answer = async (req: HttpRequest | (HttpUpload & { method: 'UPLOAD' })): Promise<HttpResponse> => {
+    log.requests.push(req)
+    const reply = await script.server(req)
+    if ('fail' in reply) throw reply.fail
+    return reply
+  }
+
+  const nav = (type: keyof Kit['nav']) => (url: string | number = '') => {
+    log.navigations.push({ type, url: String(url) })
+    return Promise.resolve()
+  }
+
+  const kit: Kit = {
+    storage: {
+      get: <T>(key: string) => (store.has(key) ? (JSON.parse(store.get(key)!) as T) : undefined),
+      set: (key, value) => void store.set(key, JSON.stringify(value)),
+      remove: (key) => void store.delete(key),
+      clear: () => store.clear(),
+    },
+    http: {
+      request: (req) => answer(req),
+      upload: (req) => answer({ ...req, method: 'UPLOAD' }),
+    },
+    nav: {
+      navigateTo: nav('navigateTo'),
+      redirectTo: nav('redirectTo'),
+      reLaunch: nav('reLaunch'),
+      switchTab: nav('switchTab'),
+      navigateBack: (d = 1) => nav('navigateBack')(d),
+    },
+    tabBar: { setBadge, removeBadge },
+    ui: {
+      toast: (o) => void log.toasts.push(o),
+      showLoading: (o) => void log.loading.push(o),
+      hideLoading: () => void log.loadingHidden++,
+      modal: async (o) => {
+        log.modals.push(o)
+        const confirm = script.modalAnswers.length ? script.modalAnswers.shift()! : true
+        return { confirm, cancel: !confirm }
+      },
+      actionSheet: async () => {
+        const i = script.actionSheetAnswers.shift()
+        if (i === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
+        return { tapIndex: i }
+      },
+      previewImage: (o) => void log.previews.push(o),
+    },
+    device: {
+      systemInfo: () => ({ ...script.system }),
+      networkType: async () => script.network,
+      chooseImage: async () => {
+        const next = script.images.shift()
+        if (!next) throw { errMsg: 'chooseImage:fail cancel' }
+        return next
+      },
+      setClipboard: async (t) => void log.clipboard.push(t),
+      makePhoneCall: async (n) => void log.calls.push(n),
+      getLocation: async () => ({ ...script.location }),
+      requestPermission: async (p) => script.permissions[p] ?? true,
+      appVersion: () => ({ name: '2.0.1', code: 201 }),
+      openUrl: (u) => void log.opened.push(u),
+    },
+    share: {
+      shareLink: async (o) => {
+        log.shares.push({ href: o.href })
+        return script.shareResult
+      },
+    },
+  }
+
+  return {
+    kit,
+    log,
+    script,
+    badges: tabBadges,
+    /** the toast titles so far */
+    toastTitles: () => log.toasts.map((t) => t.title),
+    /** answer requests by path ("/api/user/info") with a reply, or a function of the request */
+    route(table: Record<string, FakeReply | ((req: HttpRequest) => FakeReply)>) {
+      script.server = (req) => {
+        const path = req.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]!
+        const hit = table[path]
+        if (hit === undefined) return { statusCode: 404, data: { code: 0, msg: `no fake reply for ${path}` } }
+        return typeof hit === 'function' ? hit(req as HttpRequest) : hit
+      }
+    },
+    reset() {
+      store.clear()
+      for (const k of Object.keys(log) as (keyof typeof log)[]) {
+        const v = log[k]
+        if (Array.isArray(v)) v.length = 0
+      }
+      log.loadingHidden = 0
+      for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
+    },
+  }
+}
+
+export type FakeKit = ReturnType<typeof createFakeKit>

@@ -1,0 +1,130 @@
+/** The platform layer's interface; `web` implements it for the browser, `fake` for tests. */
+
+export type Query = Record<string, string>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpUpload {
+  url: string
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+/** A reply: status and body (parsed JSON, else the text, else null). */
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+}
+
+/** What a request that got no reply fails with. */
+export interface PlatformFailure {
+  errMsg: string
+  /** the underlying message: "Network Error", "timeout of 20000ms exceeded", … */
+  message: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  safeAreaBottom: number
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown' | 'none'
+
+export interface ChosenImage {
+  /** a local path the upload function and <img> can read (an object URL in the browser) */
+  path: string
+  size: number
+  name: string
+}
+
+export interface Location {
+  longitude: number
+  latitude: number
+}
+
+export interface ShareOptions {
+  title: string
+  summary?: string
+  href: string
+  imageUrl?: string
+}
+
+export type AndroidPermission = 'camera' | 'album' | 'phone' | 'location'
+
+export interface Kit {
+  storage: {
+    get<T = unknown>(key: string): T | undefined
+    set(key: string, value: unknown): void
+    remove(key: string): void
+    clear(): void
+  }
+  http: {
+    request(req: HttpRequest): Promise<HttpResponse>
+    upload(req: HttpUpload): Promise<HttpResponse>
+  }
+  nav: {
+    navigateTo(url: string): Promise<void>
+    redirectTo(url: string): Promise<void>
+    reLaunch(url: string): Promise<void>
+    switchTab(url: string): Promise<void>
+    navigateBack(delta?: number): Promise<void>
+  }
+  tabBar: {
+    setBadge(index: number, text: string): void
+    removeBadge(index: number): void
+  }
+  ui: {
+    toast(opts: ToastOptions): void
+    showLoading(opts: { title: string; mask?: boolean }): void
+    hideLoading(): void
+    modal(opts: ModalOptions): Promise<ModalResult>
+    actionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }>
+    previewImage(opts: { urls: string[]; current?: number }): void
+  }
+  device: {
+    systemInfo(): SystemInfo
+    networkType(): Promise<NetworkType>
+    chooseImage(opts: { count: number; sourceType?: ('camera' | 'album')[] }): Promise<ChosenImage[]>
+    setClipboard(text: string): Promise<void>
+    makePhoneCall(number: string): Promise<void>
+    getLocation(): Promise<Location>
+    /** Android runtime permission; always granted elsewhere */
+    requestPermission(p: AndroidPermission): Promise<boolean>
+    appVersion(): { name: string; code: number }
+    openUrl(url: string): void
+  }
+  share: {
+    shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
+  }
+}

@@ -1,0 +1,117 @@
+import { versionCode, versionName } from '@/config'
+import type { ChosenImage, Kit, NetworkType, ShareOptions, SystemInfo } from '../types'
+
+/** The status-bar inset as the browser reports it through env(safe-area-inset-*). */
+function safeInset(side: 'top' | 'bottom'): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side})`
+  document.body.appendChild(probe)
+  const px = parseFloat(getComputedStyle(probe)[side === 'top' ? 'paddingTop' : 'paddingBottom']) || 0
+  probe.remove()
+  return px
+}
+
+function systemInfo(): SystemInfo {
+  return {
+    platform: 'web',
+    statusBarHeight: safeInset('top'),
+    windowHeight: window.innerHeight,
+    windowWidth: Math.min(window.innerWidth, 480),
+    safeAreaBottom: safeInset('bottom'),
+  }
+}
+
+async function networkType(): Promise<NetworkType> {
+  if (!navigator.onLine) return 'none'
+  const conn = (navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection
+  if (conn?.type === 'wifi') return 'wifi'
+  const t = conn?.effectiveType
+  if (t === '4g' || t === '3g' || t === '2g') return t
+  if (t === 'slow-2g') return '2g'
+  return 'unknown'
+}
+
+function chooseImage({ count, sourceType }: { count: number; sourceType?: ('camera' | 'album')[] }): Promise<ChosenImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sourceType && sourceType.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+      resolve(files.map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name })))
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function setClipboard(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      return await navigator.clipboard.writeText(text)
+    } catch {
+      // falls through to the selection copy, which works on plain http too
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;opacity:0;left:-9999px'
+  document.body.appendChild(area)
+  area.select()
+  const ok = document.execCommand('copy')
+  area.remove()
+  if (!ok) throw { errMsg: 'setClipboardData:fail' }
+}
+
+function getLocation(): Promise<{ longitude: number; latitude: number }> {
+  return new Promise((resolve, reject) => {
+    if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
+      { timeout: 15000 },
+    )
+  })
+}
+
+async function shareLink(opts: ShareOptions): Promise<'shared' | 'copied'> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title: opts.title, text: opts.summary, url: opts.href })
+      return 'shared'
+    } catch (e) {
+      if ((e as Error)?.name === 'AbortError') throw { errMsg: 'share:fail cancel' }
+    }
+  }
+  await setClipboard(opts.href)
+  return 'copied'
+}
+
+export const device: Kit['device'] = {
+  systemInfo,
+  networkType,
+  chooseImage,
+  setClipboard,
+  async makePhoneCall(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  },
+  getLocation,
+  // the browser asks for its own permissions when a feature is used
+  requestPermission: async () => true,
+  appVersion: () => ({ name: versionName, code: versionCode }),
+  openUrl(url) {
+    window.open(url, '_blank', 'noopener')
+  },
+}
+
+export const share: Kit['share'] = { shareLink }

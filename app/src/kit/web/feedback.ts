@@ -1,0 +1,93 @@
+import { createApp, h, reactive } from 'vue'
+import type { Kit, ModalOptions, ToastOptions } from '../types'
+
+/**
+ * The loading indicator is our own overlay, apart from Vant's toast, so that
+ * hiding it on every reply never closes a toast a page has just shown.
+ */
+export const loadingState = reactive({ shown: false, title: '', mask: false })
+
+// Vant's imperative pieces load on first use so the home tab does not carry them.
+const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
+const dialogModule = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+
+export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
+  void toastModule().then(({ showToast }) => {
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    showToast({ message: title, type, duration, forbidClick: false, teleport: 'body' })
+  })
+}
+
+export async function modal(opts: ModalOptions) {
+  const { showConfirmDialog, showDialog } = await dialogModule()
+  const show = opts.showCancel === false ? showDialog : showConfirmDialog
+  try {
+    await show({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonColor: '#F9443B',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export async function actionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const state = reactive({ show: true })
+    let settled = false
+    const done = (fn: () => void) => {
+      if (settled) return
+      settled = true
+      fn()
+      state.show = false
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: state.show,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_a: unknown, index: number) => done(() => resolve({ tapIndex: index })),
+          onCancel: () => done(() => reject({ errMsg: 'showActionSheet:fail cancel' })),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(() => reject({ errMsg: 'showActionSheet:fail cancel' }))
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }) {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
+  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+}
+
+export const feedback: Kit['ui'] = {
+  toast,
+  showLoading({ title, mask = false }) {
+    Object.assign(loadingState, { shown: true, title, mask })
+  },
+  hideLoading() {
+    loadingState.shown = false
+  },
+  modal,
+  actionSheet,
+  previewImage: (o) => void previewImage(o),
+}

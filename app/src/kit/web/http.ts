@@ -1,0 +1,62 @@
+import type { HttpRequest, HttpResponse, HttpUpload, PlatformFailure } from '../types'
+
+const failure = (kind: string, message: string): PlatformFailure => ({ errMsg: `${kind}:fail ${message}`, message })
+
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text()
+  if (!text) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function queryString(data: Record<string, unknown> | undefined): string {
+  if (!data) return ''
+  const pairs = Object.entries(data).filter(([, v]) => v !== undefined && v !== null)
+  return new URLSearchParams(pairs.map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString()
+}
+
+async function send(kind: string, url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    return { statusCode: res.status, data: await readBody(res) }
+  } catch (e) {
+    if (abort.signal.aborted) throw failure(kind, `timeout of ${timeout}ms exceeded`)
+    throw failure(kind, 'Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  const timeout = req.timeout ?? 60000
+  if (req.method === 'GET') {
+    const qs = queryString(req.data)
+    const url = qs ? `${req.url}${req.url.includes('?') ? '&' : '?'}${qs}` : req.url
+    return send('request', url, { method: 'GET', headers: req.header }, timeout)
+  }
+  return send(
+    'request',
+    req.url,
+    { method: req.method, headers: { 'content-type': 'application/json', ...req.header }, body: JSON.stringify(req.data ?? {}) },
+    timeout,
+  )
+}
+
+export async function upload(req: HttpUpload): Promise<HttpResponse> {
+  let blob: Blob
+  try {
+    blob = await (await fetch(req.filePath)).blob()
+  } catch {
+    throw failure('uploadFile', 'file could not be read')
+  }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+  const ext = (blob.type.split('/')[1] || 'png').replace('jpeg', 'jpg')
+  form.append(req.name, blob, `image.${ext}`)
+  return send('uploadFile', req.url, { method: 'POST', headers: req.header, body: form }, req.timeout ?? 60000)
+}

@@ -1,0 +1,26 @@
+import { removeBadge, setBadge } from '../tabbar'
+import type { PageStack } from '../stack'
+import type { Kit } from '../types'
+import { device, share } from './device'
+import { feedback } from './feedback'
+import { request, upload } from './http'
+import { webStorage } from './storage'
+
+/** The browser implementation of the platform layer (the H5 build). */
+export function createWebKit(stack: PageStack): Kit {
+  return {
+    storage: webStorage(),
+    http: { request, upload },
+    nav: {
+      navigateTo: (u) => stack.navigateTo(u),
+      redirectTo: (u) => stack.redirectTo(u),
+      reLaunch: (u) => stack.reLaunch(u),
+      switchTab: (u) => stack.switchTab(u),
+      navigateBack: (d) => stack.navigateBack(d),
+    },
+    tabBar: { setBadge, removeBadge },
+    ui: feedback,
+    device,
+    share,
+  }
+}

@@ -1,0 +1,134 @@
+import { defineStore } from 'pinia'
+import { api } from '@/common/request'
+import { kit } from '@/kit'
+import { useUserStore } from './user'
+
+/** One cart line as the server sends it. */
+export interface CartLine {
+  id: number
+  sku_id: number
+  quantity: number
+  is_selected: number
+  product?: { title?: string; cover_url?: string; on_sale?: number; [k: string]: unknown } | null
+  sku?: { value?: string; retail_price?: string | number; stock?: number; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+/** One seller shop's lines. */
+export interface CartGroup {
+  shop_name: string
+  data: CartLine[]
+}
+
+export interface CartReply {
+  count: number
+  data: CartGroup[]
+}
+
+export const CART_KEY = 'marlo:cart'
+export const CART_TAB_INDEX = 2
+/** `get` fills the module this long after emptying it */
+export const CART_REFILL_DELAY = 50
+
+type StorageType = 'synchro' | 'del' | 'empty'
+
+/**
+ * The app-wide picture of the cart: its lines, the badge count and whether
+ * every line is ticked. It mirrors the server cart for a logged-in shopper and
+ * the local copy under "marlo:cart" otherwise.
+ */
+export const useCartStore = defineStore('cart', {
+  state: () => ({
+    list: [] as CartLine[],
+    cartnum: 0,
+    status: false,
+  }),
+  actions: {
+    /** publishes `cartnum` on the cart tab's badge */
+    CART_LIST() {
+      const n = Number(this.cartnum)
+      if (n > 0) kit.tabBar.setBadge(CART_TAB_INDEX, String(n))
+      else kit.tabBar.removeBadge(CART_TAB_INDEX)
+    },
+
+    get() {
+      this.list = []
+      this.cartnum = 0
+      this.status = false
+      return new Promise<void>((resolve) => {
+        setTimeout(() => {
+          if (useUserStore().isLogin) return void this.login().finally(resolve)
+          const local = kit.storage.get<CartLine[]>(CART_KEY)
+          if (local) this.format(local)
+          resolve()
+        }, CART_REFILL_DELAY)
+      })
+    },
+
+    /** the server cart, every group's lines in one list */
+    async login() {
+      try {
+        const res = await api<CartReply>({ url: '/api/cart', method: 'GET' })
+        const groups = Array.isArray(res.data?.data) ? res.data.data : []
+        this.format(groups.flatMap((g) => (Array.isArray(g?.data) ? g.data : [])))
+      } catch {
+        // the list stays empty and the badge as it was; the next get reads the server again
+      }
+    },
+
+    format(lines: CartLine[]) {
+      const seen = new Set<number>()
+      const kept: CartLine[] = []
+      for (const line of Array.isArray(lines) ? lines : []) {
+        if (!line || !line.product || seen.has(line.id)) continue
+        seen.add(line.id)
+        kept.push({ ...line })
+      }
+      this.list = kept
+      this.status = kept.length > 0 && kept.every((l) => l.is_selected === 1)
+      this.storage({ type: 'synchro' })
+    },
+
+    storage({ type }: { type: StorageType }) {
+      const remove = type === 'empty' ? this.list : type === 'del' ? this.list.filter((l) => l.is_selected === 1) : []
+      const keep = type === 'empty' ? [] : type === 'del' ? this.list.filter((l) => l.is_selected !== 1) : this.list
+      this.cartnum = type === 'synchro' ? keep.length : 0
+      this.CART_LIST()
+      if (type !== 'synchro') this.format(keep)
+      if (useUserStore().isLogin) {
+        if (type === 'del') {
+          api({ url: '/api/cart/delete', method: 'POST', data: { ids: remove.map((l) => l.id).join(',') } })
+            .then(() => this.get())
+            .catch(() => {})
+        } else if (type === 'empty') {
+          api({ url: '/api/cart/clear', method: 'GET' })
+            .then(() => {
+              this.list = []
+              this.cartnum = 0
+              this.status = false
+            })
+            .catch(() => {})
+        }
+      }
+      kit.storage.set(CART_KEY, keep)
+    },
+
+    del() {
+      if (this.status) {
+        this.empty()
+        this.CART_LIST()
+      } else this.storage({ type: 'del' })
+    },
+
+    empty() {
+      this.storage({ type: 'empty' })
+    },
+
+    /** the logout's part: the local copy and the state go */
+    forget() {
+      kit.storage.remove(CART_KEY)
+      this.list = []
+      this.cartnum = 0
+    },
+  },
+})

@@ -1,0 +1,55 @@
+import type { DB } from '../db.ts'
+import { Refusal } from '../http/envelope.ts'
+import { findProduct, findSku, type ProductRow, type SkuRow } from './catalog.ts'
+
+/**
+ * Freight rules of the shop, one shipment per seller shop:
+ * - goods worth FREE_FREIGHT_FROM_CENTS (99.00) or more ship free;
+ * - below that a shipment costs FLAT_FREIGHT_CENTS (8.00);
+ * - nothing to ship costs nothing.
+ * Order pricing uses the same function, so the product page's check and the
+ * order's price never disagree.
+ */
+export const FREE_FREIGHT_FROM_CENTS = 9900
+export const FLAT_FREIGHT_CENTS = 800
+
+export function freightCents(goodsCents: number): number {
+  if (goodsCents <= 0) return 0
+  return goodsCents >= FREE_FREIGHT_FROM_CENTS ? 0 : FLAT_FREIGHT_CENTS
+}
+
+const addressTableKnown = new WeakMap<DB, boolean>()
+
+/** Whether the addresses table exists yet; asked once per database. */
+function hasAddresses(db: DB): boolean {
+  let known = addressTableKnown.get(db)
+  if (known === undefined) {
+    known = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'addresses'").get()
+    // a missing table may still come with a later migration: only a positive answer is kept
+    if (known) addressTableKnown.set(db, true)
+  }
+  return known
+}
+
+/** True when the address exists and belongs to the user. */
+export function ownsAddress(db: DB, userId: number, addressId: number): boolean {
+  if (!hasAddresses(db)) return false
+  return !!db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)
+}
+
+/** The SKU and its product when it can be bought now; a refusal saying why otherwise. */
+export function sellableSku(db: DB, skuId: number): { sku: SkuRow; product: ProductRow } {
+  const sku = findSku(db, skuId)
+  const product = sku && findProduct(db, sku.product_id)
+  if (!sku || !product) throw new Refusal('商品规格不存在')
+  if (!product.on_sale) throw new Refusal('当前商品已下架')
+  if (product.is_unmarketable) throw new Refusal('该商品暂无法销售')
+  return { sku, product }
+}
+
+/** A wanted quantity: a whole number from 1 up to the stock. */
+export function checkQuantity(quantity: number, stock: number): void {
+  if (!Number.isInteger(quantity) || quantity < 1) throw new Refusal('购买数量不能少于1件')
+  if (stock <= 0) throw new Refusal('该规格已售罄')
+  if (quantity > stock) throw new Refusal(`库存不足，最多可购买${stock}件`)
+}

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify'
+import type { DB } from '../db.ts'
+import { fullUrl } from '../http/urls.ts'
+
+export interface ReviewRow {
+  id: number
+  product_id: number
+  sku_id: number | null
+  user_id: number | null
+  order_id: number | null
+  content: string
+  images: string
+  created_at: number
+}
+
+interface ReplyRow {
+  id: number
+  review_id: number
+  user_id: number
+  parent_id: number | null
+  to_user_id: number | null
+  content: string
+  created_at: number
+}
+
+export const findReview = (db: DB, id: number) => db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow | undefined
+
+export const findReply = (db: DB, id: number) =>
+  db.prepare('SELECT * FROM review_replies WHERE id = ?').get(id) as ReplyRow | undefined
+
+/** The public face of a user: no mobile number, no secrets. */
+function author(req: FastifyRequest, db: DB, userId: number | null) {
+  if (userId === null) return null
+  const u = db.prepare('SELECT id, mobile, nickname, avatar FROM users WHERE id = ?').get(userId) as
+    | { id: number; mobile: string; nickname: string; avatar: string }
+    | undefined
+  if (!u) return null
+  return { id: u.id, nickname: u.nickname || `用户${u.mobile.slice(-4)}`, avatar: u.avatar ? fullUrl(req, u.avatar) : '' }
+}
+
+function replies(req: FastifyRequest, db: DB, reviewId: number) {
+  const rows = db.prepare('SELECT * FROM review_replies WHERE review_id = ? ORDER BY created_at, id').all(reviewId) as ReplyRow[]
+  return rows.map((r) => ({
+    id: r.id,
+    review_id: r.review_id,
+    reply_id: r.parent_id,
+    user_id: r.user_id,
+    user: author(req, db, r.user_id),
+    // the user this reply answers; null when it answers the review itself
+    users: r.parent_id === null ? null : author(req, db, r.to_user_id),
+    content: r.content,
+    // the app reads createtime on replies and create_time on reviews; both carry both
+    createtime: r.created_at,
+    create_time: r.created_at,
+  }))
+}
+
+/** The like record of the caller on a review, or null (also for a visitor). */
+function likeOf(db: DB, reviewId: number, viewer: number | null) {
+  if (viewer === null) return null
+  const row = db.prepare('SELECT user_id, created_at FROM review_likes WHERE review_id = ? AND user_id = ?').get(reviewId, viewer) as
+    | { user_id: number; created_at: number }
+    | undefined
+  return row ? { user_id: row.user_id, createtime: row.created_at } : null
+}
+
+export const likeCount = (db: DB, reviewId: number) =>
+  db.prepare('SELECT COUNT(*) FROM review_likes WHERE review_id = ?').pluck().get(reviewId) as number
+
+/** A review as the app shows it, seen by `viewer` (null for a visitor). */
+export function reviewRecord(req: FastifyRequest, db: DB, r: ReviewRow, viewer: number | null) {
+  return {
+    id: r.id,
+    product_id: r.product_id,
+    user_id: r.user_id,
+    user: author(req, db, r.user_id),
+    content: r.content,
+    images: r.images
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+      .map((s) => fullUrl(req, s))
+      .join(','),
+    like: likeCount(db, r.id),
+    likes: likeOf(db, r.id, viewer),
+    reply: replies(req, db, r.id),
+    create_time: r.created_at,
+    createtime: r.created_at,
+  }
+}
+
+export const reviewCount = (db: DB, productId: number) =>
+  db.prepare('SELECT COUNT(*) FROM reviews WHERE product_id = ?').pluck().get(productId) as number
+
+/** The newest reviews of a product. */
+export const reviewsOf = (db: DB, productId: number, limit: number, offset = 0) =>
+  db
+    .prepare('SELECT * FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(productId, limit, offset) as ReviewRow[]
