@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { fake } from '../../test/setup'
+import { useUserStore } from './modules/user'
+import { useCartStore } from './modules/cart'
+
+const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
+/** a new process: fresh stores reading the same key-value store */
+const restart = () => setActivePinia(createPinia())
+
+describe('session store', () => {
+  it('keeps a login across a restart without asking the server', async () => {
+    const f = fake()
+    f.route({
+      '/api/user/login': ok({ userinfo: { token: 't-1' } }),
+      '/api/user/info': ok({ nickname: '小明', mobile: '13800138000', money: '1.00' }),
+    })
+    const user = useUserStore()
+    await user.Login({ account: '13800138000', password: 'abc12345' })
+    await user.GetInfo()
+    const before = f.log.requests.length
+    restart()
+    const again = useUserStore()
+    expect([again.isLogin, again.token, again.userInfo.nickname]).toEqual([true, 't-1', '小明'])
+    expect(f.log.requests.length).toBe(before)
+  })
+
+  it('LogOut empties the session and the cart, and stays logged out after a restart', async () => {
+    const f = fake()
+    f.kit.storage.set('App-Token', 't')
+    f.kit.storage.set('App-UserInfo', { nickname: 'x' })
+    f.kit.storage.set('marlo:cart', [{ id: 1 }])
+    const user = useUserStore()
+    const cart = useCartStore()
+    user.SET_IS_LOGIN(true)
+    cart.cartnum = 4
+    cart.list = [{ id: 1, sku_id: 1, quantity: 1, is_selected: 0, product: {} }]
+    await user.LogOut()
+    expect([cart.cartnum, cart.list]).toEqual([0, []])
+    for (const key of ['App-Token', 'App-UserInfo', 'marlo:cart']) expect(f.kit.storage.get(key)).toBeUndefined()
+    restart()
+    expect(useUserStore().isLogin).toBe(false)
+  })
+
+  it('a login reply without userinfo fails and changes nothing', async () => {
+    const f = fake()
+    f.route({ '/api/user/login': ok({}) })
+    const user = useUserStore()
+    await expect(user.Login({ account: 'a', password: 'b' })).rejects.toBeTruthy()
+    expect([user.token, user.isLogin]).toEqual(['', false])
+    expect(f.kit.storage.get('App-Token')).toBeUndefined()
+  })
+
+  it('SET_CITY_INFO survives a restart, SET_CURRENT_SKU does not', () => {
+    const user = useUserStore()
+    user.SET_CITY_INFO({ name: '深圳市', lng: 114.05, lat: 22.54 })
+    user.SET_CURRENT_SKU(JSON.stringify({ sku_id: 3 }))
+    restart()
+    const again = useUserStore()
+    expect(again.app_city).toEqual({ name: '深圳市', lng: 114.05, lat: 22.54 })
+    expect(again.currentSku).toBe('{}')
+  })
+})

@@ -1,0 +1,20 @@
+// `npm start`: install what is missing, build the app, then run the reference server
+// (it creates and seeds the database on first start) in development mode.
+import { execSync, spawn } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' })
+console.log('Building the app…')
+execSync('npm run build -w app', { cwd: root, stdio: 'inherit' })
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: path.join(root, 'server'),
+  stdio: 'inherit',
+  env: { NODE_ENV: 'development', ...process.env },
+})
+const stop = () => server.kill('SIGTERM')
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+server.on('exit', (code) => process.exit(code ?? 0))
