@@ -56,7 +56,7 @@ function replies(req: FastifyRequest, db: DB, reviewId: number) {
 }
 
 /** The like record of the caller on a review, or null (also for a visitor). */
-function likeOf(db: DB, reviewId: number, viewer: number | null) {
+export function likeOf(db: DB, reviewId: number, viewer: number | null) {
   if (viewer === null) return null
   const row = db.prepare('SELECT user_id, created_at FROM review_likes WHERE review_id = ? AND user_id = ?').get(reviewId, viewer) as
     | { user_id: number; created_at: number }
