@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { swipeLeft } from '../support/gestures.ts'
 import { apiCall, appUrl, currentRoute, loginInBrowser, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
 
 test.describe('first start and the guide', () => {
@@ -8,17 +9,13 @@ test.describe('first start and the guide', () => {
 
     await openApp(page)
     const guide = topPage(page)
-    await expect(guide.locator('.guide__img')).toHaveCount(startup.data.length + 0)
+    await expect(guide.locator('.guide__img')).toHaveCount(startup.data.length)
     await expect(guide.locator('.guide__dot')).toHaveCount(3)
     await expect(guide.getByText('跳过')).toBeVisible()
     await expect(guide.getByText('立即体验')).toHaveCount(0)
 
     for (let i = 0; i < 2; i++) {
-      const box = (await guide.locator('.guide').boundingBox())!
-      await page.mouse.move(box.x + box.width * 0.85, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.up()
+      await swipeLeft(page, guide.locator('.guide'))
       await page.waitForTimeout(700)
     }
     await expect(guide.getByText('立即体验')).toBeVisible()
@@ -37,7 +34,7 @@ test.describe('first start and the guide', () => {
 })
 
 test.describe('links and the back button', () => {
-  test('a deep link opens its page for a first-time visitor, and back goes one page', async ({ page }) => {
+  test('a deep link opens its page for a first-time visitor, without the guide', async ({ page }) => {
     await page.goto(appUrl('pages/home/search?type=0'))
     await expect(page.locator('.kit-page:visible')).toHaveAttribute('data-route', 'pages/home/search')
     await expect(page.locator('.guide')).toHaveCount(0)

@@ -24,7 +24,13 @@ export function mirrorHistory(stack: PageStack) {
 
   window.addEventListener('popstate', (e) => {
     const mark = (e.state as { velmora?: string } | null)?.velmora
-    if (mark === 'top') return
+    if (mark === 'top') {
+      // back onto the entry a hand-typed hash left behind: one step back on the stack
+      if (location.hash.replace(/^#/, '') !== stack.currentUrl() && stack.state.stack.length > 1) {
+        void stack.navigateBack(1).finally(() => history.replaceState({ velmora: 'top' }, '', here()))
+      }
+      return
+    }
     if (mark !== 'base') {
       // a hash typed by hand: open it like a link
       const url = routeFromHash(stack, location.hash)
