@@ -1,12 +1,12 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
 import { mirrorHistory, routeFromHash } from '@/kit/web/history'
-import { ENTRY_PAGE, loadPage, routes } from '@/pages'
-import { launch } from '@/launch'
+import { ENTRY_PAGE, HOME_TAB, loadPage, routes } from '@/pages'
+import { FIRST_INIT_KEY, launch } from '@/launch'
 import emptydata from '@/components/emptydata.vue'
 import './styles/base.css'
 
@@ -19,16 +19,22 @@ window.addEventListener('vite:preloadError', (e) => {
 })
 
 const stack = createPageStack(routes, loadPage)
-installKit(createWebKit(stack))
+const installedKit = createWebKit(stack)
+installKit(installedKit)
 
 const app = createApp(App, { stack })
 app.use(createPinia())
 app.component('emptydata', emptydata)
+app.component('comment', defineAsyncComponent(() => import('@/components/comment/index.vue')))
 
 const deepLink = routeFromHash(stack, location.hash)
 const startedOnEntry = !deepLink || deepLink.replace(/^\//, '').split('?')[0] === ENTRY_PAGE
-await stack.reLaunch(startedOnEntry ? `/${ENTRY_PAGE}` : deepLink!)
+// A returning visitor who starts on the entry page goes to the home tab anyway (the launch hook
+// switches there at once); opening it first spares the guide's chunk on every start.
+const returning = installedKit.storage.get(FIRST_INIT_KEY) === 'init'
+await stack.reLaunch(startedOnEntry ? (returning ? HOME_TAB : `/${ENTRY_PAGE}`) : deepLink!)
 mirrorHistory(stack)
 app.mount('#app')
+document.getElementById('splash')?.remove()
 launch({ startedOnEntry })
 setTimeout(() => sessionStorage.removeItem('velmora:reloaded'), 10000)
