@@ -79,7 +79,7 @@ function plan() {
         content: texts[(i + k) % texts.length]!,
         pictures: (n % 4 === 0 ? 3 : n % 4 === 1 ? 1 : 0),
         daysAgo: 1 + k * 3 + (i % 4),
-        likers: Array.from({ length: (n * 5) % 6 }, (_, m) => (author + 1 + m) % AUTHORS.length),
+        likers: Array.from({ length: (n * 5 + 1) % 6 }, (_, m) => (author + 1 + m) % AUTHORS.length),
       })
       const reviewId = reviews.length
       if (n % 3 === 0) {
@@ -116,6 +116,6 @@ export const SEED_REVIEWS = {
   withReplies: REPLY_PLAN.find((r) => r.answers !== null)!.review_id,
   /** has pictures */
   withPictures: firstIndex((r) => r.pictures > 0),
-  /** nobody has liked it */
-  unliked: firstIndex((r) => r.likers.length === 0),
+  /** nobody has liked or answered it */
+  unliked: firstIndex((r) => r.likers.length === 0 && !REPLY_PLAN.some((x) => x.review_id === REVIEW_PLAN.indexOf(r) + 1)),
 }

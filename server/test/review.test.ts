@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { call, testServer } from './helpers.ts'
+import { LIST_PAGE_SIZE } from '../src/services/catalog.ts'
+import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
+import { SEED_REVIEWS } from '../src/seed/reviews.ts'
+
+const srv = await testServer()
+
+const review = async (id: number, token?: string) => (await call(srv, 'GET', '/api/product/reviewdetail', { id }, token)).body.data
+const like = (id: number, state: number | undefined, token: string) =>
+  call(srv, 'POST', '/api/product/like', state === undefined ? { id } : { id, state }, token)
+const reply = (payload: Record<string, unknown>, token: string) => call(srv, 'POST', '/api/product/reply', payload, token)
+
+describe('the review list', () => {
+  it('pages through the reviews of a product, newest first', async () => {
+    const first = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1 })).body.data
+    const second = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 2 })).body.data
+    expect(first.total).toBeGreaterThan(LIST_PAGE_SIZE)
+    expect(first.data).toHaveLength(LIST_PAGE_SIZE)
+    expect(second.data).toHaveLength(first.total - LIST_PAGE_SIZE)
+    const times = [...first.data, ...second.data].map((r: { create_time: number }) => r.create_time)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
+    expect(times[0]).toBeLessThan(Date.now() / 1000 + 1)
+    expect(first.data.every((r: { product_id: number }) => r.product_id === SEED_PRODUCTS.manyReviews)).toBe(true)
+  })
+
+  it('shows an anonymous review without a user, and never an author’s mobile number', async () => {
+    const { data } = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1, num: 50 })).body
+    const anonymous = data.data.find((r: { id: number }) => r.id === SEED_REVIEWS.anonymous)
+    expect(anonymous.user).toBeNull()
+    const named = data.data.find((r: { user: unknown }) => r.user)
+    expect(Object.keys(named.user).sort()).toEqual(['avatar', 'id', 'nickname'])
+    expect(JSON.stringify(data)).not.toMatch(/1700000\d{4}/)
+  })
+
+  it('sends pictures as full URLs joined by ","', async () => {
+    const r = await review(SEED_REVIEWS.withPictures)
+    const pictures = r.images.split(',')
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.every((p: string) => /^http:\/\/\S+\.svg$/.test(p))).toBe(true)
+  })
+
+  it('refuses an unknown product or review', async () => {
+    expect((await call(srv, 'GET', '/api/product/review', { id: 987654, page: 1 })).body.msg).toBe('商品不存在')
+    expect((await call(srv, 'GET', '/api/product/reviewdetail', { id: 987654 })).body.msg).toBe('评价不存在')
+  })
+})
+
+describe('replies', () => {
+  it('name the user they answer; an answer to the review names nobody', async () => {
+    const r = await review(SEED_REVIEWS.withReplies)
+    const toReview = r.reply.find((x: { reply_id: number | null }) => x.reply_id === null)
+    const toReply = r.reply.find((x: { reply_id: number | null }) => x.reply_id !== null)
+    const answered = r.reply.find((x: { id: number }) => x.id === toReply.reply_id)
+    expect(toReview.users).toBeNull()
+    expect(toReply.users.nickname).toBe(answered.user.nickname)
+    expect(toReply).toMatchObject({ user_id: expect.any(Number), createtime: expect.any(Number), content: expect.any(String) })
+  })
+
+  it('can answer the review, then a reply; the answered user comes from that reply, not from the request', async () => {
+    const a = srv.shopper()
+    const b = srv.shopper()
+    srv.db.prepare("UPDATE users SET nickname = '甲' WHERE id = ?").run(a.id)
+    const id = SEED_REVIEWS.unliked
+    const before = (await review(id)).reply.length
+
+    expect((await reply({ review_id: id, content: '好吃吗？' }, a.token)).body.msg).toBe('评论成功')
+    const first = (await review(id)).reply.at(-1)
+    expect(first).toMatchObject({ user_id: a.id, users: null, content: '好吃吗？' })
+
+    const forged = (await reply({ review_id: id, reply_id: first.id, users_id: b.id, content: '好吃' }, b.token)).body
+    expect(forged.code).toBe(1)
+    const replies = (await review(id)).reply
+    expect(replies).toHaveLength(before + 2)
+    expect(replies.at(-1)).toMatchObject({ user_id: b.id, reply_id: first.id, users: { id: a.id, nickname: '甲' } })
+  })
+
+  it.each([
+    ['an empty answer', () => ({ review_id: SEED_REVIEWS.unliked, content: '  ' }), '请输入评论内容'],
+    ['an answer that is too long', () => ({ review_id: SEED_REVIEWS.unliked, content: '长'.repeat(501) }), '评论内容不能超过500字'],
+    ['an unknown review', () => ({ review_id: 987654, content: '好' }), '评价不存在'],
+    ['a reply of another review', () => {
+      const foreign = srv.db.prepare('SELECT id FROM review_replies WHERE review_id <> ? LIMIT 1').pluck().get(SEED_REVIEWS.unliked)
+      return { review_id: SEED_REVIEWS.unliked, reply_id: foreign, content: '好' }
+    }, '回复的评论不存在'],
+  ])('refuses %s', async (_n, payload, msg) => {
+    const { body } = await reply(payload(), srv.shopper().token)
+    expect([body.code, body.msg]).toEqual([0, msg])
+  })
+})
+
+describe('likes', () => {
+  it('count once per shopper, show as `likes` only to that shopper, and can be taken back', async () => {
+    const a = srv.shopper()
+    const b = srv.shopper()
+    const id = SEED_REVIEWS.withReplies
+    const start = (await review(id)).like
+
+    expect((await like(id, 1, a.token)).body.data).toMatchObject({ like: start + 1, likes: { user_id: a.id } })
+    expect((await like(id, 1, a.token)).body.data.like).toBe(start + 1)
+    expect((await review(id, a.token)).likes).not.toBeNull()
+    expect((await review(id, b.token)).likes).toBeNull()
+    expect((await review(id)).likes).toBeNull()
+
+    await like(id, 1, b.token)
+    expect((await review(id)).like).toBe(start + 2)
+    expect((await like(id, 0, a.token)).body.data).toEqual({ like: start + 1, likes: null })
+    expect((await like(id, 0, a.token)).body.data.like).toBe(start + 1)
+  })
+
+  it('flip without a state', async () => {
+    const s = srv.shopper()
+    const id = SEED_REVIEWS.unliked
+    expect((await like(id, undefined, s.token)).body.data.like).toBe(1)
+    expect((await like(id, undefined, s.token)).body.data.like).toBe(0)
+  })
+
+  it('carry the caller’s `likes` in the review list too', async () => {
+    const s = srv.shopper()
+    const r = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1 })).body.data.data[0]
+    await like(r.id, 1, s.token)
+    const mine = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1 }, s.token)).body.data.data[0]
+    expect(mine).toMatchObject({ id: r.id, like: r.like + 1, likes: { user_id: s.id } })
+  })
+
+  it.each([
+    ['an unknown review', { id: 987654, state: 1 }, '评价不存在'],
+    ['a state that is neither 0 nor 1', { id: SEED_REVIEWS.unliked, state: 5 }, '参数 state 不正确'],
+  ])('refuse %s', async (_n, payload, msg) => {
+    expect((await call(srv, 'POST', '/api/product/like', payload, srv.shopper().token)).body.msg).toBe(msg)
+  })
+
+  it.each(['/api/product/like', '/api/product/reply'])('%s needs a session', async (url) => {
+    expect((await call(srv, 'POST', url, { id: SEED_REVIEWS.unliked, review_id: SEED_REVIEWS.unliked, content: 'x', state: 1 })).status).toBe(401)
+  })
+})
