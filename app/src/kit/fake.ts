@@ -8,6 +8,7 @@ import type {
   Kit,
   ModalOptions,
   NetworkType,
+  PaymentRequest,
   PlatformFailure,
   SystemInfo,
   ToastOptions,
@@ -35,6 +36,7 @@ export function createFakeKit() {
     opened: [] as string[],
     previews: [] as { urls: string[]; current?: number }[],
     shares: [] as { href: string }[],
+    payments: [] as PaymentRequest[],
   }
   const script = {
     server: ((req) => ({ statusCode: 404, data: { code: 0, msg: `no fake reply for ${req.url}` } })) as FakeServer,
@@ -46,6 +48,8 @@ export function createFakeKit() {
     system: { platform: 'ios', statusBarHeight: 20, windowHeight: 700, windowWidth: 375, safeAreaBottom: 0 } as SystemInfo,
     location: { longitude: 116.397, latitude: 39.909 },
     shareResult: 'shared' as 'shared' | 'copied',
+    /** how the next payments end: 'paid', 'cancel' or 'fail' */
+    paymentResults: [] as ('paid' | 'cancel' | 'fail')[],
   }
 
   const answer = async (req: HttpRequest | (HttpUpload & { method: 'UPLOAD' })): Promise<HttpResponse> => {
@@ -114,6 +118,13 @@ export function createFakeKit() {
       shareLink: async (o) => {
         log.shares.push({ href: o.href })
         return script.shareResult
+      },
+    },
+    payment: {
+      requestPayment: async (req) => {
+        log.payments.push(req)
+        const result = script.paymentResults.shift() ?? 'paid'
+        if (result !== 'paid') throw { errMsg: `requestPayment:fail ${result}` }
       },
     },
   }

@@ -80,6 +80,14 @@ export interface ShareOptions {
   imageUrl?: string
 }
 
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** what the server's payment order hands to the provider */
+  orderInfo: unknown
+}
+
 export type AndroidPermission = 'camera' | 'album' | 'phone' | 'location'
 
 export interface Kit {
@@ -126,5 +134,9 @@ export interface Kit {
   }
   share: {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
+  }
+  payment: {
+    /** resolves when paid; fails with errMsg "requestPayment:fail cancel" or another reason */
+    requestPayment(req: PaymentRequest): Promise<void>
   }
 }

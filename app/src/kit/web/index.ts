@@ -3,6 +3,7 @@ import type { PageStack } from '../stack'
 import type { Kit } from '../types'
 import { device, share } from './device'
 import { feedback } from './feedback'
+import { requestPayment } from './payment'
 import { request, upload } from './http'
 import { webStorage } from './storage'
 
@@ -22,5 +23,6 @@ export function createWebKit(stack: PageStack): Kit {
     ui: feedback,
     device,
     share,
+    payment: { requestPayment },
   }
 }
