@@ -1,9 +1,12 @@
 import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
 import { Refusal } from '../http/envelope.ts'
-import { hashPassword, isValidMobile, isValidPassword } from './passwords.ts'
+import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { endSessions } from './sessions.ts'
 import { consumeCode } from './sms.ts'
-import { findUserByMobile } from './users.ts'
+import { findUser, findUserByMobile, type UserRow } from './users.ts'
+
+const PASSWORD_RULE = '密码为8-16位字母或数字'
 
 /**
  * Password recovery by an SMS code sent to the account's number. The new
@@ -13,12 +16,230 @@ import { findUserByMobile } from './users.ts'
  */
 export function resetPassword(db: DB, mobile: string, captcha: string, newPassword: string): void {
   if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-  if (!isValidPassword(newPassword)) throw new Refusal('密码为8-16位字母或数字')
+  if (!isValidPassword(newPassword)) throw new Refusal(PASSWORD_RULE)
   const user = findUserByMobile(db, mobile)
   if (!user) throw new Refusal('该手机号未注册')
   consumeCode(db, mobile, 'resetpwd', captcha)
+  setLoginPassword(db, user.id, newPassword)
+}
+
+function setLoginPassword(db: DB, userId: number, password: string): void {
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id)
-    endSessions(db, user.id)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+    endSessions(db, userId)
   })()
+}
+
+function caller(db: DB, userId: number): UserRow {
+  const user = findUser(db, userId)
+  if (!user) throw new Refusal('用户不存在')
+  return user
+}
+
+/** Change of the login password by the logged-in shopper; every session ends, the app logs in again. */
+export function changePassword(db: DB, userId: number, oldPassword: string, newPassword: string, repeat: string): void {
+  const user = caller(db, userId)
+  if (!oldPassword) throw new Refusal('请输入原密码')
+  if (!isValidPassword(newPassword)) throw new Refusal(PASSWORD_RULE)
+  if (newPassword !== repeat) throw new Refusal('两次密码不一致')
+  if (!verifyPassword(oldPassword, user.password_hash)) throw new Refusal('原密码不正确')
+  if (oldPassword === newPassword) throw new Refusal('新密码不能与原密码相同')
+  setLoginPassword(db, userId, newPassword)
+}
+
+// ---- SMS check of the bound number -------------------------------------------
+
+/** How long a passed check stays good for its follow-up step. */
+export const CHECK_LIFETIME_SECONDS = 10 * 60
+export type CheckPurpose = 'changemobile' | 'mobilepwd'
+
+/**
+ * Checks a code sent to the caller's own number. The check page asks for the
+ * code with "changemobile" before a number change and "mobilepwd" before a
+ * payment-password reset, and sends both here; the newest code of the two
+ * decides, and the step it was sent for is what the passed check allows.
+ */
+export function checkBoundMobile(db: DB, userId: number, mobile: string, captcha: string): CheckPurpose {
+  const user = caller(db, userId)
+  if (!mobile || mobile !== user.mobile) throw new Refusal('手机号与当前账号绑定的手机号不一致')
+  const newest = db
+    .prepare("SELECT event FROM sms_codes WHERE mobile = ? AND event IN ('changemobile', 'mobilepwd') ORDER BY id DESC LIMIT 1")
+    .pluck()
+    .get(mobile) as CheckPurpose | undefined
+  if (!newest) throw new Refusal(captcha ? '请先获取验证码' : '请输入短信验证码')
+  consumeCode(db, mobile, newest, captcha)
+  db.prepare(
+    `INSERT INTO identity_checks (user_id, purpose, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, purpose) DO UPDATE SET expires_at = excluded.expires_at`,
+  ).run(userId, newest, nowSeconds() + CHECK_LIFETIME_SECONDS)
+  return newest
+}
+
+/** Uses up a passed check for `purpose`; refuses when there is none or it has run out. */
+function spendCheck(db: DB, userId: number, purpose: CheckPurpose, refusal: string): void {
+  const spent = db
+    .prepare('DELETE FROM identity_checks WHERE user_id = ? AND purpose = ? AND expires_at > ?')
+    .run(userId, purpose, nowSeconds())
+  if (spent.changes === 0) throw new Refusal(refusal)
+}
+
+/**
+ * Moves the account to a new number. The old number was proven just before
+ * (checkBoundMobile with "changemobile"), the new one by a "register" code sent
+ * to it. Every session ends: the shopper logs in with the new number.
+ */
+export function changeMobile(db: DB, userId: number, mobile: string, captcha: string): void {
+  const user = caller(db, userId)
+  if (!isValidMobile(mobile)) throw new Refusal('手机号码不正确')
+  if (mobile === user.mobile) throw new Refusal('新手机号不能与原手机号相同')
+  if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
+  const live = db
+    .prepare("SELECT 1 FROM identity_checks WHERE user_id = ? AND purpose = 'changemobile' AND expires_at > ?")
+    .get(userId, nowSeconds())
+  if (!live) throw new Refusal('请先验证原手机号')
+  consumeCode(db, mobile, 'register', captcha)
+  db.transaction(() => {
+    spendCheck(db, userId, 'changemobile', '请先验证原手机号')
+    try {
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+    } catch (err) {
+      // someone registered the number between the check above and now
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+      throw err
+    }
+    endSessions(db, userId)
+  })()
+}
+
+// ---- payment password --------------------------------------------------------
+
+export const PAY_PASSWORD_ATTEMPTS = 5
+export const PAY_PASSWORD_LOCK_SECONDS = 30 * 60
+
+/** Six digits, and none of the codes everyone tries first (one digit six times, a run up or down). */
+export function payPasswordProblem(p: string): string | null {
+  if (!/^\d{6}$/.test(p)) return '支付密码为6位数字'
+  const d = [...p].map(Number)
+  const steps = new Set(d.slice(1).map((x, i) => x - d[i]!))
+  if (steps.size === 1 && [0, 1, -1].includes([...steps][0]!)) return '支付密码过于简单，请勿使用重复或连续的数字'
+  return null
+}
+
+/**
+ * Checks a typed payment password. Wrong ones are counted; after five in a row
+ * the payment password is locked for half an hour (a reset by SMS lifts it).
+ * Point transfers and withdrawals check the payment password through here.
+ */
+export function verifyPayPassword(db: DB, userId: number, typed: string): void {
+  const user = caller(db, userId)
+  if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
+  const now = nowSeconds()
+  const guard = db.prepare('SELECT failures, locked_until FROM pay_password_guard WHERE user_id = ?').get(userId) as
+    | { failures: number; locked_until: number }
+    | undefined
+  if (guard && guard.locked_until > now) {
+    const minutes = Math.ceil((guard.locked_until - now) / 60)
+    throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试，或通过手机号短信验证重置`)
+  }
+  if (typed && verifyPassword(typed, user.pay_password_hash)) {
+    db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
+    return
+  }
+  // a lock that has run out starts a fresh count
+  const failures = (guard && guard.locked_until === 0 ? guard.failures : 0) + 1
+  const locked = failures >= PAY_PASSWORD_ATTEMPTS
+  db.prepare(
+    `INSERT INTO pay_password_guard (user_id, failures, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+  ).run(userId, failures, locked ? now + PAY_PASSWORD_LOCK_SECONDS : 0)
+  throw new Refusal(
+    locked
+      ? `支付密码错误次数过多，请${PAY_PASSWORD_LOCK_SECONDS / 60}分钟后再试，或通过手机号短信验证重置`
+      : `支付密码错误，还可以尝试${PAY_PASSWORD_ATTEMPTS - failures}次`,
+  )
+}
+
+function storePayPassword(db: DB, userId: number, password: string): void {
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+  db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
+}
+
+function checkNewPayPassword(password: string, repeat: string): void {
+  if (!password) throw new Refusal('请输入新的支付密码')
+  const problem = payPasswordProblem(password)
+  if (problem) throw new Refusal(problem)
+  if (password !== repeat) throw new Refusal('两次输入密码不一致')
+}
+
+/** Sets or resets the payment password after an SMS check of the bound number ("mobilepwd"). */
+export function resetPayPasswordBySms(db: DB, userId: number, password: string, repeat: string): void {
+  caller(db, userId)
+  checkNewPayPassword(password, repeat)
+  db.transaction(() => {
+    spendCheck(db, userId, 'mobilepwd', '请先完成手机号短信验证')
+    storePayPassword(db, userId, password)
+  })()
+}
+
+/** Changes the payment password with the old one. */
+export function changePayPassword(db: DB, userId: number, oldPassword: string, password: string, repeat: string): void {
+  if (!oldPassword) throw new Refusal('请输入原密码')
+  checkNewPayPassword(password, repeat)
+  verifyPayPassword(db, userId, oldPassword)
+  storePayPassword(db, userId, password)
+}
+
+// ---- profile and the account's end ------------------------------------------
+
+export const MAX_NICKNAME_LENGTH = 20
+
+export function setNickname(db: DB, userId: number, nickname: string): void {
+  caller(db, userId)
+  if (!nickname) throw new Refusal('请输入昵称')
+  if ([...nickname].length > MAX_NICKNAME_LENGTH) throw new Refusal(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
+  db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+}
+
+/**
+ * Sets the avatar to a picture the caller uploaded here. Only the path of the
+ * URL counts; the stored URL is rebuilt on this server's own origin, so an
+ * avatar can never point at another site.
+ */
+export function setAvatar(db: DB, userId: number, url: string, origin: string): string {
+  caller(db, userId)
+  let pathname: string
+  try {
+    pathname = new URL(url, origin).pathname
+  } catch {
+    throw new Refusal('头像图片不正确')
+  }
+  const own = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(pathname, userId)
+  if (!own) throw new Refusal('请先上传头像图片')
+  const avatar = origin + pathname
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
+  return avatar
+}
+
+/**
+ * Cancels the account. The user row stays, so orders and logs that refer to
+ * it keep their meaning, but it no longer holds the number, the passwords or
+ * the profile: nobody can log in to it again, and the number is free to
+ * register a new account. The shopper's addresses are deleted.
+ */
+export function cancelAccount(db: DB, userId: number): void {
+  caller(db, userId)
+  db.transaction(() => {
+    db.prepare(
+      "UPDATE users SET mobile = ?, password_hash = '!', pay_password_hash = NULL, nickname = '已注销用户', avatar = '', bio = '' WHERE id = ?",
+    ).run(`cancelled:${userId}:${nowSeconds()}`, userId)
+    db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM identity_checks WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
+    endSessions(db, userId)
+  })()
+}
+
+/** Ends the session behind one token (logging out on this phone only). */
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
 }
