@@ -15,6 +15,7 @@ describe('home content', () => {
     expect(banners.some((b) => b.type === '3')).toBe(true)
     for (const b of banners) {
       expect(b.image).toMatch(/^http:\/\/.+\/art\/banner\//)
+      if (Number(b.type) === 2) expect((await call(srv, 'GET', '/api/index/bannerdetail', { id: b.id })).body.data.content).toBeTruthy()
       if (Number(b.type) === 3) expect((await call(srv, 'GET', '/api/product/productDetail', { id: b.jump })).body.code).toBe(1)
       if (Number(b.type) === 4) {
         const list = await call(srv, 'GET', '/api/product/getProducts', { category_id: b.jump, page: 1 })

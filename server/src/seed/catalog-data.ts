@@ -379,16 +379,18 @@ export interface BannerDef {
   hue: number
   type: number | string
   jump: number
-  content?: string
 }
 
+/**
+ * Home banners, ids from 1 in this order. The text behind each banner (shown for
+ * type 2) is kept with the other long texts under the same id, so the titles match those.
+ */
 export const BANNERS: BannerDef[] = [
-  { title: '年货节 好物提前购', subtitle: '满99元包邮', hue: 4, type: 1, jump: 0 },
-  { title: '每日坚果 限时特惠', subtitle: '30袋装直降40元', hue: 24, type: 3, jump: SEED_PRODUCTS.nuts },
-  { title: '新人专享 福利说明', subtitle: '首单立减10元', hue: 200, type: 2, jump: 0,
-    content: '<h3>新人专享福利</h3><p>1. 新注册用户首单满39元立减10元。</p><p>2. 每位用户限享一次，不与其他优惠同享。</p><p>3. 活动最终解释权归平台所有。</p>' },
-  { title: '坚果炒货 专区', subtitle: '香脆好滋味', hue: 30, type: 4, jump: 1009 },
+  { title: '新人专享礼', subtitle: '首单满39元包邮', hue: 4, type: 2, jump: 0 },
+  { title: '临期特价周', subtitle: '品质好物 低至一折', hue: 28, type: 4, jump: 1030 },
+  { title: '厂家直销节', subtitle: '草原牧场 直供到家', hue: 200, type: 3, jump: SEED_PRODUCTS.factory },
+  { title: '生鲜每日达', subtitle: '当日采摘 冷链直送', hue: 100, type: 1, jump: 0 },
   // entered as text: the app takes "3" like 3
-  { title: '五常大米 产地直发', subtitle: '黑土地的香', hue: 45, type: '3', jump: SEED_PRODUCTS.manyReviews },
-  { title: '临期零食 低至3折', subtitle: '品质无忧 放心囤', hue: 50, type: 4, jump: 1030 },
+  { title: '粮油米面节', subtitle: '五常大米 产地直发', hue: 45, type: '3', jump: SEED_PRODUCTS.manyReviews },
+  { title: '零食狂欢季', subtitle: '坚果炒货 任选3件8.5折', hue: 330, type: 4, jump: 1009 },
 ]

@@ -136,9 +136,9 @@ export function seedCatalog(db: DB): void {
     })
   })
 
-  const banner = db.prepare('INSERT INTO banners (image, type, jump, title, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const banner = db.prepare('INSERT INTO banners (id, image, type, jump, title, sort) VALUES (?, ?, ?, ?, ?, ?)')
   BANNERS.forEach((b, i) => {
-    banner.run(artPath('banner', b.hue, b.title, b.subtitle), b.type, b.jump, b.title, b.content ?? '', i + 1)
+    banner.run(i + 1, artPath('banner', b.hue, b.title, b.subtitle), b.type, b.jump, b.title, i + 1)
   })
 
   setSetting(db, 'notice', NOTICE)

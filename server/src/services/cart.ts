@@ -48,6 +48,9 @@ export function cartLines(db: DB, userId: number, ids?: number[]): CartLineView[
 /** A line can be paid for when its product is on sale and sellable. */
 export const payable = (v: CartLineView) => v.product.on_sale === 1 && v.product.is_unmarketable === 0
 
+/** The ticked lines that can be paid for: what an order from the cart takes. */
+export const selectedLines = (db: DB, userId: number) => cartLines(db, userId).filter((v) => v.line.is_selected === 1 && payable(v))
+
 /** The total of these lines in cents, counting only lines that can be paid for. */
 export const linesTotalCents = (lines: CartLineView[]) =>
   lines.filter(payable).reduce((sum, v) => sum + v.sku.retail_price_cents * v.line.quantity, 0)
