@@ -35,7 +35,8 @@ export default async function productRoutes(app: FastifyInstance, { db }: AppCon
   app.post('/api/order/getFreight', { preHandler: requireUser(db) }, async (req) => {
     const f = fields(req)
     const { sku } = sellableSku(db, int(f, 'sku_id'))
-    const num = int(f, 'num', int(f, 'quantity', 1))
+    // the product page sends `num`; `quantity` is taken too, as the cart calls it
+    const num = f.num !== undefined ? int(f, 'num') : int(f, 'quantity', 1)
     checkQuantity(num, sku.stock)
     const addressId = text(f, 'address_id')
     if (addressId && !(/^\d+$/.test(addressId) && ownsAddress(db, callerId(req), Number(addressId)))) {
