@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { callerId, requireUser } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
@@ -54,13 +54,18 @@ export default async function addressRoutes(app: FastifyInstance, { db }: AppCon
 
   app.post('/api/address/detail', auth, async (req) => ok(addressRecord(ownAddress(db, callerId(req), int(fields(req), 'id')))))
 
-  // The region picker: public data, no session needed.
-  app.get('/api/address/province', async () => ok(childRegions(db, PROVINCE, null).map(regionEntry)))
-  const children = (level: number) => async (req: FastifyRequest) => {
+  // The region picker: public data that changes once a year at most, so phones may keep it a day.
+  const cacheable = (reply: FastifyReply) => reply.header('cache-control', 'public, max-age=86400')
+  app.get('/api/address/province', async (_req, reply) => {
+    cacheable(reply)
+    return ok(childRegions(db, PROVINCE, null).map(regionEntry))
+  })
+  const below = (level: number) => async (req: FastifyRequest, reply: FastifyReply) => {
+    cacheable(reply)
     const pid = parentId(fields(req))
     return ok(pid === null ? [] : childRegions(db, level, pid).map(regionEntry))
   }
-  app.get('/api/address/city', children(CITY))
-  app.get('/api/address/district', children(DISTRICT))
-  app.get('/api/address/street', children(STREET))
+  app.get('/api/address/city', below(CITY))
+  app.get('/api/address/district', below(DISTRICT))
+  app.get('/api/address/street', below(STREET))
 }
