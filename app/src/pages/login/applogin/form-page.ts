@@ -1,0 +1,135 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { sendMsg, type SmsEvent } from '@/common/api/common'
+import { kit } from '@/kit'
+import { onHide, onShow, onUnload } from '@/kit/hooks'
+import { fieldError, refusalText, smsRequestError, type RuleSet } from './rules'
+
+/** How long the shopper may pause typing before the typing rules of a field are checked. */
+export const TYPING_PAUSE = 500
+/** After the server accepted an SMS request, this long until "验证码已发送" and the countdown. */
+export const SMS_SENT_DELAY = 1000
+/** After a successful registration or recovery, this long until going back. */
+export const BACK_DELAY = 800
+
+/**
+ * Timers and toasts of a page that stays mounted while covered: a covered page
+ * shows no toast, and a step that leaves the page (going back) waits until the
+ * page is on top again, so it never closes the page above it. Everything pending
+ * is dropped when the page closes.
+ */
+export function usePageTimers() {
+  let shown = true
+  let deferred: (() => void)[] = []
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  onShow(() => {
+    shown = true
+    const waiting = deferred
+    deferred = []
+    waiting.forEach((fn) => fn())
+  })
+  onHide(() => {
+    shown = false
+  })
+  const drop = () => {
+    timers.forEach(clearTimeout)
+    timers.clear()
+    deferred = []
+  }
+  onUnload(drop)
+  onBeforeUnmount(drop)
+
+  function later(ms: number, fn: () => void) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  return {
+    isShown: () => shown,
+    /** runs `fn` after `ms` */
+    later,
+    /** runs `fn` after `ms`, or as soon as the page is on top again */
+    laterOnTop(ms: number, fn: () => void) {
+      later(ms, () => (shown ? fn() : deferred.push(fn)))
+    },
+    toast(title: string) {
+      if (shown && title) kit.ui.toast({ title, icon: 'none' })
+    },
+  }
+}
+
+export type PageTimers = ReturnType<typeof usePageTimers>
+
+/**
+ * The rules a form applies while it is being filled in: on leaving a field its
+ * blur rules, and once typing pauses its typing rules; the first failure is toasted.
+ */
+export function useFieldChecks(rules: RuleSet, values: Record<string, unknown>, timers: PageTimers) {
+  const typing = new Map<string, ReturnType<typeof setTimeout>>()
+  onBeforeUnmount(() => typing.forEach(clearTimeout))
+
+  return {
+    blurred(field: string) {
+      timers.toast(fieldError(rules, field, values[field], 'blur'))
+    },
+    typed(field: string) {
+      clearTimeout(typing.get(field))
+      typing.set(
+        field,
+        setTimeout(() => {
+          typing.delete(field)
+          timers.toast(fieldError(rules, field, values[field], 'change'))
+        }, TYPING_PAUSE),
+      )
+    },
+  }
+}
+
+interface Countdown {
+  start(): void
+  canGetCode: boolean
+}
+
+/**
+ * Asking for an SMS code, the same on every page but for its `event`. From the
+ * tap until the countdown ends no second code can be asked for: the request
+ * and the second before the countdown count as part of it.
+ */
+export function useSmsCode(event: SmsEvent, mobile: () => string, timers: PageTimers) {
+  const uCode = ref<Countdown>()
+  const tips = ref('获取验证码')
+  const disabled = ref(false)
+  let asking = false
+
+  async function getCode() {
+    const counting = asking || (uCode.value ? !uCode.value.canGetCode : false)
+    const problem = smsRequestError(counting, mobile())
+    if (problem) return void kit.ui.toast({ title: problem, icon: 'none' })
+    asking = true
+    try {
+      await sendMsg({ mobile: mobile().trim(), event }, '正在获取验证码')
+    } catch (err) {
+      asking = false
+      timers.toast(refusalText(err, '验证码发送失败'))
+      return
+    }
+    timers.later(SMS_SENT_DELAY, () => {
+      asking = false
+      timers.toast('验证码已发送')
+      uCode.value?.start()
+    })
+  }
+
+  return {
+    uCode: uCode as Ref<Countdown | undefined>,
+    tips,
+    disabled,
+    getCode,
+    codeChange: (text: string) => (tips.value = text),
+    codeStart: () => (disabled.value = true),
+    codeEnd: () => (disabled.value = false),
+  }
+}

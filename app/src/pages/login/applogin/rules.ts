@@ -1,0 +1,138 @@
+import { isLettersAndDigits, isMobile } from '@/kit/format'
+
+/**
+ * The rules of the login, registration and recovery forms, and the checks each
+ * page runs before it sends anything. Every check answers the message to toast,
+ * or the empty text when all is well.
+ */
+
+/** When a rule is applied while the shopper is still filling in the form. */
+export type Trigger = 'blur' | 'change'
+
+export interface Rule {
+  message: string
+  trigger: Trigger[]
+  test: (value: string) => boolean
+}
+
+/** Field name → its rules, in the order they are checked; the fields in form order. */
+export type RuleSet = Record<string, Rule[]>
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const filled = (v: string) => v.trim() !== ''
+const chars = (v: string) => [...v].length
+
+const required = (message: string, trigger: Trigger[] = ['blur']): Rule => ({ message, trigger, test: filled })
+
+const mobileRules = (requiredWhen: Trigger[]): Rule[] => [
+  required('请输入手机号', requiredWhen),
+  { message: '手机号码格式不正确', trigger: ['change'], test: (v) => isMobile(v) },
+]
+
+const newPasswordRules = (): Rule[] => [
+  required('请输入登录密码'),
+  { message: '长度在8-16个字符之间', trigger: ['blur'], test: (v) => chars(v) >= 8 && chars(v) <= 16 },
+  { message: '密码格式不正确，只能包含字母或数字', trigger: ['change', 'blur'], test: (v) => isLettersAndDigits(v) },
+]
+
+export const loginRules: RuleSet = {
+  mobile: mobileRules(['blur']),
+  password: [required('请输入密码')],
+  sms_code: [required('请输入短信验证码')],
+}
+
+export const registerRules: RuleSet = {
+  mobile: mobileRules(['blur']),
+  code: [required('请输入短信验证码')],
+  password: newPasswordRules(),
+  passwords: newPasswordRules(),
+}
+
+export const recoveryRules: RuleSet = {
+  mobile: mobileRules(['blur', 'change']),
+  captcha: [required('请输入短信验证码')],
+  password: newPasswordRules(),
+  passwords: newPasswordRules(),
+}
+
+/** The first rule of one field that fails; with a trigger, only the rules applied at that moment. */
+export function fieldError(rules: RuleSet, field: string, value: unknown, trigger?: Trigger): string {
+  for (const rule of rules[field] ?? []) {
+    if (trigger && !rule.trigger.includes(trigger)) continue
+    if (!rule.test(text(value))) return rule.message
+  }
+  return ''
+}
+
+/** On submit: every rule of the fields shown, field by field in form order. */
+export function formError(rules: RuleSet, values: Record<string, unknown>, shown: string[] = Object.keys(rules)): string {
+  for (const field of Object.keys(rules)) {
+    if (!shown.includes(field)) continue
+    const message = fieldError(rules, field, values[field])
+    if (message) return message
+  }
+  return ''
+}
+
+export type LoginType = 'account' | 'msg'
+
+/** The fields the login form shows, and so checks, in each mode. */
+export const loginFields = (loginType: LoginType) => (loginType === 'msg' ? ['mobile', 'sms_code'] : ['mobile', 'password'])
+
+export const AGREE_FIRST = '请同意用户服务协议与隐私协议'
+export const PASSWORDS_DIFFER = '两次密码不一致'
+
+export interface LoginForm {
+  loginType: LoginType
+  mobile: string
+  password: string
+  sms_code: string
+  agree: boolean
+}
+
+export function loginError(f: LoginForm): string {
+  return formError(loginRules, { ...f }, loginFields(f.loginType)) || (f.agree ? '' : AGREE_FIRST)
+}
+
+export interface RegisterForm {
+  mobile: string
+  code: string
+  password: string
+  passwords: string
+  agree: boolean
+}
+
+export function registerError(f: RegisterForm): string {
+  return (
+    formError(registerRules, { ...f }) || (f.agree ? '' : AGREE_FIRST) || (f.password === f.passwords ? '' : PASSWORDS_DIFFER)
+  )
+}
+
+export interface RecoveryForm {
+  mobile: string
+  captcha: string
+  password: string
+  passwords: string
+}
+
+export function recoveryError(f: RecoveryForm): string {
+  return formError(recoveryRules, { ...f }) || (f.password === f.passwords ? '' : PASSWORDS_DIFFER)
+}
+
+/** Before asking for an SMS code: not while one is counting down, and only for a mobile number. */
+export function smsRequestError(counting: boolean, mobile: string): string {
+  if (counting) return '倒计时结束后再发送'
+  if (!filled(text(mobile))) return '请输入手机号'
+  if (!isMobile(text(mobile).trim())) return '手机格式不正确'
+  return ''
+}
+
+/** The text of a refusal; `fallback` when it carries none. */
+export function refusalText(err: unknown, fallback: string): string {
+  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
+}
+
+/** A failed login: the server's text; without one, "账号错误" for a code login. */
+export const loginFailureText = (err: unknown, loginType: LoginType) =>
+  refusalText(err, loginType === 'msg' ? '账号错误' : '登录失败')
