@@ -78,6 +78,10 @@ export interface ShareOptions {
   summary?: string
   href: string
   imageUrl?: string
+  /** for a native share bridge: the provider ("weixin"), the kind (0: a web page) and the scene ("WXSceneSession") */
+  provider?: string
+  kind?: number
+  scene?: string
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
