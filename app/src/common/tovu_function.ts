@@ -12,11 +12,16 @@ export const switchTab = (url: string) => kit.nav.switchTab(url)
 
 export const goBack = (delta: number | string = 1) => kit.nav.navigateBack(Number(delta) || 1)
 
-/** Server pictures come as paths or full URLs; paths get the picture host in front. */
+/**
+ * Server pictures come as paths or full URLs; paths get the picture host in
+ * front (with the "/" between them when the path has none). Pictures already
+ * on the phone (blob: and data: addresses of chosen images) stay as they are.
+ */
 export function imageUrl(path: string | null | undefined): string {
-  const p = path ?? ''
-  if (isUrl(p)) return p
-  return cdnUrl + p
+  const p = String(path ?? '').trim()
+  if (isUrl(p) || /^(blob|data):/i.test(p)) return p
+  if (!p) return cdnUrl
+  return cdnUrl + (p.startsWith('/') ? '' : '/') + p
 }
 
 const decimals = (s: string) => (s.includes('.') ? s.split('.')[1]!.length : 0)
@@ -38,7 +43,7 @@ export function bcmul(a: number | string, b: number | string): number {
 export function filterMark(html: string | null | undefined): string | undefined {
   if (!html) return undefined
   return html
-    .replace(/<img[^>]*>/gi, (tag) => tag.replace(/\s*(style|width|height)\s*=\s*("[^"]*"|'[^']*')/gi, ''))
+    .replace(/<img[^>]*>/gi, (tag) => tag.replace(/\s+(style|width|height)\s*=\s*("[^"]*"|'[^']*')/gi, ''))
     .replace(/style="[^"]*"/gi, (attr) => attr.replace(/width:[^;]*;/gi, 'max-width:100%;'))
     .replace(/<br\s*\/>/gi, '')
     .replace(/<img/gi, '<img style="max-width:100%;height:auto;display:inline-block;margin:10rpx auto;"')

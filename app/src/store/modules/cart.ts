@@ -32,6 +32,9 @@ export const CART_REFILL_DELAY = 50
 
 type StorageType = 'synchro' | 'del' | 'empty'
 
+/** a line is ticked when the server says 1 (as a number or as text) */
+const ticked = (l: CartLine) => Number(l.is_selected) === 1
+
 /**
  * The app-wide picture of the cart: its lines, the badge count and whether
  * every line is ticked. It mirrors the server cart for a logged-in shopper and
@@ -85,18 +88,19 @@ export const useCartStore = defineStore('cart', {
         kept.push({ ...line })
       }
       this.list = kept
-      this.status = kept.length > 0 && kept.every((l) => l.is_selected === 1)
+      this.status = kept.length > 0 && kept.every(ticked)
       this.storage({ type: 'synchro' })
     },
 
     storage({ type }: { type: StorageType }) {
-      const remove = type === 'empty' ? this.list : type === 'del' ? this.list.filter((l) => l.is_selected === 1) : []
-      const keep = type === 'empty' ? [] : type === 'del' ? this.list.filter((l) => l.is_selected !== 1) : this.list
+      const remove = type === 'empty' ? this.list : type === 'del' ? this.list.filter(ticked) : []
+      const keep = type === 'empty' ? [] : type === 'del' ? this.list.filter((l) => !ticked(l)) : this.list
       this.cartnum = type === 'synchro' ? keep.length : 0
       this.CART_LIST()
       if (type !== 'synchro') this.format(keep)
       if (useUserStore().isLogin) {
-        if (type === 'del') {
+        // with nothing ticked there is nothing to delete on the server either
+        if (type === 'del' && remove.length) {
           api({ url: '/api/cart/delete', method: 'POST', data: { ids: remove.map((l) => l.id).join(',') } })
             .then(() => this.get())
             .catch(() => {})
@@ -124,11 +128,13 @@ export const useCartStore = defineStore('cart', {
       this.storage({ type: 'empty' })
     },
 
-    /** the logout's part: the local copy and the state go */
+    /** the logout's part: the local copy, the state and the badge go */
     forget() {
       kit.storage.remove(CART_KEY)
       this.list = []
       this.cartnum = 0
+      this.status = false
+      this.CART_LIST()
     },
   },
 })

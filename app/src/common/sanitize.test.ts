@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import RichText from '@/components/RichText.vue'
+import { richText, sanitizeHtml } from './sanitize'
+
+/** what a browser would build from the cleaned text */
+const parse = (html: string) => {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  return box
+}
+const attributes = (box: HTMLElement) => [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['a script element', '<p>ok</p><script>alert(1)</script>'],
+    ['a script inside svg', '<svg><script>alert(1)</script></svg><p>ok</p>'],
+    ['a picture with onerror', '<p>ok</p><img src="x" onerror="alert(1)">'],
+    ['event handlers on ordinary elements', '<p onclick="alert(1)" onmouseover="alert(2)">ok</p>'],
+    ['an svg with onload', '<svg onload="alert(1)"></svg><p>ok</p>'],
+    ['a frame', '<iframe src="https://evil.example"></iframe><p>ok</p>'],
+    ['a form that posts elsewhere', '<form action="https://evil.example"><input name="pwd"><button>go</button></form><p>ok</p>'],
+    ['a style element', '<style>body{display:none}</style><p>ok</p>'],
+  ])('removes %s and keeps the text around it', (_case, payload) => {
+    const box = parse(sanitizeHtml(payload))
+    expect(box.querySelector('script, iframe, form, input, style, svg')).toBeNull()
+    expect(attributes(box).filter((a) => a.startsWith('on'))).toEqual([])
+    expect(box.textContent).toContain('ok')
+  })
+
+  it.each([
+    ['plain', '<a href="javascript:alert(1)">tap</a>'],
+    ['mixed case', '<a href="JaVaScRiPt:alert(1)">tap</a>'],
+    ['with a tab entity inside', '<a href="java&#x09;script:alert(1)">tap</a>'],
+    ['with leading spaces', '<a href="   javascript:alert(1)">tap</a>'],
+    ['as a data page', '<a href="data:text/html,<script>alert(1)</script>">tap</a>'],
+    ['as a picture source', '<img src="javascript:alert(1)">'],
+  ])('drops a javascript: address, %s', (_case, payload) => {
+    const box = parse(sanitizeHtml(payload))
+    for (const el of box.querySelectorAll('a, img')) {
+      expect(el.getAttribute('href') ?? '').not.toMatch(/script|data:/i)
+      expect(el.getAttribute('src') ?? '').not.toMatch(/script/i)
+    }
+  })
+
+  it('keeps what descriptions and agreements need: formatting, tables, pictures, links', () => {
+    const html =
+      '<h3>规格</h3><p style="color:#f00"><strong>净含量</strong> 500g<br></p><table><tr><td colspan="2">产地</td></tr></table>' +
+      '<img src="https://img.example.com/a.png" alt="a"><a href="https://example.com/x">详情</a><a href="tel:4008001234">电话</a>'
+    const box = parse(sanitizeHtml(html))
+    expect(box.querySelector('h3')?.textContent).toBe('规格')
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('color:#f00')
+    expect(box.querySelector('td')?.getAttribute('colspan')).toBe('2')
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://img.example.com/a.png')
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://example.com/x', 'tel:4008001234'])
+  })
+
+  it.each([[''], [null], [undefined]])('gives the empty text for %j', (html) => {
+    expect(sanitizeHtml(html)).toBe('')
+  })
+})
+
+describe('richText', () => {
+  it('fits pictures to the screen in column units and still removes what runs', () => {
+    const box = parse(richText('<p style="width:800px;">说明</p><img width="900" src="https://img.example.com/d.png" onerror="alert(1)"><br/>'))
+    const img = box.querySelector('img')!
+    expect(img.getAttribute('onerror')).toBeNull()
+    expect(img.getAttribute('width')).toBeNull()
+    expect(img.getAttribute('style')).toBe('max-width:100%;height:auto;display:inline-block;margin:calc(var(--rpx) * 10) auto;')
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('max-width:100%;')
+  })
+
+  it('RichText draws the cleaned text, never the raw one', () => {
+    const wrapper = mount(RichText, { props: { html: '<p>好货</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } })
+    expect(wrapper.text()).toBe('好货')
+    expect(wrapper.find('script').exists()).toBe(false)
+    expect(wrapper.find('img').attributes('onerror')).toBeUndefined()
+  })
+})
