@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
+import type { HttpRequest } from '@/kit/types'
 import AgreementPage from './agreement.vue'
 
 beforeEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const asked = () => fake().log.requests.map((r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
+const asked = () => (fake().log.requests as HttpRequest[]).map((r) => `${r.method} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`)
 const title = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']) => w.find('.page-nav__title').text()
 
 describe('agreement page', () => {

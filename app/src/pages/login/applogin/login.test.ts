@@ -4,13 +4,14 @@ import { fake } from '../../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../../test/mountPage'
 import { useCartStore } from '@/store/modules/cart'
 import { useUserStore } from '@/store/modules/user'
+import type { HttpRequest } from '@/kit/types'
 import LoginPage from './index.vue'
 import showIcon from '@/static/login/show.svg?url'
 import tickedIcon from '@/static/radio1.svg?url'
 import untickedIcon from '@/static/radio2.svg?url'
 
 const paths = () => fake().log.requests.map((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])
-const bodyOf = (path: string) => fake().log.requests.find((r) => r.url.endsWith(path))?.data
+const bodyOf = (path: string) => (fake().log.requests as HttpRequest[]).find((r) => r.url.endsWith(path))?.data
 
 async function fill(w: VueWrapper, name: string, value: string) {
   await w.find(`input[name="${name}"]`).setValue(value)

@@ -3,10 +3,11 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { fake } from '../../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../../test/mountPage'
+import type { HttpRequest } from '@/kit/types'
 import RegisterPage from './register.vue'
 import RecoveryPage from './forgotpassword.vue'
 
-const sent = (path: string) => fake().log.requests.filter((r) => r.url.endsWith(path))
+const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.endsWith(path))
 const backs = () => fake().log.navigations.filter((n) => n.type === 'navigateBack')
 
 async function fillIn(w: VueWrapper, values: Record<string, string>) {
