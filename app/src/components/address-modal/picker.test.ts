@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
 import { okReply, refusal } from '../../../test/mountPage'
 import { cities, districts, provinces, streets } from '@/common/api/address'
-import type { HttpRequest } from '@/kit/types'
+import type { HttpRequest, HttpResponse } from '@/kit/types'
 import { createPicker, CITY, DISTRICT, PROVINCE, STREET, type AreaResult } from './picker'
 import { regionRoutes, tree } from './regions.fixture'
 
@@ -11,7 +11,7 @@ const source = { provinces, cities, districts, streets }
 
 function setup(levels: 3 | 4 = 4) {
   const server = regionRoutes()
-  fake().route(server.routes as never)
+  fake().route(server.routes)
   const picker = createPicker(source, levels)
   const names = () => picker.state.lists[picker.state.current]!.map((r) => r.name)
   const pick = async (name: string) => {
@@ -209,9 +209,9 @@ describe('region picker, failures and slow replies', () => {
     const server = regionRoutes()
     let failCities = true
     fake().route({
-      ...(server.routes as never),
+      ...server.routes,
       '/api/address/city': (req: HttpRequest) => (failCities ? refusal('服务繁忙') : server.routes['/api/address/city']!(req)),
-    } as never)
+    })
     const picker = createPicker(source)
     await picker.open()
     await picker.choose(PROVINCE, tree.province![1]!)
@@ -239,10 +239,10 @@ describe('region picker, failures and slow replies', () => {
     const server = regionRoutes()
     let release: () => void = () => {}
     fake().route({
-      ...(server.routes as never),
+      ...server.routes,
       '/api/address/city': (req: HttpRequest) =>
-        new Promise((resolve) => (release = () => resolve(server.routes['/api/address/city']!(req) as never))),
-    } as never)
+        new Promise((resolve) => (release = () => resolve(server.routes['/api/address/city']!(req) as HttpResponse))),
+    })
     const picker = createPicker(source)
     await picker.open()
     const slow = picker.choose(PROVINCE, tree.province![1]!)

@@ -1,4 +1,5 @@
 import type { Region } from '@/common/api/address'
+import type { FakeReply } from '@/kit/fake'
 import type { HttpRequest } from '@/kit/types'
 import { okReply } from '../../../test/mountPage'
 
@@ -31,7 +32,7 @@ export const tree: Record<string, Region[]> = {
 export function regionRoutes() {
   const levels = ['province', 'city', 'district', 'street'] as const
   const asked: string[] = []
-  const routes: Record<string, (req: HttpRequest) => unknown> = {}
+  const routes: Record<string, (req: HttpRequest) => FakeReply> = {}
   for (const level of levels) {
     routes[`/api/address/${level}`] = (req) => {
       const pid = (req.data?.pid as string | number | undefined) ?? ''
