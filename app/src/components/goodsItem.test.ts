@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { fake } from '../../test/setup'
+import type { FavouriteTile, ProductTile } from '@/common/api/home'
+import goodsItem from './goodsItem.vue'
+
+const product = (over: Partial<ProductTile> = {}): ProductTile => ({
+  id: 7,
+  title: '每日坚果 混合果仁 30袋',
+  cover_url: 'https://img.example.com/nuts.png',
+  is_near: 0,
+  sold_count: 128,
+  shop_name: '',
+  shop_mobile: '',
+  retail_price: '59.90',
+  price: '79.90',
+  market_price: '99.00',
+  ...over,
+})
+
+const tiles = (value: (ProductTile | FavouriteTile)[], props: Record<string, unknown> = {}) => mount(goodsItem, { props: { value, ...props } })
+
+describe('goodsItem with goods records', () => {
+  it.each([
+    ['the number 0', 0, '¥12.50'],
+    ['"0.00"', '0.00', '¥12.50'],
+    ['empty', '', '¥12.50'],
+    ['absent', undefined, '¥12.50'],
+    ['null', null, '¥12.50'],
+    ['a real amount', '9.90', '¥9.90'],
+  ])('a retail price that is %s shows %s', (_case, retail_price, shown) => {
+    const w = tiles([product({ retail_price, price: '12.50' })])
+    expect(w.find('[data-test="price"]').text()).toBe(shown)
+  })
+
+  it('shows the picture unchanged, the sales and the title; a tap opens the product', async () => {
+    const w = tiles([product()])
+    expect(w.find('.goods-item__cover').attributes('src')).toBe('https://img.example.com/nuts.png')
+    expect(w.text()).toContain('销量：128')
+    expect(w.find('.goods-item__title').text()).toBe('每日坚果 混合果仁 30袋')
+    await w.find('[data-test="goods-tile"]').trigger('click')
+    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/home/detail?id=7' }])
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    [undefined, false],
+  ])('is_near %j shows the near-expiry badge: %s', (is_near, shown) => {
+    expect(tiles([product({ is_near })]).find('[data-test="near-badge"]').exists()).toBe(shown)
+  })
+
+  it.each([
+    ['both shop fields', '源头工厂', '13800000000', true],
+    ['only the shop name', '源头工厂', '', false],
+    ['only the shop mobile', '', '13800000000', false],
+    ['blank fields', ' ', ' ', false],
+  ])('with %s the "厂家直销" tag shows: %s', (_case, shop_name, shop_mobile, shown) => {
+    const tag = tiles([product({ shop_name, shop_mobile })]).find('[data-test="factory-tag"]')
+    expect(tag.exists()).toBe(shown)
+    if (shown) expect(tag.text()).toBe('厂家直销')
+  })
+
+  it('shows the market price struck through only with seal', () => {
+    expect(tiles([product()]).find('[data-test="market-price"]').exists()).toBe(false)
+    const struck = tiles([product()], { seal: true }).find('[data-test="market-price"]')
+    expect(struck.text()).toBe('¥99.00')
+    expect(struck.classes()).toContain('goods-item__market')
+  })
+
+  it('draws one tile per record on the given background, and nothing for an empty list', () => {
+    const w = tiles([product({ id: 1 }), product({ id: 2 }), product({ id: 3 })], { bgColor: '#ffffff' })
+    expect(w.findAll('[data-test="goods-tile"]')).toHaveLength(3)
+    expect(w.find('[data-test="goods-tile"]').attributes('style')).toContain('background: #ffffff')
+    expect(tiles([]).findAll('[data-test="goods-tile"]')).toHaveLength(0)
+  })
+})
+
+describe('goodsItem with favourite records', () => {
+  const favourite = (over: Partial<FavouriteTile> = {}): FavouriteTile => ({
+    id: 1,
+    product_id: 42,
+    product: product({ id: 42, is_near: 1, shop_name: '源头工厂', shop_mobile: '13800000000', retail_price: 0, price: '8.80' }),
+    ...over,
+  })
+
+  it('shows picture, sales, title and price, but no badge, tag or market price; a tap opens product_id', async () => {
+    const w = tiles([favourite()], { listType: 'collect', seal: true })
+    expect(w.find('.goods-item__cover').attributes('src')).toBe('https://img.example.com/nuts.png')
+    expect(w.text()).toContain('销量：128')
+    expect(w.find('[data-test="price"]').text()).toBe('¥8.80')
+    expect(w.find('[data-test="near-badge"]').exists()).toBe(false)
+    expect(w.find('[data-test="factory-tag"]').exists()).toBe(false)
+    expect(w.find('[data-test="market-price"]').exists()).toBe(false)
+    await w.find('[data-test="goods-tile"]').trigger('click')
+    await flushPromises()
+    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/home/detail?id=42' }])
+  })
+
+  it('a favourite whose product is gone is an empty tile that still opens the product page', async () => {
+    const w = tiles([favourite({ product: null }), favourite({ id: 2, product_id: 43 })], { listType: 'collect' })
+    const [gone, kept] = w.findAll('[data-test="goods-tile"]')
+    expect(gone!.classes()).toContain('goods-item__tile--empty')
+    expect(gone!.text()).toBe('')
+    expect(kept!.text()).toContain('每日坚果')
+    await gone!.trigger('click')
+    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/home/detail?id=42' }])
+  })
+})
