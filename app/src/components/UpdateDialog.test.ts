@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { fake } from '../../test/setup'
 import type { PackageInfo } from '@/common/api/home'
 import UpdateDialog from './UpdateDialog.vue'
@@ -15,54 +15,69 @@ const pkg = (over: Partial<PackageInfo> = {}): PackageInfo => ({
   ...over,
 })
 
-const dialog = (packageInfo: PackageInfo | null, updateShow = true) => mount(UpdateDialog, { props: { updateShow, packageInfo } })
+enableAutoUnmount(afterEach)
+
+/** a forced offer sits on the body, so everything is looked up in the document */
+function dialog(packageInfo: PackageInfo | null, updateShow = true) {
+  const wrapper = mount(UpdateDialog, { props: { updateShow, packageInfo }, attachTo: document.body })
+  const find = (sel: string) => document.querySelector<HTMLElement>(sel)
+  const click = async (sel: string) => {
+    find(sel)!.click()
+    await wrapper.vm.$nextTick()
+  }
+  return { wrapper, find, click, emitted: () => wrapper.emitted('closeUpdate') }
+}
 
 describe('UpdateDialog', () => {
   it('shows the version, the size and the notes as plain text with their line breaks', () => {
-    const w = dialog(pkg())
-    expect(w.find('[data-test="update-version"]').text()).toBe('V2.1.0')
-    expect(w.find('[data-test="update-size"]').text()).toContain('38.6MB')
-    const notes = w.find('[data-test="update-notes"]')
-    expect(notes.element.textContent).toBe('1. 新增临期专区\n2. <b>修复</b>已知问题')
-    expect(notes.find('b').exists()).toBe(false)
-    expect(w.find('[data-test="update-forced"]').exists()).toBe(false)
+    const { find } = dialog(pkg())
+    expect(find('[data-test="update-version"]')!.textContent).toBe('V2.1.0')
+    expect(find('[data-test="update-size"]')!.textContent).toContain('38.6MB')
+    const notes = find('[data-test="update-notes"]')!
+    expect(notes.textContent).toBe('1. 新增临期专区\n2. <b>修复</b>已知问题')
+    expect(notes.querySelector('b')).toBeNull()
+    expect(find('[data-test="update-forced"]')).toBeNull()
   })
 
   it('draws nothing while not shown', () => {
-    expect(dialog(pkg(), false).find('[data-test="update-dialog"]').exists()).toBe(false)
+    expect(dialog(pkg(), false).find('[data-test="update-dialog"]')).toBeNull()
+    expect(dialog(pkg({ force: 1 }), false).find('[data-test="update-dialog"]')).toBeNull()
   })
 
   it('an optional update can be put off, by its button or the backdrop', async () => {
-    const w = dialog(pkg())
-    await w.find('[data-test="update-later"]').trigger('click')
-    await w.find('.update-dialog__mask').trigger('click')
-    expect(w.emitted('closeUpdate')).toHaveLength(2)
+    const { click, emitted, find } = dialog(pkg())
+    expect(find('.update-dialog')!.parentElement).not.toBe(document.body)
+    await click('[data-test="update-later"]')
+    await click('.update-dialog__mask')
+    expect(emitted()).toHaveLength(2)
     expect(fake().log.opened).toEqual([])
   })
 
   it('"立即更新" opens the download address in the browser and closes an optional update', async () => {
-    const w = dialog(pkg())
-    await w.find('[data-test="update-download"]').trigger('click')
+    const { click, emitted } = dialog(pkg())
+    await click('[data-test="update-download"]')
     expect(fake().log.opened).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
-    expect(w.emitted('closeUpdate')).toHaveLength(1)
+    expect(emitted()).toHaveLength(1)
   })
 
-  it.each([[1], ['1']])('a forced update (force %j) cannot be dismissed, not even after the download started', async (force) => {
-    const w = dialog(pkg({ force }))
-    expect(w.find('[data-test="update-forced"]').exists()).toBe(true)
-    expect(w.find('[data-test="update-later"]').exists()).toBe(false)
-    await w.find('.update-dialog__mask').trigger('click')
-    await w.find('[data-test="update-download"]').trigger('click')
+  it.each([[1], ['1']])('a forced update (force %j) covers the whole screen and cannot be dismissed, not even after the download started', async (force) => {
+    const { click, emitted, find } = dialog(pkg({ force }))
+    // on the body, above the tab bar, so no tab leads away from it
+    expect(find('.update-dialog')!.parentElement).toBe(document.body)
+    expect(find('[data-test="update-forced"]')).not.toBeNull()
+    expect(find('[data-test="update-later"]')).toBeNull()
+    await click('.update-dialog__mask')
+    await click('[data-test="update-download"]')
     expect(fake().log.opened).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
-    expect(w.emitted('closeUpdate')).toBeUndefined()
-    expect(w.find('[data-test="update-download"]').text()).toBe('重新下载')
+    expect(emitted()).toBeUndefined()
+    expect(find('[data-test="update-download"]')!.textContent?.trim()).toBe('重新下载')
   })
 
   it.each([[''], ['javascript:alert(1)'], [undefined]])('a download address %j is refused with a message and opens nothing', async (download_url) => {
-    const w = dialog(pkg({ download_url }))
-    await w.find('[data-test="update-download"]').trigger('click')
+    const { click, emitted } = dialog(pkg({ download_url }))
+    await click('[data-test="update-download"]')
     expect(fake().log.opened).toEqual([])
     expect(fake().toastTitles()).toEqual(['下载地址无效，请稍后重试'])
-    expect(w.emitted('closeUpdate')).toBeUndefined()
+    expect(emitted()).toBeUndefined()
   })
 })

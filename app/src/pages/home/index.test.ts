@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import type { FakeReply } from '@/kit/fake'
@@ -61,6 +61,7 @@ async function openHome(table: Table = fullShop()) {
   return mounted
 }
 
+enableAutoUnmount(afterEach)
 afterEach(() => {
   bus.$off('updateClassify')
   vi.useRealTimers()
@@ -205,6 +206,26 @@ describe('update check', () => {
     hooks.run('show')
     await flushPromises()
     expect(sent).toHaveLength(1)
+  })
+
+  it('a forced offer shows only while the home tab is on top, also when its answer comes late', async () => {
+    fake().script.system.platform = 'android'
+    let answer!: (r: FakeReply) => void
+    const { hooks } = await openHome({
+      ...fullShop(),
+      '/api/index/update': () => new Promise<FakeReply>((resolve) => (answer = resolve)) as unknown as FakeReply,
+    })
+    const offer = () => document.querySelector('[data-test="update-dialog"]')
+    hooks.run('hide')
+    answer(okReply({ update: 1, version: '3.0.0', force: 1, download_url: 'https://dl.example.com/a.apk' }))
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(offer()).toBeNull()
+    hooks.run('show')
+    await flushPromises()
+    expect(offer()).not.toBeNull()
+    expect(document.querySelector('[data-test="update-later"]')).toBeNull()
   })
 
   it.each([
