@@ -184,17 +184,18 @@ describe('address list in choose mode', () => {
   })
 
   it.each([
-    ['编辑', '.address-card__edit'],
-    ['删除', '.address-card__del'],
-    ['默认地址', '.address-card__default'],
-  ])('"%s" on a card does only its own action', async (_, control) => {
+    ['编辑', '.address-card__edit', [{ type: 'navigateTo', url: '/pages/my/addaddress?item=2' }]],
+    ['删除', '.address-card__del', []],
+    ['默认地址', '.address-card__default', []],
+  ])('"%s" on a card does only its own action', async (_, control, navigations) => {
     const heard: string[] = []
     bus.$on('updateAddress', (p) => heard.push(p))
     const { wrapper } = await mountPage(AddressPage, { type: 'back' })
     await card(wrapper, '林二').find(control).trigger('click')
     await vi.advanceTimersByTimeAsync(500)
     expect(heard).toEqual([])
-    expect(fake().log.navigations.filter((n) => n.type === 'navigateBack')).toHaveLength(0)
+    expect(fake().log.navigations).toEqual(navigations)
+    // 林二 is the default already: its default control has nothing to do
     expect(sent('/api/address/address')).toHaveLength(0)
   })
 })
