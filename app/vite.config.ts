@@ -17,6 +17,20 @@ const rpx = (): { postcssPlugin: string; Declaration: (d: { value: string }) => 
   },
 })
 
+/**
+ * Every start needs Vue, Pinia and our shell (kit, stores, request layer, page table, shared
+ * bar); one chunk each instead of a dozen tiny ones saves a round of requests and bytes.
+ * Code that only some pages need (the sanitiser, Vant's pieces) stays in lazy chunks.
+ */
+function shellChunk(id: string): string | undefined {
+  if (/node_modules\/(@vue|vue|pinia)\//.test(id)) return 'vue'
+  if (id.includes('node_modules')) return undefined
+  if (/src\/(common\/sanitize|kit\/web\/(feedback|payment))/.test(id)) return undefined
+  if (/src\/(kit|store|common|launch|config|pages\.ts|App\.vue|main\.ts)|src\/components\/(PageHost|PageNav|TabBar|LoadingOverlay|emptydata)\.vue/.test(id)) return 'shell'
+  if (id.includes('vite/preload-helper') || id.includes('plugin-vue:export-helper')) return 'shell'
+  return undefined
+}
+
 export default defineConfig({
   base: '/h5/',
   envPrefix: ['VITE_', 'VELMORA_'],
@@ -26,7 +40,18 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2022', cssCodeSplit: true, modulePreload: { polyfill: false } },
+  define: {
+    // nothing of ours or of Vant uses the Options API; leaving it out makes the core smaller
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: { output: { manualChunks: shellChunk } },
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

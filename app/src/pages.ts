@@ -85,6 +85,8 @@ export const tabBar = {
 }
 
 const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/** the home tab opens on nearly every start: it ships with the shell instead of after it */
+const eager = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
 
 /** The screen file of a route, if one is built. */
 export function screenFile(path: string): string | undefined {
@@ -93,6 +95,8 @@ export function screenFile(path: string): string | undefined {
 
 export function loadPage(path: string): () => Promise<Component> {
   const file = screenFile(path)
+  const ready = file && eager[file]
+  if (ready) return () => Promise.resolve(ready.default)
   if (file) return () => screens[file]!().then((m) => m.default)
   return () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
 }
