@@ -78,6 +78,7 @@ describe('the shared product page', () => {
       ['spec row', (w) => w.find('[data-test="spec-row"]')],
       ['查看更多', (w) => w.findAll('button').find((b) => b.text() === '查看更多')!],
       ['a review', (w) => w.find('[data-test="review"]')],
+      ['a like', (w) => w.find('[data-test="like"]')],
       ...['首页', '收藏', '购物车', '加入购物车', '立即购买'].map(
         (label) => [label, (w: VueWrapper) => w.find('.pv__bar').findAll('button').find((b) => b.text() === label)!] as [string, (w: VueWrapper) => ReturnType<VueWrapper['find']>],
       ),
@@ -90,6 +91,21 @@ describe('the shared product page', () => {
     }
     expect(fake().log.navigations).toEqual([])
     expect(paths()).toEqual(['/api/product/productDetail'])
+  })
+
+  it('lets a logged-in shopper like a review in place', async () => {
+    useUserStore().SET_IS_LOGIN(true)
+    fake().route({
+      '/api/product/productDetail': okReply(product),
+      '/api/cart': okReply({ count: 0, data: [] }),
+      '/api/product/like': okReply(null),
+    })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="like"]').trigger('click')
+    await flushPromises()
+    expect(fake().log.modals).toEqual([])
+    expect(fake().log.requests.at(-1)).toMatchObject({ data: { id: 5, state: 1 } })
+    expect(wrapper.find('[data-test="like"]').text()).toBe('1')
   })
 
   it('reads the cart count for a logged-in shopper, and nothing again on a return', async () => {
