@@ -16,6 +16,8 @@ export interface ServerConfig {
   uploadsPath: string
   /** upload size limit in bytes */
   uploadLimit: number
+  /** where the update offer sends Android phones for the new package; the reference server has none of its own */
+  androidPackageUrl: string
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -27,5 +29,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     devMode: env.NODE_ENV !== 'production',
     uploadsPath: '/uploads/',
     uploadLimit: Number(env.VELMORA_UPLOAD_LIMIT || 5 * 1024 * 1024),
+    androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
   }
 }

@@ -25,15 +25,15 @@ const DEFAULT_NOTICE = '优惠活动即将开启，敬请期待！'
  *   content       release notes, one change per line
  *   size          download size as text
  *   force         1 when the installed version is below MIN_SUPPORTED_CODE and must update
- *   download_url  where the dialog downloads the package from (a full URL)
+ *   download_url  where the dialog downloads the package from (a full URL; the
+ *                 VELMORA_ANDROID_PACKAGE_URL setting, by default the web app itself)
  */
-const LATEST_PACKAGES: Record<string, { version: string; version_code: number; content: string; size: string; path: string }> = {
+const LATEST_PACKAGES: Record<string, { version: string; version_code: number; content: string; size: string }> = {
   android: {
     version: '2.0.1',
     version_code: 201,
     content: '1. 新增临期特价专区\n2. 购物车支持按店铺分组结算\n3. 商品评价支持点赞与回复\n4. 修复已知问题，提升稳定性',
     size: '38.6MB',
-    path: '/download/velmora-2.0.1.apk',
   },
 }
 /** Installed versions older than this cannot keep working with the server and are made to update. */
@@ -67,7 +67,7 @@ function productPage(db: DB, req: FastifyRequest, where: string, params: unknown
   return pageRecord(total, page, size, rows.map((p) => productCard(req, p)))
 }
 
-export default async function catalogRoutes(app: FastifyInstance, { db }: AppContext) {
+export default async function catalogRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const banners = async (req: FastifyRequest) => {
     const rows = db.prepare('SELECT id, image, type, jump, title FROM banners ORDER BY sort, id').all() as {
       id: number
@@ -96,7 +96,7 @@ export default async function catalogRoutes(app: FastifyInstance, { db }: AppCon
       content: latest.content,
       size: latest.size,
       force: version < MIN_SUPPORTED_CODE ? 1 : 0,
-      download_url: fullUrl(req, latest.path),
+      download_url: fullUrl(req, config.androidPackageUrl),
     })
   })
 
