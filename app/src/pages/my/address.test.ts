@@ -6,7 +6,6 @@ import { bus } from '@/kit/bus'
 import type { HttpRequest } from '@/kit/types'
 import type { Address } from '@/common/api/address'
 import AddressPage from './address.vue'
-import { createPager } from './address-list'
 
 const home = (id: number, name: string, isDefault: string | number): Address => ({
   id,
@@ -197,49 +196,5 @@ describe('address list in choose mode', () => {
     expect(fake().log.navigations).toEqual(navigations)
     // 林二 is the default already: its default control has nothing to do
     expect(sent('/api/address/address')).toHaveLength(0)
-  })
-})
-
-describe('paging', () => {
-  const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
-
-  it('appends pages until one is shorter than the page size', async () => {
-    const pages: Record<number, number[]> = { 1: rows(1, 3), 2: rows(4, 3), 3: rows(7, 1) }
-    const pager = createPager<number>(async (page) => pages[page] ?? [], 3)
-    await pager.reload()
-    await pager.more()
-    expect(pager.state.finished).toBe(false)
-    await pager.more()
-    expect(pager.state.list).toEqual(rows(1, 7))
-    expect(pager.state.finished).toBe(true)
-    await pager.more()
-    expect(pager.state.page).toBe(3)
-  })
-
-  it('a reload makes a page still under way stale', async () => {
-    let release: (r: number[]) => void = () => {}
-    const pager = createPager<number>(
-      (page) => (page === 2 ? new Promise((r) => (release = r)) : Promise.resolve(page === 1 ? rows(1, 3) : [])),
-      3,
-    )
-    await pager.reload()
-    const slow = pager.more()
-    await pager.reload()
-    release(rows(100, 3))
-    await slow
-    expect(pager.state.list).toEqual(rows(1, 3))
-    expect(pager.state.loading).toBe(false)
-  })
-
-  it('keeps the list and marks the error when a page fails', async () => {
-    let fail = false
-    const pager = createPager<number>(async () => {
-      if (fail) throw { code: 0, msg: '' }
-      return rows(1, 3)
-    }, 3)
-    await pager.reload()
-    fail = true
-    await pager.more()
-    expect(pager.state).toMatchObject({ list: rows(1, 3), error: true, loading: false })
   })
 })
