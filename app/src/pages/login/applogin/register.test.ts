@@ -33,6 +33,8 @@ interface Case {
   loading: string
   success: string
   fallback: string
+  /** the toast once typing pauses on a number typed and wiped again */
+  wipedMobile: string
 }
 
 const good = { mobile: '13800138000', password: 'abcd1234', passwords: 'abcd1234' }
@@ -49,6 +51,7 @@ const cases: Case[] = [
     loading: '注册中',
     success: '注册成功',
     fallback: '注册失败',
+    wipedMobile: '手机号码格式不正确',
   },
   {
     name: 'recovery',
@@ -61,6 +64,8 @@ const cases: Case[] = [
     loading: '修改中',
     success: '修改成功，请前往登录',
     fallback: '密码修改失败',
+    // the recovery form also wants its number while typing
+    wipedMobile: '请输入手机号',
   },
 ]
 
@@ -145,6 +150,30 @@ describe.each(cases)('$name page', (c) => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent('/api/sms/send').map((r) => r.data)).toEqual([{ mobile: '13800138000', event: c.event }])
     expect(wrapper.find('.code-btn').text()).toBe('60秒重新获取')
+  })
+
+  it.each([
+    ['the code field left empty', 'code', '', '请输入短信验证码'],
+    ['a password too short', 'password', 'abcd123', '长度在8-16个字符之间'],
+    ['a repetition with an underscore', 'passwords', 'abcd_1234', '密码格式不正确，只能包含字母或数字'],
+  ])('on leaving a field toasts %s', async (_, field, value, message) => {
+    const { wrapper } = await mountPage(c.page)
+    const input = wrapper.find(`input[name="${field === 'code' ? c.codeField : field}"]`)
+    await input.setValue(value)
+    await input.trigger('blur')
+    expect(fake().toastTitles()).toEqual([message])
+  })
+
+  it('checks the number and the passwords once typing pauses', async () => {
+    const { wrapper } = await mountPage(c.page)
+    await wrapper.find('input[name="mobile"]').setValue('1')
+    await wrapper.find('input[name="mobile"]').setValue('')
+    await vi.advanceTimersByTimeAsync(500)
+    await wrapper.find('input[name="passwords"]').setValue('abcd_')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fake().toastTitles()).toEqual([c.wipedMobile])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake().toastTitles()).toEqual([c.wipedMobile, '密码格式不正确，只能包含字母或数字'])
   })
 
   it('has a show-in-clear switch for each password field', async () => {
