@@ -5,7 +5,7 @@ import { okReply, refusal } from '../../../test/mountPage'
 import { cities, districts, provinces, streets } from '@/common/api/address'
 import type { HttpRequest, HttpResponse } from '@/kit/types'
 import { createPicker, CITY, DISTRICT, PROVINCE, STREET, type AreaResult } from './picker'
-import { regionRoutes, tree } from './regions.fixture'
+import { regionRoutes, tree } from '../../../test/fixtures/regions'
 
 const source = { provinces, cities, districts, streets }
 

@@ -5,7 +5,7 @@ import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import { bus } from '@/kit/bus'
 import type { HttpRequest } from '@/kit/types'
 import type { Address } from '@/common/api/address'
-import { regionRoutes } from '@/components/address-modal/regions.fixture'
+import { regionRoutes } from '../../../test/fixtures/regions'
 import AddAddress from './addaddress.vue'
 import { addressFormError, blankAddress, fromDetail } from './address-form'
 
