@@ -5,7 +5,8 @@ import type { RouteDef } from '@/kit/routes'
  * The page table. `pages/init` comes first and is the entry page. A route's
  * screen is the file of the same path under src/ (`pages/home/detail.vue`, or
  * `…/index.vue` for a folder); each is its own chunk, loaded when opened.
- * Routes without a screen yet open a plain page with their title.
+ * Routes without a screen yet open a plain page with their title. Pieces of a
+ * page go into a components/ folder beside it.
  */
 export const routes: RouteDef[] = [
   { path: 'pages/init', title: '', isQuit: true },
@@ -84,7 +85,8 @@ export const tabBar = {
   ],
 }
 
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// page-local pieces live in a components/ folder beside their page and are no screens
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 /** the home tab opens on nearly every start: it ships with the shell instead of after it */
 const eager = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
 
