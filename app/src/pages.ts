@@ -85,20 +85,24 @@ export const tabBar = {
   ],
 }
 
-// page-local pieces live in a components/ folder beside their page and are no screens
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 /** the home tab opens on nearly every start: it ships with the shell instead of after it */
 const eager = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
+// page-local pieces live in a components/ folder beside their page and are no screens
+const lazy = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/**/components/**',
+  '!./pages/home/index.vue',
+])
 
 /** The screen file of a route, if one is built. */
 export function screenFile(path: string): string | undefined {
-  return [`./${path}.vue`, `./${path}/index.vue`].find((f) => f in screens)
+  return [`./${path}.vue`, `./${path}/index.vue`].find((f) => f in lazy || f in eager)
 }
 
 export function loadPage(path: string): () => Promise<Component> {
   const file = screenFile(path)
-  const ready = file && eager[file]
+  if (!file) return () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
+  const ready = eager[file]
   if (ready) return () => Promise.resolve(ready.default)
-  if (file) return () => screens[file]!().then((m) => m.default)
-  return () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
+  return () => lazy[file]!().then((m) => m.default)
 }
