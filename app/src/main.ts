@@ -4,19 +4,14 @@ import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
+import { hideSplash, reloadOnStaleChunks, startHash } from '@/kit/web/boot'
 import { mirrorHistory, routeFromHash } from '@/kit/web/history'
 import { ENTRY_PAGE, HOME_TAB, loadPage, routes } from '@/pages'
 import { FIRST_INIT_KEY, launch } from '@/launch'
 import emptydata from '@/components/emptydata.vue'
 import './styles/base.css'
 
-// After a release an open app may ask for a chunk that is gone: reload once to pick up the new build.
-window.addEventListener('vite:preloadError', (e) => {
-  if (sessionStorage.getItem('velmora:reloaded')) return
-  e.preventDefault()
-  sessionStorage.setItem('velmora:reloaded', '1')
-  location.reload()
-})
+reloadOnStaleChunks()
 
 const stack = createPageStack(routes, loadPage)
 const installedKit = createWebKit(stack)
@@ -27,7 +22,7 @@ app.use(createPinia())
 app.component('emptydata', emptydata)
 app.component('comment', defineAsyncComponent(() => import('@/components/comment/index.vue')))
 
-const deepLink = routeFromHash(stack, location.hash)
+const deepLink = routeFromHash(stack, startHash())
 const startedOnEntry = !deepLink || deepLink.replace(/^\//, '').split('?')[0] === ENTRY_PAGE
 // A returning visitor who starts on the entry page goes to the home tab anyway (the launch hook
 // switches there at once); opening it first spares the guide's chunk on every start.
@@ -35,6 +30,5 @@ const returning = installedKit.storage.get(FIRST_INIT_KEY) === 'init'
 await stack.reLaunch(startedOnEntry ? (returning ? HOME_TAB : `/${ENTRY_PAGE}`) : deepLink!)
 mirrorHistory(stack)
 app.mount('#app')
-document.getElementById('splash')?.remove()
+hideSplash()
 launch({ startedOnEntry })
-setTimeout(() => sessionStorage.removeItem('velmora:reloaded'), 10000)
