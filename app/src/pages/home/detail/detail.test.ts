@@ -477,6 +477,25 @@ describe('the favourite', () => {
     expect(fake().toastTitles()).toEqual(['收藏成功', '取消收藏'])
   })
 
+  it('sends one request for a double tap while the first is on its way', async () => {
+    login()
+    let answer!: () => void
+    fake().route({
+      '/api/product/productDetail': okReply(product()),
+      '/api/address': okReply([]),
+      '/api/cart': okReply({ count: 0 }),
+      '/api/product/favorite': () => new Promise((resolve) => (answer = () => resolve(okReply(null)))) as never,
+    })
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="collect"]').trigger('click')
+    await wrapper.find('[data-test="collect"]').trigger('click')
+    answer()
+    await flushPromises()
+    expect(sent('/api/product/favorite').map((r) => r.data)).toEqual([{ id: 7, state: '1' }])
+    expect(wrapper.find('[data-test="collect-icon"]').attributes('src')).toBe(collectedIcon)
+    expect(fake().toastTitles()).toEqual(['收藏成功'])
+  })
+
   it('keeps the icon when the server refuses', async () => {
     login()
     serve({ product: product({ collect: '1' }) })
@@ -523,6 +542,20 @@ describe('sharing', () => {
       }),
     )
     expect(fake().toastTitles()).toEqual([toast])
+  })
+
+  it('shares once when an option is tapped again while the popup slides away', async () => {
+    serve()
+    const spy = vi.spyOn(fake().kit.share, 'shareLink')
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="share"]').trigger('click')
+    const option = wrapper.findAll('[data-test="share-option"]')[0]!
+    await option.trigger('click')
+    await option.trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(spy).toHaveBeenCalledTimes(1)
+    expect(fake().toastTitles()).toHaveLength(1)
   })
 
   it('toasts "分享失败" when the share service fails', async () => {
