@@ -54,6 +54,11 @@ describe('review blocks', () => {
     expect(w.find('.comment__avatar').attributes('src')).toBe(defaultAvatar)
   })
 
+  it('leave holes in the list out and draw the other reviews', () => {
+    const w = render([null, review(), 'x', review({ id: 6, content: '还行' })] as unknown as Review[])
+    expect(w.findAll('[data-test="review"]').map((r) => r.find('.comment__content').text())).toEqual(['好吃', '还行'])
+  })
+
   it.each([['empty', ''], ['absent', undefined], ['only commas', ',']])('have no picture row when images are %s', (_l, images) => {
     const w = render([review({ images })])
     expect(w.find('.comment__pics').exists()).toBe(false)

@@ -113,6 +113,13 @@ describe('review page', () => {
     expect(wrapper.find('[data-test="reply-count"]').text()).toBe('2')
   })
 
+  it('leaves holes in the reply list out and counts only real replies', async () => {
+    serve(review(5, { reply: [null, reply(1), 'x'] as unknown as Reply[] }))
+    const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+    expect(wrapper.findAll('[data-test="reply"]').map((r) => r.find('.cdetail__reply-text').text())).toEqual(['回复内容1'])
+    expect(wrapper.find('[data-test="reply-count"]').text()).toBe('1')
+  })
+
   it('leaves out the author line of a review without user, and says "暂无评论～" without replies', async () => {
     serve(review(5, { user: null }))
     const { wrapper } = await mountPage(CommentDetail, { id: '5' })

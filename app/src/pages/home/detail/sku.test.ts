@@ -146,6 +146,15 @@ describe('opening the selector', () => {
     expect(s.currentSkuPrice?.id).toBe(11)
   })
 
+  it('leaves holes in the SKU list out, so the first real SKU opens and choices still find theirs', () => {
+    const s = started({ ...shirt, skus: [null, ...shirt.skus!, 'x'] as unknown as Sku[] })
+    expect(s.skuPrice.map((k) => k.id)).toEqual([11, 12, 13])
+    openSelection(s)
+    expect(s.currentSkuPrice?.id).toBe(11)
+    click(s, 0, 1)
+    expect(s.currentSkuPrice?.id).toBe(13)
+  })
+
   it('takes a product read again without SKUs as having none', () => {
     const s = started(shirt)
     startSelection(s, { ...shirt, skus: [] })
