@@ -170,6 +170,27 @@ describe('address list in choose mode', () => {
     expect(fake().log.navigations).toEqual([{ type: 'navigateBack', url: '1' }])
   })
 
+  it('goes back only once it is on top again when a page was opened over it before the 150 ms passed', async () => {
+    const { wrapper, hooks } = await mountPage(AddressPage, { type: 'back' })
+    await card(wrapper, '林一').trigger('click')
+    await flushPromises()
+    await card(wrapper, '林二').find('.address-card__edit').trigger('click')
+    hooks.run('hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/my/addaddress?item=2' }])
+    hooks.run('show')
+    expect(fake().log.navigations.slice(1)).toEqual([{ type: 'navigateBack', url: '1' }])
+  })
+
+  it('does not go back after it was closed', async () => {
+    const { wrapper, hooks } = await mountPage(AddressPage, { type: 'back' })
+    await card(wrapper, '林一').trigger('click')
+    await flushPromises()
+    hooks.run('unload')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake().log.navigations).toHaveLength(0)
+  })
+
   it("stays with the server's text when the choice is refused", async () => {
     fake().route({ '/api/address': okReply(book), '/api/address/address': refusal('地址不存在') })
     const heard: string[] = []
