@@ -66,7 +66,8 @@ export function clearSelection(s: Selection): void {
 
 /** Takes a freshly read product: its SKUs, its rows, and the first value of every row chosen. */
 export function startSelection(s: Selection, product: Product): void {
-  s.skuPrice = Array.isArray(product.skus) && product.skus.length ? product.skus : []
+  // a hole in the list (null, or not a record) would break every look-up by value
+  s.skuPrice = Array.isArray(product.skus) ? product.skus.filter((sku): sku is Sku => !!sku && typeof sku === 'object') : []
   s.skuList = buildSkuList(product)
   s.subIndex = s.skuList.map(() => 0)
   // kept aligned with the rows: a row without values holds '' and so never completes a choice
