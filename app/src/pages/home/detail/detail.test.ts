@@ -434,6 +434,21 @@ describe('buying at once', () => {
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
   })
 
+  it('opens nothing when the shopper has left before the freight check answers', async () => {
+    login()
+    let answer!: () => void
+    serve({ freight: new Promise((resolve) => (answer = () => resolve(okReply({ freight: '0.00' })))) })
+    const { wrapper, hooks } = await open()
+    await openSelector(wrapper, '立即购买')
+    await pressSelector(wrapper, '立即购买')
+    hooks.run('hide')
+    hooks.run('unload')
+    answer()
+    await flushPromises()
+    expect(fake().log.navigations).toEqual([])
+    expect(useUserStore().currentSku).toBe('{}')
+  })
+
   it('stops with "请先添加默认收货地址" without a default address and sends no freight check', async () => {
     login()
     serve({ addresses: [] })
