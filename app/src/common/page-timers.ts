@@ -4,7 +4,7 @@ import { onHide, onShow, onUnload } from '@/kit/hooks'
 
 /**
  * Timers and toasts of a page that stays mounted while covered: a covered page
- * shows no toast, and a step that leaves the page (going back) waits until the
+ * (or a closed one) shows no toast, and a step that leaves the page (going back) waits until the
  * page is on top again, so it never closes the page above it. Everything pending
  * is dropped when the page closes.
  */
@@ -23,6 +23,8 @@ export function usePageTimers() {
     shown = false
   })
   const drop = () => {
+    // a closed page says nothing more either
+    shown = false
     timers.forEach(clearTimeout)
     timers.clear()
     deferred = []

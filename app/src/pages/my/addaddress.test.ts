@@ -233,6 +233,16 @@ describe('editing an address', () => {
     expect(fake().toastTitles()).toEqual(['修改地址成功'])
   })
 
+  it('a detail read that fails after the form was closed toasts nothing', async () => {
+    let answer!: (r: ReturnType<typeof refusal>) => void
+    fake().route({ ...server.routes, '/api/address/detail': () => new Promise((r) => (answer = r)) })
+    const { hooks } = await mountPage(AddAddress, { item: '7' })
+    hooks.run('unload')
+    answer(refusal('地址不存在'))
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual([])
+  })
+
   it('opens the picker at the provinces while the form keeps the stored region until a new one is confirmed', async () => {
     const { wrapper } = await mountPage(AddAddress, { item: '7' })
     server.asked.length = 0

@@ -83,6 +83,20 @@ describe('address list', () => {
     expect(fake().toastTitles()).toEqual(['地址不存在'])
   })
 
+  it.each([
+    ['a default change that succeeds', okReply(null)],
+    ['a default change that is refused', refusal('地址不存在')],
+  ])('%s toasts nothing once another page covers the list', async (_, reply) => {
+    let answer!: (r: typeof reply) => void
+    fake().route({ '/api/address': okReply(book), '/api/address/address': () => new Promise((r) => (answer = r)) })
+    const { wrapper, hooks } = await mountPage(AddressPage)
+    await card(wrapper, '林一').find('.address-card__default').trigger('click')
+    hooks.run('hide')
+    answer(reply)
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual([])
+  })
+
   it('deletes after the confirmation and reloads', async () => {
     const { wrapper } = await mountPage(AddressPage)
     await card(wrapper, '林一').find('.address-card__del').trigger('click')
