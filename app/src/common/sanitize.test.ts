@@ -22,10 +22,11 @@ describe('sanitizeHtml', () => {
     ['a frame', '<iframe src="https://evil.example"></iframe><p>ok</p>'],
     ['a form that posts elsewhere', '<form action="https://evil.example"><input name="pwd"><button>go</button></form><p>ok</p>'],
     ['a style element', '<style>body{display:none}</style><p>ok</p>'],
+    ['a link that would open a window with a handle on us', '<a href="https://x.example" target="_blank">ok</a>'],
   ])('removes %s and keeps the text around it', (_case, payload) => {
     const box = parse(sanitizeHtml(payload))
     expect(box.querySelector('script, iframe, form, input, style, svg')).toBeNull()
-    expect(attributes(box).filter((a) => a.startsWith('on'))).toEqual([])
+    expect(attributes(box).filter((a) => a.startsWith('on') || a.startsWith('target'))).toEqual([])
     expect(box.textContent).toContain('ok')
   })
 

@@ -13,7 +13,7 @@ const ALLOWED_TAGS = [
   'pre', 's', 'section', 'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th',
   'thead', 'tr', 'u', 'ul', 'article', 'header', 'footer',
 ]
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size', 'target']
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size']
 
 /** rpx has no meaning in the browser: turn the design-grid sizes in inline styles into the column's units */
 const rpxInStyles = (html: string) => html.replace(/(-?\d*\.?\d+)rpx/g, 'calc(var(--rpx) * $1)')
