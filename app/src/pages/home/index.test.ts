@@ -106,6 +106,20 @@ describe('home tab contents', () => {
     expect(notice.find('b').exists()).toBe(false)
   })
 
+  it.each([
+    ['a text', '新品上架', okReply('新品上架')],
+    ['an empty text (the notice was taken down)', '', okReply('')],
+    ['a number', '618', okReply(618)],
+    ['no text at all', '年货节：全场满99元包邮', okReply(null)],
+    ['a refusal', '年货节：全场满99元包邮', refusal('暂无公告')],
+  ])('on a return, a notice answered with %s shows %j', async (_label, shown, reply) => {
+    const { wrapper, hooks } = await openHome()
+    fake().route({ ...fullShop(), '/api/index/gonggao': reply })
+    hooks.run('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="notice"]').text()).toBe(shown)
+  })
+
   it('with every call failing keeps the initial notice, shows no toast and the empty state in both sections', async () => {
     const { wrapper } = await openHome(everythingDown())
     expect(wrapper.find('[data-test="notice"]').text()).toBe('优惠活动即将开启，敬请期待！')
