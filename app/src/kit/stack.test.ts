@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, watch } from 'vue'
 import { createPageStack } from './stack'
 import type { RouteDef } from './routes'
 
@@ -15,6 +15,12 @@ const Blank = defineComponent({ render: () => null })
 
 function setup() {
   const stack = createPageStack(routes, () => async () => Blank)
+  // stands in for the page host: a page counts as drawn once its chunk has arrived
+  watch(
+    () => [...stack.state.stack, ...stack.state.tabs].map((e) => [e.key, e.component] as const),
+    (entries) => entries.forEach(([key, c]) => c && stack.markMounted(key)),
+    { flush: 'sync', deep: true },
+  )
   const events: string[] = []
   const watchHooks = () => {
     for (const e of [...stack.state.stack, ...stack.state.tabs]) {
@@ -55,6 +61,18 @@ describe('page stack', () => {
     expect(stack.state.stack[0]).toBe(home)
     expect(stack.state.tabs.map((t) => t.route.path)).toEqual(['pages/home', 'pages/cart'])
     expect(events).toEqual(['pages/cart:hide', 'pages/home:show'])
+  })
+
+  it('reports a first switch to a tab once the tab has drawn, so an event sent next reaches it', async () => {
+    const { stack } = setup()
+    await stack.reLaunch('/pages/home')
+    const heard: string[] = []
+    const switched = stack.switchTab('/pages/cart').then(() => heard.push('switched'))
+    const cart = stack.state.tabs.find((t) => t.route.path === 'pages/cart')!
+    expect(cart.component).toBeNull()
+    await switched
+    expect(cart.component).not.toBeNull()
+    expect(heard).toEqual(['switched'])
   })
 
   it('redirect replaces the top page; relaunch closes every page, tabs too', async () => {

@@ -36,6 +36,19 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
   }) as { stack: PageEntry[]; tabs: PageEntry[] }
   const listeners = new Set<(kind: string) => void>()
   const mounted = new Set<number>()
+  const mountWaiters = new Map<number, () => void>()
+  /** how long a navigation waits for its page to draw before it reports success anyway */
+  const MOUNT_WAIT_MS = 3000
+  const whenMounted = (e: PageEntry) =>
+    mounted.has(e.key)
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, MOUNT_WAIT_MS)
+          mountWaiters.set(e.key, () => {
+            clearTimeout(timer)
+            resolve()
+          })
+        })
 
   const fail = (errMsg: string): Promise<never> => Promise.reject({ errMsg } satisfies NavFailure)
   const top = () => state.stack[state.stack.length - 1] as PageEntry | undefined
@@ -87,6 +100,8 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
     /** the page host reports the first mount of a page's component */
     markMounted(key: number) {
       mounted.add(key)
+      mountWaiters.get(key)?.()
+      mountWaiters.delete(key)
     },
     currentUrl() {
       const t = top()
@@ -149,7 +164,9 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
       state.stack = [tab]
       if (!fresh) showAgain(tab)
       changed('switchTab')
-      return Promise.resolve()
+      // a tab opened for the first time is a lazy chunk: report the switch once it has drawn,
+      // so that what a caller sends it next ("updateClassify") finds it listening
+      return fresh ? whenMounted(tab) : Promise.resolve()
     },
 
     navigateBack(delta = 1): Promise<void> {
