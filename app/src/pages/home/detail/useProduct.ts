@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref } from 'vue'
 import { kit } from '@/kit'
-import { onUnload } from '@/kit/hooks'
+import { usePageTimers } from '@/common/page-timers'
 import { imageUrl } from '@/common/tovu_function'
 import { cartCount, productDetail, type Product } from '@/common/api/product'
 import { clearSelection, emptySelection, startSelection } from './sku'
@@ -24,19 +24,8 @@ export function useProduct(afterLayout: () => void = () => {}) {
   const scrollHeight = ref(0)
   const selection = reactive(emptySelection())
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  const stopTimers = () => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
-  onUnload(stopTimers)
+  // the delayed steps stop with the page
+  const timers = usePageTimers()
 
   /** the last read wins; an older reply arriving late is dropped */
   let reading = 0
@@ -59,12 +48,12 @@ export function useProduct(afterLayout: () => void = () => {}) {
     if (mine !== reading || !data || typeof data !== 'object') return false
     detail.value = data
     const pictures = Array.isArray(data.images) ? data.images.map((p) => imageUrl(p)) : []
-    later(() => (swiperList.value = pictures), SWIPER_DELAY)
+    timers.later(SWIPER_DELAY, () => (swiperList.value = pictures))
     startSelection(selection, data)
-    later(() => {
+    timers.later(LAYOUT_DELAY, () => {
       pageLoading.value = false
       void nextTick(afterLayout)
-    }, LAYOUT_DELAY)
+    })
     return true
   }
 
@@ -89,7 +78,6 @@ export function useProduct(afterLayout: () => void = () => {}) {
     getCount,
     setScrollHeight,
     clearSelection: () => clearSelection(selection),
-    later,
-    stopTimers,
+    timers,
   }
 }

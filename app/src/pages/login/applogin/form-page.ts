@@ -11,8 +11,6 @@ export const SMS_SENT_DELAY = 1000
 /** After a successful registration or recovery, this long until going back. */
 export const BACK_DELAY = 800
 
-export { usePageTimers, type PageTimers }
-
 /**
  * The rules a form applies while it is being filled in: on leaving a field its
  * blur rules, and once typing pauses its typing rules; the first failure is toasted.
