@@ -22,6 +22,12 @@ export interface ApiOptions {
 
 export const LOGIN_PAGE = '/pages/login/applogin/index'
 
+/** The text a refusal carries for the shopper; `fallback` when it carries none (a failure without a reply, say). */
+export function refusalText(err: unknown, fallback: string): string {
+  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
+}
+
 /** A call that never settles: after a lost session neither continuation of the caller runs. */
 const never = <T>() => new Promise<T>(() => {})
 

@@ -2,7 +2,8 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { sendMsg, type SmsEvent } from '@/common/api/common'
 import { kit } from '@/kit'
 import { usePageTimers, type PageTimers } from '@/common/page-timers'
-import { fieldError, refusalText, smsRequestError, type RuleSet } from './rules'
+import { refusalText } from '@/common/request'
+import { fieldError, smsRequestError, type RuleSet } from './rules'
 
 /** How long the shopper may pause typing before the typing rules of a field are checked. */
 export const TYPING_PAUSE = 500

@@ -1,4 +1,5 @@
 import { isLettersAndDigits, isMobile } from '@/kit/format'
+import { refusalText } from '@/common/request'
 
 /**
  * The rules of the login, registration and recovery forms, and the checks each
@@ -125,12 +126,6 @@ export function smsRequestError(counting: boolean, mobile: string): string {
   if (!filled(text(mobile))) return '请输入手机号'
   if (!isMobile(text(mobile).trim())) return '手机格式不正确'
   return ''
-}
-
-/** The text of a refusal; `fallback` when it carries none. */
-export function refusalText(err: unknown, fallback: string): string {
-  const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
 
 /** A failed login: the server's text; without one, "账号错误" for a code login. */
