@@ -10,7 +10,6 @@ const detail = async (id: number, token?: string) => (await call(srv, 'GET', '/a
 /** Every combination of one value per group, in group order. */
 const combos = (items: string[][]): string[][] => items.reduce<string[][]>((acc, vals) => acc.flatMap((c) => vals.map((v) => [...c, v])), [[]])
 
-const hasAddresses = !!srv.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'addresses'").get()
 
 /** An address row for the shopper; the addresses table belongs to the account side. */
 function addAddress(userId: number): number {
@@ -138,7 +137,7 @@ describe('freight check', () => {
     expect(body.msg).toBe('商品规格不存在')
   })
 
-  it.skipIf(!hasAddresses)("accepts the caller's own address and refuses another shopper's", async () => {
+  it("accepts the caller's own address and refuses another shopper's", async () => {
     const owner = srv.shopper()
     const other = srv.shopper()
     const addressId = addAddress(owner.id)

@@ -5,7 +5,8 @@ import { callerId, optionalUser, requireUser } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { fields, int, text } from '../http/input.ts'
 import { findProduct, productFull } from '../services/catalog.ts'
-import { checkQuantity, freightCents, ownsAddress, sellableSku } from '../services/freight.ts'
+import { findOwnAddress } from '../services/address.ts'
+import { checkQuantity, freightCents, sellableSku } from '../services/freight.ts'
 import { yuan } from '../services/money.ts'
 import { reviewCount, reviewRecord, reviewsOf } from '../services/review.ts'
 
@@ -39,7 +40,7 @@ export default async function productRoutes(app: FastifyInstance, { db }: AppCon
     const num = f.num !== undefined ? int(f, 'num') : int(f, 'quantity', 1)
     checkQuantity(num, sku.stock)
     const addressId = text(f, 'address_id')
-    if (addressId && !(/^\d+$/.test(addressId) && ownsAddress(db, callerId(req), Number(addressId)))) {
+    if (addressId && !(/^\d+$/.test(addressId) && findOwnAddress(db, callerId(req), Number(addressId)))) {
       throw new Refusal('收货地址不存在')
     }
     const goods = sku.retail_price_cents * num

@@ -67,8 +67,11 @@ export function listAddresses(db: DB, userId: number, page?: { size: number; off
  * One of the caller's addresses. Someone else's address is answered exactly like
  * one that does not exist, so ids of other shoppers cannot be probed.
  */
+export const findOwnAddress = (db: DB, userId: number, id: number) =>
+  db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+
 export function ownAddress(db: DB, userId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+  const row = findOwnAddress(db, userId, id)
   if (!row) throw new Refusal('地址不存在')
   return row
 }

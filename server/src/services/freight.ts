@@ -18,25 +18,6 @@ export function freightCents(goodsCents: number): number {
   return goodsCents >= FREE_FREIGHT_FROM_CENTS ? 0 : FLAT_FREIGHT_CENTS
 }
 
-const addressTableKnown = new WeakMap<DB, boolean>()
-
-/** Whether the addresses table exists yet; asked once per database. */
-function hasAddresses(db: DB): boolean {
-  let known = addressTableKnown.get(db)
-  if (known === undefined) {
-    known = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'addresses'").get()
-    // a missing table may still come with a later migration: only a positive answer is kept
-    if (known) addressTableKnown.set(db, true)
-  }
-  return known
-}
-
-/** True when the address exists and belongs to the user. */
-export function ownsAddress(db: DB, userId: number, addressId: number): boolean {
-  if (!hasAddresses(db)) return false
-  return !!db.prepare('SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(addressId, userId)
-}
-
 /** The SKU and its product when it can be bought now; a refusal saying why otherwise. */
 export function sellableSku(db: DB, skuId: number): { sku: SkuRow; product: ProductRow } {
   const sku = findSku(db, skuId)
