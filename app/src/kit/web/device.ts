@@ -11,13 +11,18 @@ function safeInset(side: 'top' | 'bottom'): number {
   return px
 }
 
+/** the insets cost a layout to read; they change only when the window does */
+let insets: { top: number; bottom: number } | null = null
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (insets = null))
+
 function systemInfo(): SystemInfo {
+  insets ??= { top: safeInset('top'), bottom: safeInset('bottom') }
   return {
     platform: 'web',
-    statusBarHeight: safeInset('top'),
+    statusBarHeight: insets.top,
     windowHeight: window.innerHeight,
     windowWidth: Math.min(window.innerWidth, 480),
-    safeAreaBottom: safeInset('bottom'),
+    safeAreaBottom: insets.bottom,
   }
 }
 
