@@ -53,8 +53,19 @@ export interface Offender {
   fault: string
 }
 
+export interface ReachReport {
+  /** how many controls were looked at (drawn and not left out) */
+  checked: number
+  offenders: Offender[]
+}
+
 /** The controls of the current screen that a finger cannot reach; empty when all is well. */
 export async function unreachableControls(page: Page, options: ReachOptions = {}): Promise<Offender[]> {
+  return (await reachReport(page, options)).offenders
+}
+
+/** The reach of every control of the current screen, with how many there were. */
+export async function reachReport(page: Page, options: ReachOptions = {}): Promise<ReachReport> {
   return page.evaluate(
     ({ controls, within, extra, ignore }) => {
       const EDGE = 1 // px of tolerance for sub-pixel edges
@@ -95,7 +106,7 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
       }
 
       const root = within ? document.querySelector(within) : document.body
-      if (!root) return [{ control: within!, box: { x: 0, y: 0, width: 0, height: 0 }, fault: 'not on the page' }]
+      if (!root) return { checked: 0, offenders: [{ control: within!, box: { x: 0, y: 0, width: 0, height: 0 }, fault: 'not on the page' }] }
       const picked = new Set<Element>(root.querySelectorAll(controls + (extra ? `,${extra}` : '')))
       for (const el of root.querySelectorAll('*')) {
         if (getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer')) picked.add(el)
@@ -103,12 +114,14 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
       const skipped = ignore ? new Set(root.querySelectorAll(ignore)) : new Set<Element>()
 
       const offenders: { control: string; box: { x: number; y: number; width: number; height: number }; fault: string }[] = []
+      let checked = 0
       for (const el of picked) {
         if ([...skipped].some((s) => s.contains(el))) continue
         if (el.closest('[aria-hidden="true"], [inert]')) continue
         if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
         const r = el.getBoundingClientRect()
         if (r.width < EDGE || r.height < EDGE) continue
+        checked++
         const box = { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) }
         const report = (fault: string) => offenders.push({ control: describe(el), box, fault })
 
@@ -173,7 +186,7 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
         }
         report(hit ? `covered by ${describe(hit)}` : 'nothing is hit at its centre')
       }
-      return offenders
+      return { checked, offenders }
     },
     { controls: CONTROLS, within: options.within, extra: options.extra, ignore: options.ignore },
   )
