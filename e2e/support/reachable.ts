@@ -38,6 +38,9 @@ export const CONTROLS = [
   '[data-test="goods-tile"]',
 ].join(',')
 
+/** The moving strips of carousels: a slide half way through a turn is cut by its frame on purpose. */
+const SLIDE_TRACKS = '.van-swipe__track, .sh-banner__track'
+
 export interface ReachOptions {
   /** Where to look (CSS selector); by default the whole document. Popups pass their own box. */
   within?: string
@@ -67,7 +70,7 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
 /** The reach of every control of the current screen, with how many there were. */
 export async function reachReport(page: Page, options: ReachOptions = {}): Promise<ReachReport> {
   return page.evaluate(
-    ({ controls, within, extra, ignore }) => {
+    ({ controls, within, extra, ignore, SLIDE_TRACKS }) => {
       const EDGE = 1 // px of tolerance for sub-pixel edges
       const vw = document.documentElement.clientWidth
       const vh = document.documentElement.clientHeight
@@ -134,7 +137,7 @@ export async function reachReport(page: Page, options: ReachOptions = {}): Promi
         let onOtherSlide = false
         for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
           const cs = getComputedStyle(a)
-          if (a.classList.contains('van-swipe__track')) onOtherSlide = true
+          if (a.matches(SLIDE_TRACKS)) onOtherSlide = true
           if (escaped && !isContainingBlock(cs)) {
             if (cs.position === 'fixed') escaped = true
             continue
@@ -188,7 +191,7 @@ export async function reachReport(page: Page, options: ReachOptions = {}): Promi
       }
       return { checked, offenders }
     },
-    { controls: CONTROLS, within: options.within, extra: options.extra, ignore: options.ignore },
+    { controls: CONTROLS, within: options.within, extra: options.extra, ignore: options.ignore, SLIDE_TRACKS },
   )
 }
 
