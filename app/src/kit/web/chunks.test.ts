@@ -13,7 +13,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const network = (onLine: boolean, answer: () => Promise<Response>) => {
+const network = (onLine: boolean, answer: (url: string, init?: RequestInit) => Promise<Response>) => {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
   const fetch = vi.fn(answer)
   vi.stubGlobal('fetch', fetch)
