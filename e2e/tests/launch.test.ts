@@ -193,6 +193,8 @@ test.describe('on a 375 × 812 phone', () => {
     await expect(topPage(page).getByText('网络连接失败')).toBeVisible()
     // still the app, not the browser's own error page
     expect(new URL(page.url()).pathname).toBe('/h5/')
+    await topPage(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(topPage(page).getByText('网络仍未连接，请检查网络设置')).toBeVisible()
 
     await context.setOffline(false)
     await topPage(page).getByRole('button', { name: '重新加载' }).tap()
