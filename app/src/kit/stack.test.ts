@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, watch } from 'vue'
 import { createPageStack } from './stack'
 import type { RouteDef } from './routes'
@@ -100,6 +100,7 @@ describe('page stack', () => {
   })
 
   it('hands a page whose chunk failed to its watcher, who can put another page in its place', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failed: string[] = []
     const broken = new Set(['pages/cart', 'pages/b'])
     const stack = createPageStack(
@@ -123,5 +124,7 @@ describe('page stack', () => {
     await stack.replacePage(stack.top()!, '/pages/c')
     expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/c'])
     expect(stack.state.tabs.map((e) => e.route.path)).toEqual(['pages/home'])
+    expect(logged).toHaveBeenCalledTimes(2)
+    logged.mockRestore()
   })
 })
