@@ -132,6 +132,11 @@ describe('the browser back button', () => {
       start: '/pages/home',
       steps: [['type', `#${DETAIL}`], ['back', 'pages/home'], ['forward', 'pages/home/detail'], ['back', 'pages/home'], ['back', LEFT]],
     },
+    {
+      name: 'an address that is no page of ours stands for the page on show',
+      start: '/pages/home',
+      steps: [['open', DETAIL], ['type', '#/pages/nowhere'], ['back', 'pages/home/detail'], ['back', 'pages/home'], ['back', LEFT]],
+    },
   ])('$name', async ({ start, steps }) => {
     const { seen, addedWhileAnswering } = await run(start, steps)
     expect(seen).toEqual(steps.filter(([k]) => k === 'back' || k === 'forward').map(([, expected]) => expected))

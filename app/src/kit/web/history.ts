@@ -113,8 +113,10 @@ export function mirrorHistory(stack: PageStack, browser: BrowserHistory = browse
   browser.onPopState((state) => {
     const to = depthOf(state)
     if (to === null) {
-      // a new entry the browser made for an address of its own
-      depth += 1
+      // a new entry the browser made for an address typed or followed; one not naming a page of ours
+      // comes to stand for the page on show, so a back press from it closes nothing
+      const url = routeFromHash(stack, browser.hash())
+      if (url && url !== stack.currentUrl()) depth += 1
       return openFromAddress()
     }
     const steps = depth - to
