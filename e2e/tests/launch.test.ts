@@ -203,4 +203,18 @@ test.describe('on a 375 × 812 phone', () => {
     await topPage(page).locator('.goods-item__tile').first().tap()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/detail')
   })
+
+  test('a page chunk gone while the server answers (a new release) reloads the app once, not in a loop', async ({ page }) => {
+    await skipGuide(page)
+    await page.route(/\/assets\/detail-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }))
+    let loads = 0
+    page.on('load', () => (loads += 1))
+    await openApp(page)
+    await topPage(page).locator('.goods-item__tile').first().tap()
+    await expect.poll(() => loads).toBe(2)
+    // the reloaded app misses the same chunk: it stays put
+    await page.waitForTimeout(2000)
+    expect(loads).toBe(2)
+    await expect(page.locator('.no-network')).toHaveCount(0)
+  })
 })
