@@ -4,16 +4,23 @@ import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
-import { hideSplash, reloadOnStaleChunks, startHash } from '@/kit/web/boot'
+import { hideSplashWhen, startHash } from '@/kit/web/boot'
+import { chunkFailed, watchChunks } from '@/kit/web/chunks'
 import { mirrorHistory, routeFromHash } from '@/kit/web/history'
-import { ENTRY_PAGE, HOME_TAB, loadPage, routes } from '@/pages'
+import { ENTRY_PAGE, HOME_TAB, loadPage, NO_NETWORK, routes } from '@/pages'
 import { FIRST_INIT_KEY, launch } from '@/launch'
 import emptydata from '@/components/emptydata.vue'
 import './styles/base.css'
 
-reloadOnStaleChunks()
+watchChunks()
 
-const stack = createPageStack(routes, loadPage)
+const stack = createPageStack(routes, loadPage, {
+  // without a network the page that did not arrive gives way to the no-network page (it ships with the shell)
+  onLoadFailed: (entry) =>
+    void chunkFailed().then((verdict) => {
+      if (verdict === 'offline') void stack.replacePage(entry, NO_NETWORK)
+    }),
+})
 const installedKit = createWebKit(stack)
 installKit(installedKit)
 
@@ -30,5 +37,5 @@ const returning = installedKit.storage.get(FIRST_INIT_KEY) === 'init'
 await stack.reLaunch(startedOnEntry ? (returning ? HOME_TAB : `/${ENTRY_PAGE}`) : deepLink!)
 mirrorHistory(stack)
 app.mount('#app')
-hideSplash()
+void hideSplashWhen(stack.drawn)
 launch({ startedOnEntry })

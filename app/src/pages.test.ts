@@ -16,5 +16,6 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail')).toBe('./pages/home/detail.vue')
     expect(screenFile('pages/home')).toBe('./pages/home/index.vue')
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
-  })
+    // the first load of every screen compiles each of them: seconds on a busy machine
+  }, 20000)
 })

@@ -70,6 +70,7 @@ export const routes: RouteDef[] = [
 
 export const ENTRY_PAGE = 'pages/init'
 export const HOME_TAB = '/pages/home'
+export const NO_NETWORK = '/pages/no_network'
 
 export const tabBar = {
   height: 50,
@@ -85,13 +86,17 @@ export const tabBar = {
   ],
 }
 
-/** the home tab opens on nearly every start: it ships with the shell instead of after it */
-const eager = import.meta.glob<{ default: Component }>('./pages/home/index.vue', { eager: true })
+/**
+ * The home tab opens on nearly every start, and the no-network page must be at hand when the network is
+ * gone: both ship with the shell instead of after it.
+ */
+const eager = import.meta.glob<{ default: Component }>(['./pages/home/index.vue', './pages/no_network.vue'], { eager: true })
 // page-local pieces live in a components/ folder beside their page and are no screens
 const lazy = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   '!./pages/**/components/**',
   '!./pages/home/index.vue',
+  '!./pages/no_network.vue',
 ])
 
 /** The screen file of a route, if one is built. */

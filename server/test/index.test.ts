@@ -27,6 +27,48 @@ describe('start-up content', () => {
   })
 })
 
+/** The lines of a drawn picture: where each is anchored (text-anchor middle), its size and its words. */
+function svgLines(svg: string) {
+  const [, w, h] = svg.match(/<svg[^>]* width="(\d+)" height="(\d+)"/)!.map(Number)
+  const lines = [...svg.matchAll(/<text x="([\d.]+)" y="([\d.]+)"[^>]* font-size="([\d.]+)"[^>]*>([^<]*)<\/text>/g)].map(([, x, y, size, text]) => ({
+    x: Number(x),
+    y: Number(y),
+    size: Number(size),
+    text: text!,
+  }))
+  return { w: w!, h: h!, lines }
+}
+
+// A Chinese character takes a full em in every font a phone has; Latin letters and spaces take less.
+const ems = (text: string) => [...text].reduce((n, c) => n + (c.codePointAt(0)! >= 0x2e80 ? 1 : 0.6), 0)
+
+describe('the guide pictures', () => {
+  it.each([
+    [375, 812],
+    [390, 844],
+    [360, 640],
+    [414, 736],
+  ])('keep their words whole on a %i × %i screen, filled and cropped', async (screenW, screenH) => {
+    const startup = (await srv.app.inject({ url: '/api/index/startup' })).json()
+    expect(startup.data.length).toBeGreaterThan(0)
+    for (const url of startup.data as string[]) {
+      const { w, h, lines } = svgLines((await srv.app.inject({ url: new URL(url).pathname })).body)
+      // aspect fill: scaled until both sides cover the screen, the middle shown
+      const scale = Math.max(screenW / w, screenH / h)
+      const shown = { left: (w - screenW / scale) / 2, right: (w + screenW / scale) / 2, top: (h - screenH / scale) / 2, bottom: (h + screenH / scale) / 2 }
+      expect(lines.filter((l) => l.text).length).toBeGreaterThan(0)
+      for (const l of lines.filter((line) => line.text)) {
+        const half = (ems(l.text) * l.size) / 2
+        const where = `"${l.text}" of ${url}`
+        expect(l.x - half, where).toBeGreaterThanOrEqual(shown.left)
+        expect(l.x + half, where).toBeLessThanOrEqual(shown.right)
+        expect(l.y - l.size, where).toBeGreaterThanOrEqual(shown.top)
+        expect(l.y + l.size * 0.25, where).toBeLessThanOrEqual(shown.bottom)
+      }
+    }
+  })
+})
+
 describe('upload', () => {
   it('stores an image under a random name and serves it back', async () => {
     const s = srv.shopper()

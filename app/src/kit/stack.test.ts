@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, watch } from 'vue'
 import { createPageStack } from './stack'
 import type { RouteDef } from './routes'
@@ -97,5 +97,34 @@ describe('page stack', () => {
     await stack.reLaunch('/pages/a')
     await expect(stack[method](url)).rejects.toMatchObject({ errMsg: expect.stringContaining(reason) })
     expect(paths()).toEqual(['pages/a'])
+  })
+
+  it('hands a page whose chunk failed to its watcher, who can put another page in its place', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failed: string[] = []
+    const broken = new Set(['pages/cart', 'pages/b'])
+    const stack = createPageStack(
+      routes,
+      (path) => async () => (broken.has(path) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Blank),
+      { onLoadFailed: (entry) => failed.push(entry.route.path) },
+    )
+    await stack.reLaunch('/pages/home')
+    await stack.navigateTo('/pages/b')
+    await stack.navigateTo('/pages/a')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(failed).toEqual(['pages/b'])
+    // covered by another page by now: replaced where it stands
+    await stack.replacePage(stack.state.stack[1]!, '/pages/c')
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/home', 'pages/c', 'pages/a'])
+
+    // a tab that did not arrive is dropped from the kept tabs, so the next switch loads it afresh
+    void stack.switchTab('/pages/cart')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(failed).toEqual(['pages/b', 'pages/cart'])
+    await stack.replacePage(stack.top()!, '/pages/c')
+    expect(stack.state.stack.map((e) => e.route.path)).toEqual(['pages/c'])
+    expect(stack.state.tabs.map((e) => e.route.path)).toEqual(['pages/home'])
+    expect(logged).toHaveBeenCalledTimes(2)
+    logged.mockRestore()
   })
 })

@@ -20,12 +20,17 @@ export interface NavFailure {
 
 export type PageLoader = (path: string) => () => Promise<Component>
 
+export interface StackOptions {
+  /** a page's chunk could not be loaded (the network is gone, or a release replaced it) */
+  onLoadFailed?: (entry: PageEntry, error: unknown) => void
+}
+
 /**
  * The page stack. Tab pages, once opened, stay alive; pages below the top stay
  * mounted and hidden. The stack is platform-neutral: the browser layer mirrors
  * it into the location hash through `onChange`.
  */
-export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
+export function createPageStack(routes: RouteDef[], loadPage: PageLoader, options: StackOptions = {}) {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   let nextKey = 1
   const state = reactive({
@@ -37,6 +42,9 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
   const listeners = new Set<(kind: string) => void>()
   const mounted = new Set<number>()
   const mountWaiters = new Map<number, () => void>()
+  let firstDrawn!: () => void
+  /** settles when the first page of this start has drawn (the launch splash waits for it) */
+  const drawn = new Promise<void>((resolve) => (firstDrawn = resolve))
   /** how long a navigation waits for its page to draw before it reports success anyway */
   const MOUNT_WAIT_MS = 3000
   const whenMounted = (e: PageEntry) =>
@@ -64,7 +72,10 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
     }) as PageEntry
     loadPage(route.path)()
       .then((c) => (entry.component = markRaw(c)))
-      .catch((e) => console.error(`page ${route.path} could not be loaded`, e))
+      .catch((e) => {
+        console.error(`page ${route.path} could not be loaded`, e)
+        options.onLoadFailed?.(entry, e)
+      })
     return entry
   }
 
@@ -98,8 +109,10 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
       return () => listeners.delete(fn)
     },
     /** the page host reports the first mount of a page's component */
+    drawn,
     markMounted(key: number) {
       mounted.add(key)
+      firstDrawn()
       mountWaiters.get(key)?.()
       mountWaiters.delete(key)
     },
@@ -167,6 +180,19 @@ export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
       // a tab opened for the first time is a lazy chunk: report the switch once it has drawn,
       // so that what a caller sends it next ("updateClassify") finds it listening
       return fresh ? whenMounted(tab) : Promise.resolve()
+    },
+
+    /** puts another page in the place of one, wherever it stands (a page whose chunk did not arrive) */
+    replacePage(entry: PageEntry, url: string): Promise<void> {
+      const r = resolve(url, false)
+      if ('error' in r) return fail(`redirectTo:fail ${r.error}`)
+      state.tabs = state.tabs.filter((t) => t !== entry)
+      const at = state.stack.indexOf(entry)
+      if (at < 0) return Promise.resolve()
+      unload(entry)
+      state.stack.splice(at, 1, create(r.route!, r.query!))
+      changed('redirectTo')
+      return Promise.resolve()
     },
 
     navigateBack(delta = 1): Promise<void> {

@@ -28,6 +28,20 @@ describe('guide page', () => {
     expect(fake().log.navigations).toEqual([{ type: 'switchTab', url: '/pages/home' }])
   })
 
+  it.each([
+    { statusBarHeight: 44, top: '34px' },
+    { statusBarHeight: 20, top: '10px' },
+    // a browser has no status bar: the button stays at the top edge instead of above it
+    { statusBarHeight: 0, top: '0px' },
+  ])('puts "跳过" at the status-bar height less 10 px, never above the screen ($statusBarHeight)', async ({ statusBarHeight, top }) => {
+    fake().script.system.statusBarHeight = statusBarHeight
+    useUserStore().SET_STARTUP(['http://s/1.svg'])
+    const { wrapper } = await mountPage(Guide)
+    const skip = wrapper.find<HTMLElement>('.guide__skip').element
+    // the browser drops a whole inline declaration it cannot read (a design-grid length, for one)
+    expect(skip.getAttribute('style')).toBe(`top: ${top};`)
+  })
+
   it('gives way to the no-network page when the phone is offline', async () => {
     fake().script.network = 'none'
     await mountPage(Guide)

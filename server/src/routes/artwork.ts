@@ -9,7 +9,8 @@ import { poster } from '../services/artwork.ts'
 const SIZES: Record<string, [number, number]> = {
   product: [750, 750],
   banner: [750, 360],
-  guide: [750, 1334],
+  // a phone held upright (375 × 812 at twice the pixels): the guide fills the screen with little cropped
+  guide: [750, 1624],
   category: [200, 200],
   avatar: [200, 200],
   detail: [750, 500],

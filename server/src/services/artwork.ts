@@ -13,11 +13,21 @@ export interface PosterOptions {
   height?: number
 }
 
+/** Roughly how many em a line of sans-serif text takes: a Chinese character is square, Latin is narrower. */
+const textEms = (text: string) => [...text].reduce((n, c) => n + (c.codePointAt(0)! >= 0x2e80 ? 1 : c === ' ' ? 0.35 : 0.65), 0)
+
+/** The font size at which a line keeps within `room`, never larger than `size`. */
+const fitted = (text: string, size: number, room: number) => Math.round(Math.min(size, room / Math.max(1, textEms(text))))
+
 export function poster({ title, subtitle = '', hue, width = 750, height = 750 }: PosterOptions): string {
   const h = ((hue % 360) + 360) % 360
   const size = Math.round(Math.min(width, height) / 9)
   const cx = width / 2
   const cy = height / 2
+  // the words keep to the middle four fifths, so a picture cropped to fill a screen keeps them whole
+  const room = width * 0.8
+  const titleSize = fitted(title, size, room)
+  const subtitleSize = fitted(subtitle, Math.round(size * 0.5), room)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="hsl(${h},70%,86%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,66%)"/>
@@ -26,7 +36,7 @@ export function poster({ title, subtitle = '', hue, width = 750, height = 750 }:
 <circle cx="${cx}" cy="${cy - size * 0.8}" r="${size * 1.6}" fill="hsl(${h},60%,96%)" opacity="0.55"/>
 <circle cx="${cx - size * 0.6}" cy="${cy - size}" r="${size * 0.7}" fill="hsl(${(h + 180) % 360},55%,60%)" opacity="0.6"/>
 <circle cx="${cx + size * 0.7}" cy="${cy - size * 0.5}" r="${size * 0.5}" fill="hsl(${(h + 90) % 360},55%,55%)" opacity="0.6"/>
-<text x="${cx}" y="${cy + size * 1.6}" font-family="sans-serif" font-size="${size}" font-weight="bold" text-anchor="middle" fill="hsl(${h},45%,22%)">${escapeXml(title)}</text>
-<text x="${cx}" y="${cy + size * 2.5}" font-family="sans-serif" font-size="${Math.round(size * 0.5)}" text-anchor="middle" fill="hsl(${h},35%,30%)">${escapeXml(subtitle)}</text>
+<text x="${cx}" y="${cy + size * 1.6}" font-family="sans-serif" font-size="${titleSize}" font-weight="bold" text-anchor="middle" fill="hsl(${h},45%,22%)">${escapeXml(title)}</text>
+<text x="${cx}" y="${cy + size * 2.5}" font-family="sans-serif" font-size="${subtitleSize}" text-anchor="middle" fill="hsl(${h},35%,30%)">${escapeXml(subtitle)}</text>
 </svg>`
 }

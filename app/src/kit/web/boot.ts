@@ -1,25 +1,15 @@
 /** What the browser build does once at start, around mounting the app. */
 
-const RELOADED = 'velmora:reloaded'
+/** How long the launch splash waits for the first page at most (a chunk that neither arrives nor fails). */
+const SPLASH_MAX_MS = 15000
 
 /**
- * After a release an open app may ask for a chunk that is gone: reload once to
- * pick up the new build (a second failure within a few seconds is left alone,
- * so a broken deploy cannot loop).
+ * The launch splash of index.html stays until the first page has drawn (the guide and a deep link's page
+ * are chunks of their own that may still be on their way), then goes at once.
  */
-export function reloadOnStaleChunks(): void {
-  window.addEventListener('vite:preloadError', (e) => {
-    if (sessionStorage.getItem(RELOADED)) return
-    e.preventDefault()
-    sessionStorage.setItem(RELOADED, '1')
-    location.reload()
-  })
-  setTimeout(() => sessionStorage.removeItem(RELOADED), 10000)
-}
-
-/** The launch splash of index.html stays until the first page has drawn. */
-export function hideSplash(): void {
-  document.getElementById('splash')?.remove()
+export function hideSplashWhen(drawn: Promise<void>): Promise<void> {
+  const shown = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MAX_MS))
+  return Promise.race([drawn, shown]).then(() => document.getElementById('splash')?.remove())
 }
 
 /** The location hash the app was opened with (a deep link), if any. */

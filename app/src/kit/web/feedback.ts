@@ -7,16 +7,38 @@ import type { Kit, ModalOptions, ToastOptions } from '../types'
  */
 export const loadingState = reactive({ shown: false, title: '', mask: false })
 
-// Vant's imperative pieces load on first use so the home tab does not carry them.
-const toastModule = () => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => m)
-const dialogModule = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+/**
+ * Vant's imperative pieces load on first use so the home tab does not carry them.
+ *
+ * Each of them is drawn on Vant's popup, whose rules paint a white background and place the box; the
+ * piece's own rules (the toast's dark box, the dialog's place) win only by coming later in the page.
+ * When a piece and the popup's styles arrive in one go, the browser may insert them in either order, and
+ * a page that loaded first decides which one wins. So the popup's styles always go in first, and a
+ * piece's styles only after they are in.
+ */
+let popupStyles: Promise<unknown> | null = null
+function popupStylesFirst(): Promise<unknown> {
+  popupStyles ??= import('vant/es/popup/style').catch((e) => {
+    popupStyles = null // offline for now: try again next time
+    throw e
+  })
+  return popupStyles
+}
+
+export function loadStyled<T>(load: () => Promise<T>, styles: () => Promise<unknown>): Promise<T> {
+  return popupStylesFirst()
+    .then(() => Promise.all([load(), styles()]))
+    .then(([m]) => m)
+}
+
+const toastModule = () => loadStyled(() => import('vant/es/toast'), () => import('vant/es/toast/style'))
+const dialogModule = () => loadStyled(() => import('vant/es/dialog'), () => import('vant/es/dialog/style'))
 
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
-  void toastModule().then(({ showToast }) => {
+  toastModule().then(({ showToast }) => {
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
     showToast({ message: title, type, duration, forbidClick: false, teleport: 'body' })
-  })
+  }).catch((e) => console.error(`toast "${title}" could not be shown`, e))
 }
 
 export async function modal(opts: ModalOptions) {
@@ -37,7 +59,7 @@ export async function modal(opts: ModalOptions) {
 }
 
 export async function actionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  const { ActionSheet } = await loadStyled(() => import('vant/es/action-sheet'), () => import('vant/es/action-sheet/style'))
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -72,10 +94,7 @@ export async function actionSheet({ itemList }: { itemList: string[] }): Promise
 }
 
 export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }) {
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style'),
-  ])
+  const { showImagePreview } = await loadStyled(() => import('vant/es/image-preview'), () => import('vant/es/image-preview/style'))
   showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
 }
 
