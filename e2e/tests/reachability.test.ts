@@ -37,8 +37,6 @@ interface Row extends ReachOptions {
   given?: (request: APIRequestContext, shopper: Shopper) => Promise<void>
   /** taps that open a popup over the page (or change what it shows) */
   open?: (page: Page) => Promise<void>
-  /** a known fault someone is mending: the row must fail until it is mended */
-  knownFault?: string
 }
 
 const PRODUCT_READY = '.pv__title'
@@ -68,7 +66,6 @@ const rows: Row[] = [
     route: () => '',
     who: 'new',
     ready: '.guide__img',
-    knownFault: 'the skip button is drawn below the screen (its inline rpx position is dropped)',
   },
   { name: 'home tab', route: () => 'pages/home', ready: '[data-test="section-hot"] [data-test="goods-tile"]' },
   { name: 'category tab (placeholder)', route: () => 'pages/classify', ready: '.placeholder-page' },
@@ -154,7 +151,6 @@ const rows: Row[] = [
 test.describe('every control on screen can be tapped', () => {
   for (const row of rows) {
     test(row.name, async ({ page, request }) => {
-      if (row.knownFault) test.fail(true, row.knownFault)
       const who = row.who ?? 'returning'
       if (who === 'shopper') {
         const shopper = await registerShopper(request)
