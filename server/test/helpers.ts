@@ -10,10 +10,13 @@ import { hashPassword } from '../src/services/passwords.ts'
 import { createSession } from '../src/services/sessions.ts'
 import { nowSeconds } from '../src/db.ts'
 
+/** The public origin the test servers build their full URLs on (not the address they are reached under). */
+export const TEST_ORIGIN = 'http://shop.velmora.test:8080'
+
 /** A seeded server on a temporary database; closed and removed after the file's tests. */
 export async function testServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const config = loadConfig({ ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
+  const config = loadConfig({ VELMORA_PUBLIC_ORIGIN: TEST_ORIGIN, ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
   const db = openDatabase(path.join(dataDir, 'test.db'))
   seed(db)
   const app = await buildApp({ db, config })
