@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { swipeLeft } from '../support/gestures.ts'
 import { apiCall, appUrl, currentRoute, loginInBrowser, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
 
 test.describe('first start and the guide', () => {
   test('shows the three slides of the server, "立即体验" only on the last, and "跳过" leads home', async ({ page, request }) => {
-    const startup = await apiCall<string[]>(request, '/api/index/startup', {}, '', 'GET')
+    const startup = await apiCall(request, '/api/index/startup', {}, '', 'GET')
     expect(startup.data).toHaveLength(3)
 
     await openApp(page)
@@ -112,7 +113,7 @@ test.describe('on a 375 × 812 phone', () => {
   // the first page's chunk held back: the guide of a first start, and a page opened by a link
   for (const start of [
     { route: '', chunk: /\/assets\/init-[^/]+\.js$/ },
-    { route: 'pages/home/comment/commentlist?id=1', chunk: /\/assets\/commentlist-[^/]+\.js$/ },
+    { route: 'pages/home/comment/commentlist?goodsId=1', chunk: /\/assets\/commentlist-[^/]+\.js$/ },
   ]) {
     test(`the splash covers the screen until the first page has drawn (${start.route || 'the guide'})`, async ({ page }) => {
       await page.route(start.chunk, async (route) => {
@@ -146,10 +147,10 @@ test.describe('on a 375 × 812 phone', () => {
   }
 
   test('the back button steps back one page however often pages were opened, and leaves only from the home tab', async ({ page, request }) => {
-    const hot = await apiCall<{ data: { id: number; title: string }[] }>(request, '/api/product/recommend', { page: 1, num: 10 }, '', 'GET')
+    const hot = await apiCall(request, '/api/product/recommend', { page: 1, num: 10 }, '', 'GET')
     let reviewed: { id: number; title: string } | undefined
     for (const tile of hot.data.data) {
-      const detail = await apiCall<{ reviews: unknown[] }>(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')
+      const detail = await apiCall(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')
       if (detail.data.reviews.length) reviewed = tile
       if (reviewed) break
     }

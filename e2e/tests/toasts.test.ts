@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
 import { contrastRatio } from '../support/colours.ts'
 
