@@ -1,11 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { ServerConfig } from './config.ts'
 import type { DB } from './db.ts'
 import { Refusal } from './http/envelope.ts'
+import { securityHeaders, uploadHeaders } from './http/headers.ts'
+import { serverLogger } from './http/logging.ts'
 import { routeFamilies } from './routes/families.ts'
 
 export interface AppContext {
@@ -14,8 +16,15 @@ export interface AppContext {
 }
 
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: true })
+  const { config } = ctx
+  const app = Fastify({
+    logger: opts.logger ? serverLogger(config) : false,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
+    bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy,
+  })
   app.decorateRequest('userId', null)
+  await securityHeaders(app, config)
 
   // The app sends POST bodies as JSON and sometimes none at all; an empty body is an empty record.
   app.removeContentTypeParser('application/json')
@@ -47,7 +56,15 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
 
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: ctx.config.uploadsPath, decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: ctx.config.uploadsPath,
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      for (const [name, value] of Object.entries(uploadHeaders)) reply.header(name, value)
+    },
+  })
 
   if (fs.existsSync(ctx.config.appDist)) {
     await app.register(fastifyStatic, {

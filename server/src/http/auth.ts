@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db.ts'
-import { nowSeconds } from '../db.ts'
+import { sessionUser } from '../services/sessions.ts'
 import { sendLostSession } from './envelope.ts'
 
 declare module 'fastify' {
@@ -12,13 +12,10 @@ declare module 'fastify' {
 /** The user id behind the `token` header, or null for none, unknown or expired. */
 export function userIdForToken(db: DB, token: string | undefined): number | null {
   if (!token) return null
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token = ? AND expires_at > ?')
-    .get(token, nowSeconds()) as { user_id: number } | undefined
-  return row?.user_id ?? null
+  return sessionUser(db, token)
 }
 
-function tokenOf(req: FastifyRequest): string | undefined {
+export function tokenOf(req: FastifyRequest): string | undefined {
   const h = req.headers.token
   return Array.isArray(h) ? h[0] : h
 }

@@ -22,13 +22,13 @@ export default async function accountRoutes(app: FastifyInstance, { db }: AppCon
 
   app.post('/api/user/resetpwd', async (req) => {
     const f = fields(req)
-    resetPassword(db, text(f, 'mobile'), text(f, 'captcha'), text(f, 'newpassword'))
+    await resetPassword(db, text(f, 'mobile'), text(f, 'captcha'), text(f, 'newpassword'))
     return ok(null, '密码已重置，请重新登录')
   })
 
   app.post('/api/user/resetpwds', auth, async (req) => {
     const f = fields(req)
-    changePassword(db, callerId(req), text(f, 'oldpassword'), text(f, 'newpassword'), text(f, 'newpasswords'))
+    await changePassword(db, callerId(req), text(f, 'oldpassword'), text(f, 'newpassword'), text(f, 'newpasswords'))
     return ok(null, '密码修改成功，请重新登录')
   })
 
@@ -70,8 +70,8 @@ export default async function accountRoutes(app: FastifyInstance, { db }: AppCon
     const userId = callerId(req)
     const password = text(f, 'newpassword')
     const repeat = text(f, 'newpassword2')
-    if (text(f, 'type') === '1') changePayPassword(db, userId, text(f, 'oldpassword'), password, repeat)
-    else resetPayPasswordBySms(db, userId, password, repeat)
+    if (text(f, 'type') === '1') await changePayPassword(db, userId, text(f, 'oldpassword'), password, repeat)
+    else await resetPayPasswordBySms(db, userId, password, repeat)
     return ok(null, '支付密码设置成功')
   })
 

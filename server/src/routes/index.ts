@@ -1,12 +1,11 @@
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
-import { nowSeconds } from '../db.ts'
 import { callerId, requireUser } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { fullUrl } from '../http/urls.ts'
 import { getSetting } from '../services/settings.ts'
-import { sniffImage, storeImage } from '../services/uploads.ts'
+import { reencodePicture, storePicture } from '../services/uploads.ts'
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
@@ -34,16 +33,11 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
     } catch {
       throw new Refusal(`图片不能超过 ${sizeText(config.uploadLimit)}`)
     }
-    const kind = sniffImage(bytes)
-    if (!kind) throw new Refusal('只能上传图片（png、jpg、gif、webp）')
-    const stored = storeImage(path.join(config.dataDir, 'uploads'), bytes, kind.ext)
-    const url = config.uploadsPath + stored
-    db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      callerId(req),
-      url,
-      kind.mime,
-      bytes.length,
-      nowSeconds(),
+    const picture = await reencodePicture(bytes)
+    const url = storePicture(
+      db,
+      { uploadsDir: path.join(config.dataDir, 'uploads'), uploadsPath: config.uploadsPath, userId: callerId(req), quotaBytes: config.limits.uploadQuotaBytes },
+      picture,
     )
     return ok({ url, fullurl: fullUrl(req, url) }, '上传成功')
   })

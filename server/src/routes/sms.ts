@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { fields, text } from '../http/input.ts'
+import { localCallersOnly } from '../http/local-only.ts'
 import { isValidMobile } from '../services/passwords.ts'
 import { isSmsEvent, issueCode, lastCode } from '../services/sms.ts'
 import { findUserByMobile } from '../services/users.ts'
@@ -28,7 +29,7 @@ export default async function smsRoutes(app: FastifyInstance, { db, config }: Ap
   })
 
   if (config.devMode) {
-    app.get('/api/dev/sms', async (req) => {
+    app.get('/api/dev/sms', { onRequest: localCallersOnly }, async (req) => {
       const f = fields(req)
       const code = lastCode(db, text(f, 'mobile'), text(f, 'event') || undefined)
       if (!code) throw new Refusal('没有验证码')

@@ -4,26 +4,27 @@ import { nowSeconds } from '../db.ts'
 import { callerId, requireUser } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { fields, text } from '../http/input.ts'
-import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from '../services/passwords.ts'
+import { loginWithPassword } from '../services/login.ts'
+import { hashPassword, isValidMobile, isValidPassword } from '../services/passwords.ts'
 import { createSession } from '../services/sessions.ts'
 import { consumeCode } from '../services/sms.ts'
 import { findUser, findUserByMobile, userInfo } from '../services/users.ts'
 
-export default async function userRoutes(app: FastifyInstance, { db }: AppContext) {
+export default async function userRoutes(app: FastifyInstance, { db, config }: AppContext) {
+  const { limits } = config
   const loggedIn = (userId: number) => {
-    const token = createSession(db, userId)
+    const token = createSession(db, userId, limits.sessionsPerShopper)
     return ok({ userinfo: { ...userInfo(findUser(db, userId)!), token } }, '登录成功')
   }
 
   app.post('/api/user/login', async (req) => {
     const f = fields(req)
-    const account = text(f, 'account')
-    const password = text(f, 'password')
-    if (!account || !password) throw new Refusal('请输入账号和密码')
-    const user = findUserByMobile(db, account)
-    // the same answer for an unknown number and a wrong password
-    if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('账号或密码错误')
-    return loggedIn(user.id)
+    const userId = await loginWithPassword(db, text(f, 'account'), text(f, 'password'), {
+      failures: limits.loginFailures,
+      windowSeconds: limits.loginFailureWindowSeconds,
+      lockSeconds: limits.loginLockSeconds,
+    })
+    return loggedIn(userId)
   })
 
   app.post('/api/user/mobilelogin', async (req) => {
@@ -44,11 +45,14 @@ export default async function userRoutes(app: FastifyInstance, { db }: AppContex
     if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
     if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
     consumeCode(db, mobile, 'register', text(f, 'code'))
-    db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(
-      mobile,
-      hashPassword(password),
-      nowSeconds(),
-    )
+    const hash = await hashPassword(password)
+    try {
+      db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hash, nowSeconds())
+    } catch (err) {
+      // the same number registered by a request that finished hashing first
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+      throw err
+    }
     return ok(null, '注册成功')
   })
 

@@ -1,0 +1,74 @@
+import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
+import { Refusal } from '../http/envelope.ts'
+import { verifyPassword } from './passwords.ts'
+import { findUserByMobile } from './users.ts'
+
+export interface LoginGuardPolicy {
+  /** wrong passwords allowed for one number within the window */
+  failures: number
+  windowSeconds: number
+  /** how long the number is locked after that */
+  lockSeconds: number
+}
+
+interface GuardRow {
+  failures: number
+  first_failure_at: number
+  locked_until: number
+}
+
+const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60))
+
+export const lockedMessage = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`
+
+/**
+ * Counts one attempt against a number before its password is checked, so that
+ * any number of requests arriving together still get at most `failures` hash
+ * checks per window. Throws the lock message while the number is locked.
+ */
+function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now: number): void {
+  db.transaction(() => {
+    // counts whose window and lock have both run out tell nothing any more
+    db.prepare('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?').run(now, now - policy.windowSeconds)
+    const row = db.prepare('SELECT failures, first_failure_at, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as
+      | GuardRow
+      | undefined
+    if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
+    // a window that has run out, or a lock that has, starts a fresh count
+    const fresh = !row || row.locked_until > 0 || now - row.first_failure_at >= policy.windowSeconds
+    const failures = (fresh ? 0 : row.failures) + 1
+    const lockedUntil = failures >= policy.failures ? now + policy.lockSeconds : 0
+    db.prepare(
+      `INSERT INTO login_guard (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+         first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
+    ).run(mobile, failures, fresh ? now : row.first_failure_at, lockedUntil)
+  })()
+}
+
+/** Lifts the count and any lock of a number: after a right password or a password reset. */
+export function clearLoginGuard(db: DB, mobile: string): void {
+  db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
+}
+
+/**
+ * Password login. An unknown number and a wrong password get the same answer,
+ * and both count towards the number's lock. Returns the user id.
+ */
+export async function loginWithPassword(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
+  if (!account || !password) throw new Refusal('请输入账号和密码')
+  const now = nowSeconds()
+  takeAttempt(db, account, policy, now)
+  const user = findUserByMobile(db, account)
+  const right = user ? await verifyPassword(password, user.password_hash) : false
+  if (!user || !right) {
+    const row = db.prepare('SELECT locked_until FROM login_guard WHERE mobile = ?').get(account) as
+      | Pick<GuardRow, 'locked_until'>
+      | undefined
+    if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
+    throw new Refusal('账号或密码错误')
+  }
+  clearLoginGuard(db, account)
+  return user.id
+}
