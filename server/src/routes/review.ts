@@ -5,7 +5,18 @@ import { callerId, optionalUser, requireUser } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { fields, int, paging, text } from '../http/input.ts'
 import { findProduct, LIST_PAGE_SIZE, pageRecord } from '../services/catalog.ts'
-import { findReply, findReview, likeCount, likeOf, reviewCount, reviewRecord, reviewsOf } from '../services/review.ts'
+import {
+  findReply,
+  findReview,
+  likeCount,
+  likeOf,
+  replies,
+  replyCount,
+  REPLY_PAGE_SIZE,
+  reviewCount,
+  reviewRecord,
+  reviewsOf,
+} from '../services/review.ts'
 
 /** Longest answer accepted, in characters. */
 const REPLY_MAX_LENGTH = 500
@@ -23,13 +34,25 @@ export default async function reviewRoutes(app: FastifyInstance, { db }: AppCont
   app.get('/api/product/review', { preHandler: optionalUser(db) }, list)
   app.post('/api/product/review', { preHandler: optionalUser(db) }, list)
 
+  // The review page: the review with its first page of replies; the rest come from /api/product/replies.
   const detail = async (req: FastifyRequest) => {
     const review = findReview(db, int(fields(req), 'id'))
     if (!review) throw new Refusal('评价不存在')
-    return ok(reviewRecord(req, db, review, req.userId ?? null))
+    return ok(reviewRecord(req, db, review, req.userId ?? null, REPLY_PAGE_SIZE))
   }
   app.get('/api/product/reviewdetail', { preHandler: optionalUser(db) }, detail)
   app.post('/api/product/reviewdetail', { preHandler: optionalUser(db) }, detail)
+
+  // The replies of one review page by page (`id` the review, `page` from 1, `page_size`).
+  const replyPage = async (req: FastifyRequest) => {
+    const f = fields(req)
+    const review = findReview(db, int(f, 'id'))
+    if (!review) throw new Refusal('评价不存在')
+    const { page, size, offset } = paging(f, REPLY_PAGE_SIZE)
+    return ok(pageRecord(replyCount(db, review.id), page, size, replies(req, db, review.id, size, offset)))
+  }
+  app.get('/api/product/replies', replyPage)
+  app.post('/api/product/replies', replyPage)
 
   // One like per shopper and review: `state` 1 likes, 0 takes it back, none flips.
   app.post('/api/product/like', { preHandler: requireUser(db) }, async (req) => {
