@@ -7,6 +7,7 @@ import type { ServerConfig } from './config.ts'
 import type { DB } from './db.ts'
 import { Refusal } from './http/envelope.ts'
 import { securityHeaders, uploadHeaders } from './http/headers.ts'
+import { requestLimits } from './http/limits.ts'
 import { serverLogger } from './http/logging.ts'
 import { routeFamilies } from './routes/families.ts'
 
@@ -15,10 +16,14 @@ export interface AppContext {
   config: ServerConfig
 }
 
-export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+/** `logger` turns the server log on; `logTo` sends it somewhere other than standard output. */
+export async function buildApp(
+  ctx: AppContext,
+  opts: { logger?: boolean; logTo?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
   const { config } = ctx
   const app = Fastify({
-    logger: opts.logger ? serverLogger(config) : false,
+    logger: opts.logger ? serverLogger(config, opts.logTo) : false,
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
@@ -52,6 +57,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 0, msg: `接口不存在：${req.url}`, data: null }))
 
+  await requestLimits(app, { db: ctx.db, limits: config.limits })
   for (const family of routeFamilies) await app.register(family, ctx)
 
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')

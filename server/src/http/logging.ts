@@ -9,9 +9,10 @@ const SECRET_FIELDS = ['token', 'password', 'newpassword', 'oldpassword', 'captc
  * mode no query strings (they can carry codes) and no secret fields. In
  * development mode the SMS codes are meant to be read from the log.
  */
-export function serverLogger(config: ServerConfig) {
+export function serverLogger(config: ServerConfig, stream?: NodeJS.WritableStream) {
   return {
     level: config.logLevel,
+    ...(stream ? { stream } : {}),
     redact: config.devMode
       ? ['req.headers.token']
       : {

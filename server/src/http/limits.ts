@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import type { Budget, Limits } from '../config.ts'
+import type { DB } from '../db.ts'
+import { sessionUser } from '../services/sessions.ts'
+import { tokenOf } from './auth.ts'
+import { Refusal } from './envelope.ts'
+
+/** Who a budget is counted for; null leaves the request out of that budget. */
+type KeyOf = (req: FastifyRequest) => string | null
+
+interface Rule {
+  name: string
+  budget: Budget
+  key: KeyOf
+}
+
+const field = (name: string): KeyOf => (req) => {
+  const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+  const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {}
+  const v = body[name] ?? query[name]
+  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+}
+
+const client: KeyOf = (req) => req.ip
+
+const waitText = (seconds: number) => (seconds < 60 ? `${Math.max(1, seconds)}秒` : `${Math.ceil(seconds / 60)}分钟`)
+
+/**
+ * The budgets the server holds callers to, checked before a handler runs.
+ * Each rule counts for one key (a mobile number, a client address, a shopper,
+ * or the whole server); rules of a route are checked in order and the first
+ * one spent refuses the request with HTTP 429, saying when to try again. A
+ * request refused by an earlier rule does not count against the later ones,
+ * so one client spending its own budget cannot use up the server's.
+ *
+ * The counters live in memory: the server is one process, a restart is not
+ * in a caller's hands, and counting in the database would add a write to
+ * every request a flood sends.
+ */
+export async function requestLimits(app: FastifyInstance, { db, limits }: { db: DB; limits: Limits }) {
+  // room for many keys, so that a flood of new keys cannot push out the counters that matter
+  await app.register(rateLimit, { global: false, cache: 100_000 })
+
+  const shopper: KeyOf = (req) => {
+    const token = tokenOf(req)
+    const id = token ? sessionUser(db, token) : null
+    return id === null ? null : String(id)
+  }
+
+  const perNumber = (name: string, budget: Budget, from: string): Rule => ({ name, budget, key: field(from) })
+  const account = (number: string): Rule[] => [
+    { name: 'account-client', budget: limits.accountPerClient, key: client },
+    perNumber('account-number', limits.accountPerNumber, number),
+  ]
+
+  const rules = new Map<string, Rule[]>([
+    ['/api/user/login', account('account')],
+    ['/api/user/mobilelogin', account('mobile')],
+    ['/api/user/register', account('mobile')],
+    ['/api/user/resetpwd', account('mobile')],
+    [
+      '/api/sms/send',
+      [
+        { name: 'sms-client', budget: limits.smsPerClient, key: client },
+        perNumber('sms-number', limits.smsPerNumber, 'mobile'),
+        { name: 'sms-server', budget: limits.smsGlobal, key: () => 'all' },
+      ],
+    ],
+    ['/api/product/reply', [{ name: 'replies', budget: limits.repliesPerShopper, key: shopper }]],
+    ['/api/index/upload', [{ name: 'uploads', budget: limits.uploadsPerShopper, key: shopper }]],
+  ])
+  /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
+  const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }
+
+  const checks = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
+  const checkOf = (rule: Rule) => {
+    let check = checks.get(rule)
+    if (!check) {
+      check = app.createRateLimit({
+        max: rule.budget.max,
+        timeWindow: rule.budget.windowSeconds * 1000,
+        keyGenerator: (req) => `${rule.name}:${rule.key(req)}`,
+      })
+      checks.set(rule, check)
+    }
+    return check
+  }
+
+  app.addHook('preHandler', async (req, reply) => {
+    const url = req.routeOptions.url ?? ''
+    const own = rules.get(url) ?? []
+    const all = req.method === 'POST' ? [...own, writes] : own
+    for (const rule of all) {
+      if (rule.key(req) === null) continue
+      const limit = await checkOf(rule)(req)
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header('retry-after', String(limit.ttlInSeconds))
+        throw new Refusal(`操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
+      }
+    }
+  })
+}
