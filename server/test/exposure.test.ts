@@ -19,6 +19,7 @@ fs.writeFileSync(path.join(appDist, 'assets', 'a.js'), 'console.log(1)')
 
 const srv = await testServer({ VELMORA_APP_DIST: appDist, VELMORA_PICTURE_HOSTS: 'https://img.example.com' })
 const prod = await testServer({ VELMORA_DEV_MODE: '' })
+const behindProxy = await testServer({ VELMORA_TRUST_PROXY: '1' })
 
 async function upload(token: string, bytes: Buffer, name = 'a.png') {
   const boundary = 'velmora'
@@ -188,5 +189,18 @@ describe('the server log', () => {
   it('holds the SMS code in development mode, where it stands in for the SMS gateway', async () => {
     const { text, code } = await logOf({ VELMORA_DEV_MODE: '1' })
     expect(text).toContain(code)
+  })
+})
+
+describe('full URLs in answers', () => {
+  const logo = async (server: typeof srv, headers: Record<string, string>) =>
+    (await server.app.inject({ url: '/api/index/logo', headers: { host: 'shop.local:8080', ...headers } })).json().data as string
+
+  it.each([
+    ['a forwarded host from any caller is ignored', false, { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 'http://shop.local:8080/art/logo.svg'],
+    ['the forwarded host and scheme of a trusted proxy count', true, { 'x-forwarded-host': 'shop.example', 'x-forwarded-proto': 'https' }, 'https://shop.example/art/logo.svg'],
+    ['without forwarding the host the caller reached', true, {}, 'http://shop.local:8080/art/logo.svg'],
+  ])('%s', async (_n, trusted, headers, expected) => {
+    expect(await logo(trusted ? behindProxy : srv, headers)).toBe(expected)
   })
 })
