@@ -195,8 +195,10 @@ test('a review with more replies than one page reads the rest as the shopper scr
   page.on('console', (m) => {
     if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text())
   })
+  // a review of its own: the journey above answers the first review of the product with choices
   const { product } = await productWithChoices(request)
-  const reviewId = product.reviews[0]!.id
+  const reviewId = product.reviews.at(-1)!.id
+  expect(product.reviews.length, 'the product needs a second review').toBeGreaterThan(1)
   const shopper = await registerShopper(request)
   const before = (await apiCall<{ reply_count: number }>(request, '/api/product/reviewdetail', { id: reviewId }, '', 'GET')).data.reply_count
   for (let i = 0; i < 45; i++) {
