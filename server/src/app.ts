@@ -3,18 +3,17 @@ import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { ServerConfig } from './config.ts'
-import type { DB } from './db.ts'
-import { Refusal } from './http/envelope.ts'
+import { contractKeywords, requestAjvOptions } from '@velmora/contract/check'
+import type { AppContext } from './context.ts'
+import { installErrorHandling } from './http/errors.ts'
 import { securityHeaders, uploadHeaders } from './http/headers.ts'
 import { requestLimits } from './http/limits.ts'
+import { guardDevelopmentEndpoints } from './http/local-only.ts'
 import { serverLogger } from './http/logging.ts'
+import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
 
-export interface AppContext {
-  db: DB
-  config: ServerConfig
-}
+export type { AppContext } from './context.ts'
 
 /** `logger` turns the server log on; `logTo` sends it somewhere other than standard output. */
 export async function buildApp(
@@ -27,6 +26,8 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    // requests are judged by the contract's validator: no coercion beyond its own
+    ajv: { customOptions: { ...requestAjvOptions }, plugins: [contractKeywords] },
   })
   app.decorateRequest('userId', null)
   await securityHeaders(app, config)
@@ -39,24 +40,16 @@ export async function buildApp(
     try {
       done(null, JSON.parse(s))
     } catch {
-      done(new Refusal('请求内容不是有效的 JSON', 400), undefined)
+      done(new Refusal('请求内容不是有效的 JSON'), undefined)
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   await app.register(multipart)
+  installErrorHandling(app)
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).send({ code: 0, msg: err.message, data: null })
-    if (err.statusCode && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ code: 0, msg: err.message, data: null })
-    }
-    req.log.error(err)
-    return reply.code(500).send({ code: 0, msg: '服务器开小差了，请稍后再试', data: null })
-  })
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 0, msg: `接口不存在：${req.url}`, data: null }))
-
+  guardDevelopmentEndpoints(app)
   await requestLimits(app, { db: ctx.db, limits: config.limits })
   for (const family of routeFamilies) await app.register(family, ctx)
 
@@ -85,6 +78,5 @@ export async function buildApp(
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
-  app.get('/api/health', async () => ({ code: 1, msg: 'ok', data: { devMode: ctx.config.devMode } }))
   return app
 }

@@ -57,6 +57,17 @@ export interface ServerConfig {
   /** hosts beyond this server that the app may show pictures from (the app's cdnUrl, for one) */
   pictureHosts: string[]
   limits: Limits
+  /**
+   * The origin (scheme, host, port) under which phones reach this server: the
+   * full URLs of pictures and links in replies are built on it.
+   */
+  publicOrigin: string
+}
+
+/** The origin a server listening on host:port is reached under from this machine. */
+const localOrigin = (host: string, port: number) => {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}`
 }
 
 const number = (raw: string | undefined, fallback: number) => {
@@ -93,9 +104,11 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devMode = flag(env.VELMORA_DEV_MODE)
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT || 8080)
   return {
-    host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 8080),
+    host,
+    port,
     dataDir: path.resolve(env.VELMORA_DATA || path.join(projectRoot, 'data')),
     appDist: path.resolve(env.VELMORA_APP_DIST || path.join(projectRoot, 'app', 'dist')),
     devMode,
@@ -107,5 +120,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logRequests: flag(env.VELMORA_LOG_REQUESTS),
     pictureHosts: (env.VELMORA_PICTURE_HOSTS || '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
+    publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || localOrigin(host, port)).replace(/\/+$/, ''),
   }
 }

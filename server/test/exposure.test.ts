@@ -9,7 +9,7 @@ import { loadConfig } from '../src/config.ts'
 import { openDatabase } from '../src/db.ts'
 import { seed } from '../src/seed/index.ts'
 import { DEMO_SHOPPER } from '../src/seed/basics.ts'
-import { testServer } from './helpers.ts'
+import { TEST_ORIGIN, testServer } from './helpers.ts'
 
 // a built app of one page, enough to be served under /h5/
 const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'))
@@ -193,14 +193,14 @@ describe('the server log', () => {
 })
 
 describe('full URLs in answers', () => {
-  const logo = async (server: typeof srv, headers: Record<string, string>) =>
-    (await server.app.inject({ url: '/api/index/logo', headers: { host: 'shop.local:8080', ...headers } })).json().data as string
-
   it.each([
-    ['a forwarded host from any caller is ignored', false, { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 'http://shop.local:8080/art/logo.svg'],
-    ['the forwarded host and scheme of a trusted proxy count', true, { 'x-forwarded-host': 'shop.example', 'x-forwarded-proto': 'https' }, 'https://shop.example/art/logo.svg'],
-    ['without forwarding the host the caller reached', true, {}, 'http://shop.local:8080/art/logo.svg'],
-  ])('%s', async (_n, trusted, headers, expected) => {
-    expect(await logo(trusted ? behindProxy : srv, headers)).toBe(expected)
+    ['from any caller', srv],
+    ['even behind a trusted proxy', behindProxy],
+  ])('are built on the configured origin, never on a forwarded host %s', async (_n, server) => {
+    const res = await server.app.inject({
+      url: '/api/index/logo',
+      headers: { host: 'shop.local:8080', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+    })
+    expect(res.json().data).toBe(`${TEST_ORIGIN}/art/logo.svg`)
   })
 })

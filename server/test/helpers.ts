@@ -26,10 +26,19 @@ const TEST_SETTINGS: Record<string, string> = {
   VELMORA_UPLOADS_PER_SHOPPER: '10000',
 }
 
+/** The public origin the test servers build their full URLs on (not the address they are reached under). */
+export const TEST_ORIGIN = 'http://shop.velmora.test:8080'
+
 /** A seeded server on a temporary database; closed and removed after the file's tests. */
 export async function testServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const config = loadConfig({ ...TEST_SETTINGS, ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: env.VELMORA_APP_DIST ?? path.join(dataDir, 'no-app') })
+  const config = loadConfig({
+    ...TEST_SETTINGS,
+    VELMORA_PUBLIC_ORIGIN: TEST_ORIGIN,
+    ...env,
+    VELMORA_DATA: dataDir,
+    VELMORA_APP_DIST: env.VELMORA_APP_DIST ?? path.join(dataDir, 'no-app'),
+  })
   const db = openDatabase(path.join(dataDir, 'test.db'))
   seed(db)
   const app = await buildApp({ db, config })

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db.ts'
-import { sessionUser } from '../services/sessions.ts'
+import { userIdForToken } from '../services/sessions.ts'
 import { sendLostSession } from './envelope.ts'
 
 declare module 'fastify' {
@@ -9,13 +9,8 @@ declare module 'fastify' {
   }
 }
 
-/** The user id behind the `token` header, or null for none, unknown or expired. */
-export function userIdForToken(db: DB, token: string | undefined): number | null {
-  if (!token) return null
-  return sessionUser(db, token)
-}
-
-export function tokenOf(req: FastifyRequest): string | undefined {
+/** The `token` header (the first one, should a client send several). */
+export function tokenOf(req: Pick<FastifyRequest, 'headers'>): string | undefined {
   const h = req.headers.token
   return Array.isArray(h) ? h[0] : h
 }
@@ -34,10 +29,4 @@ export function optionalUser(db: DB) {
   return async (req: FastifyRequest) => {
     req.userId = userIdForToken(db, tokenOf(req))
   }
-}
-
-/** The caller's id inside a handler behind requireUser. */
-export function callerId(req: FastifyRequest): number {
-  if (req.userId === null || req.userId === undefined) throw new Error('handler reached without a session')
-  return req.userId
 }

@@ -4,7 +4,7 @@ import type { Budget, Limits } from '../config.ts'
 import type { DB } from '../db.ts'
 import { sessionUser } from '../services/sessions.ts'
 import { tokenOf } from './auth.ts'
-import { Refusal } from './envelope.ts'
+import { sendRefusal } from './envelope.ts'
 
 /** Who a budget is counted for; null leaves the request out of that budget. */
 type KeyOf = (req: FastifyRequest) => string | null
@@ -96,7 +96,7 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
       const limit = await checkOf(rule)(req)
       if (!limit.isAllowed && limit.isExceeded) {
         reply.header('retry-after', String(limit.ttlInSeconds))
-        throw new Refusal(`操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
+        return sendRefusal(reply, `操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
       }
     }
   })

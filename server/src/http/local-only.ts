@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sendRefusal } from './envelope.ts'
 
 /** Loopback addresses, also in their IPv4-mapped IPv6 form. */
 export function isLoopback(address: string | undefined): boolean {
@@ -13,7 +14,12 @@ export function isLoopback(address: string | undefined): boolean {
  * such as X-Forwarded-For are the caller's to write and count for nothing here.
  */
 export async function localCallersOnly(req: FastifyRequest, reply: FastifyReply) {
-  if (!isLoopback(req.socket.remoteAddress)) {
-    return reply.code(403).send({ code: 0, msg: '开发接口只接受本机请求', data: null })
-  }
+  if (!isLoopback(req.socket.remoteAddress)) return sendRefusal(reply, '开发接口只接受本机请求', 403)
+}
+
+/** Every development endpoint (under /api/dev/) answers this machine only. */
+export function guardDevelopmentEndpoints(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.routeOptions.url?.startsWith('/api/dev/')) return localCallersOnly(req, reply)
+  })
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { verifyPassword } from './passwords.ts'
 import { findUserByMobile } from './users.ts'
 

@@ -35,7 +35,5 @@ export const randomToken = () => randomBytes(24).toString('hex')
 /** What the database keeps of a session token: its digest, so a copy of the database opens no session. */
 export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** The account password rule the app applies too: 8 to 16 letters and digits. */
-export const isValidPassword = (p: string) => /^[A-Za-z0-9]{8,16}$/.test(p)
-
-export const isValidMobile = (m: string) => /^1[3-9]\d{9}$/.test(m)
+/** The account password and mobile number rules the app applies too. */
+export { isValidMobile, isValidPassword } from '@velmora/contract'

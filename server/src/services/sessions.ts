@@ -48,3 +48,8 @@ export function endSession(db: DB, token: string): void {
 export function endSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
+
+/** The user id behind a session token, or null for none, unknown or expired. */
+export function userIdForToken(db: DB, token: string | undefined): number | null {
+  return token ? sessionUser(db, token) : null
+}

@@ -4,7 +4,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 /** Picture kinds we keep, by the format the decoder found (never by the name the client sent). */
 const KINDS: Record<string, { ext: string; mime: string; format: 'png' | 'jpeg' | 'gif' | 'webp' }> = {
