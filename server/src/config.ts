@@ -28,6 +28,8 @@ export interface Limits {
   writesPerShopper: Budget
   /** replies per shopper */
   repliesPerShopper: Budget
+  /** order reviews per shopper */
+  reviewsPerShopper: Budget
   /** uploads per shopper, and the bytes a shopper may keep stored */
   uploadsPerShopper: Budget
   uploadQuotaBytes: number
@@ -97,6 +99,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     smsGlobal: budget(env, 'SMS_GLOBAL', 200, 60 * 60),
     writesPerShopper: budget(env, 'WRITES_PER_SHOPPER', 120, 60),
     repliesPerShopper: budget(env, 'REPLIES_PER_SHOPPER', 20, 60 * 60),
+    reviewsPerShopper: budget(env, 'REVIEWS_PER_SHOPPER', 20, 60 * 60),
     uploadsPerShopper: budget(env, 'UPLOADS_PER_SHOPPER', 30, 60 * 60),
     uploadQuotaBytes: number(env.VELMORA_UPLOAD_QUOTA, 50 * 1024 * 1024),
   }

@@ -17,7 +17,14 @@ const freshNumber = () => `137${String(10000000 + n++).slice(-8)}`
 const smsServer = await testServer({ VELMORA_SMS_PER_CLIENT: '3', VELMORA_SMS_PER_NUMBER: '2', VELMORA_SMS_GLOBAL: '1000' })
 const smsSmallServer = await testServer({ VELMORA_SMS_PER_CLIENT: '100', VELMORA_SMS_GLOBAL: '5' })
 const accountServer = await testServer({ VELMORA_ACCOUNT_PER_CLIENT: '4', VELMORA_ACCOUNT_PER_NUMBER: '3', VELMORA_LOGIN_FAILURES: '1000' })
-const writeServer = await testServer({ VELMORA_REPLIES_PER_SHOPPER: '3', VELMORA_UPLOADS_PER_SHOPPER: '2', VELMORA_WRITES_PER_SHOPPER: '6' })
+const writeServer = await testServer({
+  VELMORA_REPLIES_PER_SHOPPER: '3',
+  VELMORA_UPLOADS_PER_SHOPPER: '2',
+  VELMORA_REVIEWS_PER_SHOPPER: '2',
+  VELMORA_WRITES_PER_SHOPPER: '6',
+})
+// the budget of order reviews is tried on a stand-in for the order family's route
+writeServer.app.post('/api/order/review', async () => ({ code: 1, msg: '评价成功', data: null }))
 
 describe('SMS sends', () => {
   const srv = smsServer
@@ -121,6 +128,13 @@ describe('a shopper’s writes', () => {
       })
       statuses.push(res.statusCode)
     }
+    expect(statuses).toEqual([200, 200, 429])
+  })
+
+  it('order reviews stop at the budget of the shopper', async () => {
+    const s = srv.shopper()
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [] }, '127.0.0.1', s.token)).status)
     expect(statuses).toEqual([200, 200, 429])
   })
 
