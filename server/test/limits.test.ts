@@ -79,6 +79,17 @@ describe('account requests', () => {
     expect(byClient).toEqual([200, 200, 200, 200, 429])
   })
 
+  it('one budget per number covers all four, so a script cannot spread its tries over them', async () => {
+    const mobile = freshNumber()
+    const statuses = [
+      (await post(srv, '/api/user/login', { account: mobile, password: 'wrong1234' }, '10.7.0.1')).status,
+      (await post(srv, '/api/user/mobilelogin', { mobile, captcha: '000000' }, '10.7.0.2')).status,
+      (await post(srv, '/api/user/resetpwd', { mobile, captcha: '000000', newpassword: 'abcd1234' }, '10.7.0.3')).status,
+      (await post(srv, '/api/user/register', { mobile, code: '000000', password: 'abcd1234' }, '10.7.0.4')).status,
+    ]
+    expect(statuses).toEqual([200, 200, 200, 429])
+  })
+
   it('a forwarded-for header does not make a new client', async () => {
     const statuses = []
     for (let i = 0; i < 5; i++) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { Budget, Limits } from '../config.ts'
 import type { DB } from '../db.ts'
 import { sessionUser } from '../services/sessions.ts'
@@ -22,7 +22,11 @@ const field = (name: string): KeyOf => (req) => {
   return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
 }
 
-const client: KeyOf = (req) => req.ip
+// one client per IPv4 address, and per /64 for IPv6, where one machine holds a whole block
+const client: KeyOf = (req) => normalizeIP(req.ip, 64)
+
+/** Room for many keys in each budget's store, so that a flood of new keys cannot push out the counters that matter. */
+const STORE_SIZE = { cache: 100_000 } as object
 
 const waitText = (seconds: number) => (seconds < 60 ? `${Math.max(1, seconds)}秒` : `${Math.ceil(seconds / 60)}分钟`)
 
@@ -39,8 +43,7 @@ const waitText = (seconds: number) => (seconds < 60 ? `${Math.max(1, seconds)}�
  * every request a flood sends.
  */
 export async function requestLimits(app: FastifyInstance, { db, limits }: { db: DB; limits: Limits }) {
-  // room for many keys, so that a flood of new keys cannot push out the counters that matter
-  await app.register(rateLimit, { global: false, cache: 100_000 })
+  await app.register(rateLimit, { global: false })
 
   const shopper: KeyOf = (req) => {
     const token = tokenOf(req)
@@ -48,22 +51,23 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     return id === null ? null : String(id)
   }
 
-  const perNumber = (name: string, budget: Budget, from: string): Rule => ({ name, budget, key: field(from) })
-  const account = (number: string): Rule[] => [
+  // login, SMS login, registration and recovery share one budget per client and one per number
+  // (password login names the number `account`, the others `mobile`)
+  const accountRules: Rule[] = [
     { name: 'account-client', budget: limits.accountPerClient, key: client },
-    perNumber('account-number', limits.accountPerNumber, number),
+    { name: 'account-number', budget: limits.accountPerNumber, key: (req) => field('account')(req) || field('mobile')(req) },
   ]
 
   const rules = new Map<string, Rule[]>([
-    ['/api/user/login', account('account')],
-    ['/api/user/mobilelogin', account('mobile')],
-    ['/api/user/register', account('mobile')],
-    ['/api/user/resetpwd', account('mobile')],
+    ['/api/user/login', accountRules],
+    ['/api/user/mobilelogin', accountRules],
+    ['/api/user/register', accountRules],
+    ['/api/user/resetpwd', accountRules],
     [
       '/api/sms/send',
       [
         { name: 'sms-client', budget: limits.smsPerClient, key: client },
-        perNumber('sms-number', limits.smsPerNumber, 'mobile'),
+        { name: 'sms-number', budget: limits.smsPerNumber, key: field('mobile') },
         { name: 'sms-server', budget: limits.smsGlobal, key: () => 'all' },
       ],
     ],
@@ -74,18 +78,18 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }
 
+  // one store per budget; the account budgets are one rule each, shared by their four routes
   const checks = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
-  const checkOf = (rule: Rule) => {
-    let check = checks.get(rule)
-    if (!check) {
-      check = app.createRateLimit({
+  for (const rule of new Set([...[...rules.values()].flat(), writes])) {
+    checks.set(
+      rule,
+      app.createRateLimit({
         max: rule.budget.max,
         timeWindow: rule.budget.windowSeconds * 1000,
         keyGenerator: (req) => `${rule.name}:${rule.key(req)}`,
-      })
-      checks.set(rule, check)
-    }
-    return check
+        ...STORE_SIZE,
+      }),
+    )
   }
 
   app.addHook('preHandler', async (req, reply) => {
@@ -94,7 +98,7 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     const all = req.method === 'POST' ? [...own, writes] : own
     for (const rule of all) {
       if (rule.key(req) === null) continue
-      const limit = await checkOf(rule)(req)
+      const limit = await checks.get(rule)!(req)
       if (!limit.isAllowed && limit.isExceeded) {
         reply.header('retry-after', String(limit.ttlInSeconds))
         return sendRefusal(reply, `操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
