@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { EnvelopeOf, ReplyAt } from '@velmora/contract'
 import { afterAll } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
@@ -67,11 +68,14 @@ export async function testServer(env: Record<string, string> = {}) {
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
 
-/** POST JSON (or GET with a query) and return status and envelope. */
-export async function call(
+/**
+ * POST JSON (or GET with a query) and return status and envelope. The envelope's
+ * `data` has the type the contract gives the path's reply; a refusal carries null there.
+ */
+export async function call<P extends string>(
   srv: TestServer,
   method: 'GET' | 'POST',
-  url: string,
+  url: P,
   data: Record<string, unknown> = {},
   token?: string,
 ) {
@@ -80,7 +84,7 @@ export async function call(
     method === 'GET'
       ? await srv.app.inject({ method, url, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers })
       : await srv.app.inject({ method, url, payload: data, headers })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+  return { status: res.statusCode, body: res.json() as EnvelopeOf<ReplyAt<P>> }
 }
 
 export function expireSmsCodes(db: DB) {

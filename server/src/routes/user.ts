@@ -1,7 +1,6 @@
 import { endpoints as api, LIST_PAGE_SIZE } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { nowSeconds } from '../db.ts'
 import { tokenOf } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
@@ -17,56 +16,29 @@ import {
   setNickname,
 } from '../services/account.ts'
 import { favouritesOf } from '../services/favorites.ts'
-import { loginWithPassword } from '../services/login.ts'
-import { hashPassword, isValidMobile, isValidPassword } from '../services/passwords.ts'
+import { checkPasswordLogin, checkSmsLogin, register } from '../services/login.ts'
 import { Refusal } from '../services/refusal.ts'
 import { createSession, endSession } from '../services/sessions.ts'
-import { consumeCode } from '../services/sms.ts'
 import { fullUrl } from '../services/urls.ts'
-import { createUser, findUser, findUserByMobile, userInfo } from '../services/users.ts'
+import { findUser, userInfo } from '../services/users.ts'
 
 /** /api/user/*: logging in and out, registration, the user record, the profile, account security, favourites. */
 export default async function userRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
   const { limits } = config
+  const guard = { failures: limits.loginFailures, windowSeconds: limits.loginFailureWindowSeconds, lockSeconds: limits.loginLockSeconds }
   const loggedIn = (userId: number) => {
     const token = createSession(db, userId, limits.sessionsPerShopper)
     return ok({ userinfo: { ...userInfo(findUser(db, userId)!, origin), token } }, '登录成功')
   }
 
-  route(app, db, api.login, async (req) => {
-    const { account, password } = req.body
-    const userId = await loginWithPassword(db, account, password, {
-      failures: limits.loginFailures,
-      windowSeconds: limits.loginFailureWindowSeconds,
-      lockSeconds: limits.loginLockSeconds,
-    })
-    return loggedIn(userId)
-  })
+  route(app, db, api.login, async (req) => loggedIn(await checkPasswordLogin(db, req.body.account, req.body.password, guard)))
 
-  route(app, db, api.smsLogin, (req) => {
-    const { mobile, captcha } = req.body
-    if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-    consumeCode(db, mobile, 'mobilelogin', captcha)
-    const user = findUserByMobile(db, mobile)
-    if (!user) throw new Refusal('该手机号未注册')
-    return loggedIn(user.id)
-  })
+  route(app, db, api.smsLogin, (req) => loggedIn(checkSmsLogin(db, req.body.mobile, req.body.captcha)))
 
   route(app, db, api.register, async (req) => {
     const { mobile, password, code } = req.body
-    if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-    if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
-    if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
-    consumeCode(db, mobile, 'register', code)
-    const hash = await hashPassword(password)
-    try {
-      createUser(db, mobile, hash, nowSeconds())
-    } catch (err) {
-      // the same number registered by a request that finished hashing first
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
-      throw err
-    }
+    await register(db, mobile, password, code)
     return ok(null, '注册成功')
   })
 

@@ -1,8 +1,9 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
+import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
-import { verifyPassword } from './passwords.ts'
-import { findUserByMobile } from './users.ts'
+import { consumeCode } from './sms.ts'
+import { createUser, findUserByMobile } from './users.ts'
 
 export interface LoginGuardPolicy {
   /** wrong passwords allowed for one number within the window */
@@ -53,10 +54,10 @@ export function clearLoginGuard(db: DB, mobile: string): void {
 }
 
 /**
- * Password login. An unknown number and a wrong password get the same answer,
- * and both count towards the number's lock. Returns the user id.
+ * The account behind a mobile number and its password. An unknown number and a
+ * wrong password get the same answer, and both count towards the number's lock.
  */
-export async function loginWithPassword(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
+export async function checkPasswordLogin(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
   if (!account || !password) throw new Refusal('请输入账号和密码')
   const now = nowSeconds()
   takeAttempt(db, account, policy, now)
@@ -71,4 +72,29 @@ export async function loginWithPassword(db: DB, account: string, password: strin
   }
   clearLoginGuard(db, account)
   return user.id
+}
+
+/** The account behind a mobile number proven by a "mobilelogin" code. */
+export function checkSmsLogin(db: DB, mobile: string, captcha: string): number {
+  if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
+  consumeCode(db, mobile, 'mobilelogin', captcha)
+  const user = findUserByMobile(db, mobile)
+  if (!user) throw new Refusal('该手机号未注册')
+  return user.id
+}
+
+/** A new account for a free number proven by a "register" code; the password is checked before the code is used up. */
+export async function register(db: DB, mobile: string, password: string, code: string): Promise<number> {
+  if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
+  if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
+  if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
+  consumeCode(db, mobile, 'register', code)
+  const hash = await hashPassword(password)
+  try {
+    return createUser(db, mobile, hash, nowSeconds())
+  } catch (err) {
+    // the same number registered by a request that finished hashing first
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+    throw err
+  }
 }
