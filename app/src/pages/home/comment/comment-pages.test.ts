@@ -181,6 +181,72 @@ describe('review page', () => {
     expect(sent('/api/product/like')[0]!.data).toEqual({ id: 5, state: 1 })
   })
 
+  describe('a review with more replies than it carries', () => {
+    const replies = (from: number, n: number) => Array.from({ length: n }, (_, i) => reply(from + i))
+    const pageAsked = (r: { url: string }) => new URL(r.url).searchParams.get('page')
+
+    // the review brings 20 of its 45 replies; pages 2 and 3 of 20 bring the rest;
+    // an answer sent from the page becomes the 46th, at the end of page 3
+    function serveLong(failPage2 = { on: false }) {
+      let answered = 0
+      const all = () => [...replies(1, 45), ...(answered ? [reply(900, { content: '我也来说一句' })] : [])]
+      fake().route({
+        '/api/product/reviewdetail': () => okReply(review(5, { reply: all().slice(0, 20), reply_count: all().length })),
+        '/api/product/replies': (req) => {
+          const page = Number(pageAsked(req))
+          if (page === 2 && failPage2.on) return refusal('服务繁忙')
+          return okReply({ data: all().slice((page - 1) * 20, page * 20) })
+        },
+        '/api/product/reply': () => {
+          answered = 1
+          return okReply(null, '评论成功')
+        },
+      })
+    }
+
+    it('counts every reply and reads the later pages of 20 up to the last', async () => {
+      serveLong()
+      const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+      await flushPromises()
+      expect(wrapper.find('[data-test="reply-count"]').text()).toBe('45')
+      const texts = wrapper.findAll('[data-test="reply"]').map((r) => r.find('.cdetail__reply-text').text())
+      expect(texts).toEqual(replies(1, 45).map((r) => r.content))
+      expect(sent('/api/product/replies').map((r) => new URL(r.url).search)).toEqual([
+        '?id=5&page=2&page_size=20',
+        '?id=5&page=3&page_size=20',
+      ])
+    })
+
+    it('keeps the replies it has when a page fails, and asks for that page again on a tap', async () => {
+      const failPage2 = { on: true }
+      serveLong(failPage2)
+      const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+      await flushPromises()
+      expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(20)
+      expect(wrapper.text()).toContain('加载失败，点击重试')
+      failPage2.on = false
+      await wrapper.find('.van-list__error-text').trigger('click')
+      await flushPromises()
+      expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(45)
+      expect(sent('/api/product/replies').map(pageAsked)).toEqual(['2', '2', '3'])
+    })
+
+    it('reads the review again after an answer, as far as the shopper had read, and shows the answer at the end', async () => {
+      serveLong()
+      const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+      await flushPromises()
+      await send(wrapper, '我也来说一句')
+      await flushPromises()
+      expect(sent('/api/product/reviewdetail')).toHaveLength(2)
+      expect(wrapper.find('[data-test="reply-count"]').text()).toBe('46')
+      const rows = wrapper.findAll('[data-test="reply"]')
+      expect(rows).toHaveLength(46)
+      expect(rows.at(-1)!.find('.cdetail__reply-text').text()).toBe('我也来说一句')
+      // every page asked for once per read
+      expect(sent('/api/product/replies').map(pageAsked)).toEqual(['2', '3', '2', '3'])
+    })
+  })
+
   it('stays empty when the first read fails', async () => {
     fake().route({ '/api/product/reviewdetail': refusal('评价不存在') })
     const { wrapper } = await mountPage(CommentDetail, { id: '404' })
