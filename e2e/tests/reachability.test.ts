@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { formatOffenders, unreachableControls, type ReachOptions } from '../support/reachable.ts'
-import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage } from '../support/shop.ts'
+import { fillCart } from '../support/cart.ts'
+import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
 /**
  * Every page and popup built so far, at a 375×812 phone: each control shown
@@ -31,6 +32,8 @@ interface Row extends ReachOptions {
   route: (d: Demo) => string
   /** who opens it: a first-time visitor, a returning visitor, or a logged-in shopper */
   who?: 'new' | 'returning' | 'shopper'
+  /** what the shopper's account needs before the page opens */
+  prepare?: (request: APIRequestContext, shopper: Shopper) => Promise<unknown>
   /** what shows the page (or popup) is ready */
   ready: string
   /** taps that open a popup over the page */
@@ -44,6 +47,11 @@ const openOnBar = (label: string) => async (page: Page) => {
   await topPage(page).locator('.pv__bar').getByRole('button', { name: label }).click()
 }
 
+async function manageCart(page: Page) {
+  await topPage(page).getByRole('button', { name: '管理' }).click()
+  await expect(topPage(page).getByRole('button', { name: '退出管理' })).toBeVisible()
+}
+
 const rows: Row[] = [
   {
     name: 'guide on a first start',
@@ -54,7 +62,31 @@ const rows: Row[] = [
   },
   { name: 'home tab', route: () => 'pages/home', ready: '[data-test="section-hot"] [data-test="goods-tile"]' },
   { name: 'category tab (placeholder)', route: () => 'pages/classify', ready: '.placeholder-page' },
-  { name: 'cart tab (placeholder)', route: () => 'pages/cart', ready: '.placeholder-page' },
+  { name: 'cart tab, empty', route: () => 'pages/cart', who: 'shopper', ready: '.cart-page__go' },
+  { name: 'cart tab', route: () => 'pages/cart', who: 'shopper', prepare: fillCart, ready: '[data-test="cart-line"]' },
+  {
+    name: 'cart tab in management mode',
+    route: () => 'pages/cart',
+    who: 'shopper',
+    prepare: fillCart,
+    ready: '[data-test="cart-line"]',
+    open: manageCart,
+    within: '.kit-page[data-route="pages/cart"]',
+  },
+  {
+    name: 'cart tab: delete confirmation',
+    route: () => 'pages/cart',
+    who: 'shopper',
+    prepare: fillCart,
+    ready: '[data-test="cart-line"]',
+    open: async (page) => {
+      await manageCart(page)
+      await topPage(page).locator('.cart-bar__all').click()
+      await expect(topPage(page).locator('.cart-bar__btn')).toBeEnabled()
+      await topPage(page).locator('.cart-bar__btn').click()
+    },
+    within: '.van-dialog.cart-page__confirm',
+  },
   { name: 'my tab (placeholder)', route: () => 'pages/my', ready: '.placeholder-page' },
   { name: 'product page', route: (d) => `pages/home/detail?id=${d.productId}`, ready: PRODUCT_READY },
   {
@@ -99,7 +131,11 @@ test.describe('every control on screen can be tapped', () => {
     test(row.name, async ({ page, request }) => {
       if (row.knownFault) test.fail(true, row.knownFault)
       const who = row.who ?? 'returning'
-      if (who === 'shopper') await loginInBrowser(page, await registerShopper(request))
+      if (who === 'shopper') {
+        const shopper = await registerShopper(request)
+        await row.prepare?.(request, shopper)
+        await loginInBrowser(page, shopper)
+      }
       else if (who === 'returning') await skipGuide(page)
       await page.goto(appUrl(row.route(await demo(request))))
       await expect(topPage(page).locator(row.ready).first()).toBeVisible()

@@ -4,7 +4,8 @@ import { nowSeconds } from '../db.ts'
 import { callerId, requireUser } from '../http/auth.ts'
 import { ok, Refusal } from '../http/envelope.ts'
 import { fields, int, text } from '../http/input.ts'
-import { cartGroups, cartLines, lineIds, lineOfSku, linesTotalCents, type CartLineRow } from '../services/cart.ts'
+import { cartGroups, cartLines, lineIds, lineOfSku, linesTotalCents, putLine, type CartLineRow } from '../services/cart.ts'
+import { findSku } from '../services/catalog.ts'
 import { checkQuantity, sellableSku } from '../services/freight.ts'
 import { yuan } from '../services/money.ts'
 
@@ -13,7 +14,7 @@ import { yuan } from '../services/money.ts'
  * below is bounded by the caller's user_id, so ids of other shoppers' lines
  * simply match nothing.
  */
-export default async function cartRoutes(app: FastifyInstance, { db }: AppContext) {
+export default async function cartRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const auth = { preHandler: requireUser(db) }
 
   const lineCount = (userId: number) => db.prepare('SELECT COUNT(*) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
@@ -106,4 +107,18 @@ export default async function cartRoutes(app: FastifyInstance, { db }: AppContex
     if (ids.length === 0) return ok(yuan(0))
     return ok(yuan(linesTotalCents(cartLines(db, callerId(req), ids))))
   })
+
+  if (config.devMode) {
+    // Journeys need lines whose product was withdrawn after it was added, which
+    // the shop's own endpoints can no longer create.
+    app.post('/api/dev/cart/line', auth, async (req) => {
+      const f = fields(req)
+      const sku = findSku(db, int(f, 'sku_id'))
+      if (!sku) throw new Refusal('商品规格不存在')
+      const quantity = int(f, 'quantity', 1)
+      if (quantity < 1 || quantity > Math.max(sku.stock, 1)) throw new Refusal('购买数量不正确')
+      const id = putLine(db, callerId(req), sku.id, quantity, nowSeconds())
+      return ok({ id, sku_id: sku.id, quantity })
+    })
+  }
 }

@@ -80,3 +80,21 @@ export function cartGroups(req: FastifyRequest, lines: CartLineView[]) {
   }
   return [...groups].map(([shop_name, data]) => ({ shop_name, data }))
 }
+
+/**
+ * Puts a SKU's line into a cart with this quantity, whether or not its product
+ * can be sold now: how a line looks once its product was withdrawn after the
+ * shopper added it. Only the development endpoints use it.
+ */
+export function putLine(db: DB, userId: number, skuId: number, quantity: number, now: number): number {
+  const existing = lineOfSku(db, userId, skuId)
+  if (existing) {
+    db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, existing.id, userId)
+    return existing.id
+  }
+  return Number(
+    db
+      .prepare('INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(userId, skuId, quantity, now).lastInsertRowid,
+  )
+}
