@@ -1,4 +1,5 @@
 import type { CartGroup, CartLine } from '@/common/api/cart'
+import type { PageUrl } from '@/kit/routes'
 
 /**
  * The cart tab's rules, kept apart from the screen: which lines count as
@@ -88,5 +89,5 @@ export const canSettle = (totalAmount: string) => Number(totalAmount) > 0
 export const deleteQuestion = (n: number) => `确定删除该${n}项商品吗？`
 
 /** The order confirmation for the ticked lines: the server knows which; the query carries the shown total and count. */
-export const settleUrl = (totalAmount: string, ticked: number[]) =>
+export const settleUrl = (totalAmount: string, ticked: number[]): PageUrl<'pages/settle-payment'> =>
   `/pages/settle-payment?type=cart&allsum=${encodeURIComponent(totalAmount)}&num=${ticked.length}`
