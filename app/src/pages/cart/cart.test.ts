@@ -322,6 +322,20 @@ describe('quantities', () => {
     await flushPromises()
     expect(row(wrapper, 1).find('[data-test="quantity"]').text()).toBe('2')
   })
+
+  it('a read that was on its way when the quantity changed does not bring the old quantity back', async () => {
+    const { wrapper, hooks } = await mountPage(CartPage)
+    const before = { count: server.length, data: groups() }
+    let answer!: (r: FakeReply) => void
+    overrides['/api/cart'] = () => new Promise((r) => (answer = r))
+    hooks.run('show')
+    await flushPromises()
+    overrides['/api/cart'] = () => okReply({ count: server.length, data: groups() })
+    await tap(row(wrapper, 1).find('[aria-label="增加"]'))
+    answer(okReply(before))
+    await flushPromises()
+    expect(row(wrapper, 1).find('[data-test="quantity"]').text()).toBe('3')
+  })
 })
 
 describe('management mode', () => {
