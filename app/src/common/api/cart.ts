@@ -1,6 +1,10 @@
+import type { Cart } from '@velmora/contract'
 import { api } from '../request'
 
-/** One cart line as the server sends it. */
+/**
+ * One cart line as the pages read it: looser than the contract's record, since
+ * the screens also take lines from the phone's own copy of the cart.
+ */
 export interface CartLine {
   id: number
   sku_id: number
@@ -23,7 +27,7 @@ export interface CartReply {
 }
 
 /** The whole cart, grouped by shop, with the line count of the heading. */
-export const getCartGroups = () => api<CartReply>({ url: '/api/cart', method: 'POST' })
+export const getCartGroups = () => api<Cart>({ url: '/api/cart', method: 'POST' })
 
 /** The new number of pieces of the line holding this SKU. */
 export const editQuantity = (sku_id: number, quantity: number) =>
