@@ -6,6 +6,7 @@ import { ok } from '../http/envelope.ts'
 import { fields, int, paging, text } from '../http/input.ts'
 import { fullUrl } from '../http/urls.ts'
 import {
+  CATEGORY_PAGE_SIZE,
   categoryAndChildren,
   findProduct,
   LIST_PAGE_SIZE,
@@ -57,9 +58,9 @@ function orderBy(sort: string, order: string): string {
 }
 
 /** One page of on-sale products matching `where`, as the page record the lists read. */
-function productPage(db: DB, req: FastifyRequest, where: string, params: unknown[], order: string) {
+function productPage(db: DB, req: FastifyRequest, where: string, params: unknown[], order: string, defaultSize = LIST_PAGE_SIZE) {
   const f = fields(req)
-  const { page, size, offset } = paging(f, LIST_PAGE_SIZE)
+  const { page, size, offset } = paging(f, defaultSize)
   const total = (db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(...params) as number) ?? 0
   const rows = db
     .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
@@ -135,7 +136,7 @@ export default async function catalogRoutes(app: FastifyInstance, { db, config }
     const f = fields(req)
     const ids = categoryAndChildren(db, int(f, 'category_id'))
     const where = `${ON_SALE} AND p.category_id IN (${ids.map(() => '?').join(',')})`
-    return ok(productPage(db, req, where, ids, orderBy(text(f, 'sort'), text(f, 'order'))))
+    return ok(productPage(db, req, where, ids, orderBy(text(f, 'sort'), text(f, 'order')), CATEGORY_PAGE_SIZE))
   })
 
   // The whole list, newest first. A caller that sends `page` gets that page's slice

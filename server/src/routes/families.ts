@@ -9,6 +9,7 @@ import catalogRoutes from './catalog.ts'
 import indexRoutes from './index.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
+import searchRoutes from './search.ts'
 import smsRoutes from './sms.ts'
 import userRoutes from './user.ts'
 
@@ -24,6 +25,7 @@ export const routeFamilies: Family[] = [
   agreementRoutes,
   addressRoutes,
   catalogRoutes,
+  searchRoutes,
   productRoutes,
   reviewRoutes,
   cartRoutes,
