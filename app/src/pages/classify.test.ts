@@ -56,7 +56,8 @@ describe('category tab', () => {
 
   it('takes "updateClassify" once the categories are in, by id as number or text', async () => {
     const { wrapper, hooks } = await openTab()
-    bus.$emit('updateClassify', '2')
+    // a category id may come as digit text
+    bus.$emit('updateClassify', '2' as unknown as number)
     await flushPromises()
     expect(chosen(wrapper)).toBe('乳品饮料')
     // heard once per show: the next event counts only after the tab shows again
@@ -73,6 +74,26 @@ describe('category tab', () => {
     bus.$emit('updateClassify', 99)
     await flushPromises()
     expect(chosen(wrapper)).toBe('粮油米面')
+  })
+
+  it('hears one event per show, however often it shows, and none while hidden', async () => {
+    const { wrapper, hooks } = await openTab()
+    const heard: number[] = []
+    const spy = (id: number) => heard.push(id)
+    hooks.run('show')
+    hooks.run('show')
+    bus.$emit('updateClassify', 2)
+    bus.$on('updateClassify', spy)
+    bus.$emit('updateClassify', 1)
+    await flushPromises()
+    // the tab took 2 and let the second event pass
+    expect(chosen(wrapper)).toBe('乳品饮料')
+    expect(heard).toEqual([1])
+    hooks.run('show')
+    hooks.run('hide')
+    bus.$emit('updateClassify', 1)
+    await flushPromises()
+    expect(chosen(wrapper)).toBe('乳品饮料')
   })
 
   it('ignores "updateClassify" before the categories arrive and then chooses the first', async () => {
