@@ -204,6 +204,19 @@ describe('searching', () => {
     expect(searches()).toEqual([])
   })
 
+  it('reads the history again on the return from a search, which the result page has recorded by then', async () => {
+    const { wrapper, hooks } = await openSearch({ type: '0' })
+    hooks.run('hide')
+    hooks.run('show')
+    expect(calls('/api/product/searchList')).toBe(1)
+    await wrapper.find('[data-test="hot-word"]').trigger('click')
+    hooks.run('hide')
+    hooks.run('show')
+    hooks.run('hide')
+    hooks.run('show')
+    expect(calls('/api/product/searchList')).toBe(2)
+  })
+
   it.each([
     ['a history tag', '.search-page__tag-text', '牛奶'],
     ['a hot word', '[data-test="hot-word"]', '坚果'],
