@@ -16,5 +16,6 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail')).toBe('./pages/home/detail.vue')
     expect(screenFile('pages/home')).toBe('./pages/home/index.vue')
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
-  })
+    // every screen is compiled on first import here, which takes a while on a busy machine
+  }, 60_000)
 })

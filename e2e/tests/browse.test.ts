@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
+import type { Page } from '@playwright/test'
 import { apiCall, appUrl, loginInBrowser, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
 
 interface Category {
@@ -20,12 +21,12 @@ const sorted = (list: number[], dir: 1 | -1) => [...list].sort((a, b) => dir * (
 
 test.describe('browsing', () => {
   test('category tab → sub-category → sorted by price both ways', async ({ page, request }) => {
-    const tree = (await apiCall<Category[]>(request, '/api/product/category', {}, '', 'GET')).data
+    const tree = (await apiCall(request, '/api/product/category', {}, '', 'GET')).data
     // a sub-category with goods of several prices
     let chosen: { top: Category; sub: Category['type'][number] } | undefined
     for (const top of tree) {
       for (const sub of top.type) {
-        const list = await apiCall<{ data: unknown[] }>(request, '/api/product/getProducts', { category_id: sub.id, page: 1 }, '', 'GET')
+        const list = await apiCall(request, '/api/product/getProducts', { category_id: sub.id, page: 1 }, '', 'GET')
         if (list.data.data.length >= 3 && !chosen && top !== tree[0]) chosen = { top, sub }
       }
     }
@@ -99,7 +100,7 @@ test.describe('browsing', () => {
 
   test('two collected products show in "我的收藏"', async ({ page, request }) => {
     const shopper = await registerShopper(request)
-    const hot = (await apiCall<{ data: { id: number; title: string }[] }>(request, '/api/product/recommend', { page: 1, num: 2 }, '', 'GET')).data.data
+    const hot = (await apiCall(request, '/api/product/recommend', { page: 1, num: 2 }, '', 'GET')).data.data
     await loginInBrowser(page, shopper)
     for (const p of hot) {
       await page.goto(appUrl(`pages/home/detail?id=${p.id}`))

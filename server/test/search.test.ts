@@ -44,14 +44,17 @@ describe('search', () => {
     for (const type of ['0', '']) expect(await titlesOf({ search: '测试枣', type })).toHaveLength(5)
   })
 
-  it('pages with the asked size and bounds it', async () => {
+  it('pages with the asked size, and refuses a size or a text beyond its bound', async () => {
     const first = await search({ search: '测试枣', page_size: 3 })
     const second = await search({ search: '测试枣', page: 2, page_size: 3 })
     expect(first.data).toMatchObject({ total: 5, per_page: 3, current_page: 1 })
     expect([...first.data.data, ...second.data.data].map((p: { id: number }) => p.id).sort()).toEqual(
       [ids.percent, ids.underscore, ids.plain, ids.hundred, ids.nearDate].sort(),
     )
-    expect((await search({ search: '测试枣', page_size: 100000 })).data.per_page).toBe(100)
+    for (const over of [{ page_size: 100000 }, { search: '枣'.repeat(101) }]) {
+      const refused = await search({ search: '测试枣', ...over })
+      expect([refused.code, refused.msg]).toEqual([0, expect.stringMatching(new RegExp(Object.keys(over)[0]!))])
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import type { ProductRow } from './catalog.ts'
+import { pageRecord, productCard, type PageRecord, type ProductRow } from './catalog.ts'
 
 /** Longest keyword searched or kept in a history; the app's box takes no more. */
 export const KEYWORD_MAX = 50
@@ -19,19 +19,25 @@ export interface SearchFilter {
 }
 
 /**
- * On-sale products whose title holds the term (letters compared without case),
- * best sellers first. An empty term matches nothing: there is nothing to look for.
+ * One page of the on-sale products whose title holds the term (letters compared
+ * without case), best sellers first. An empty term matches nothing: there is
+ * nothing to look for.
  */
-export function searchProducts(db: DB, filter: SearchFilter, size: number, offset: number): { total: number; rows: ProductRow[] } {
+export function searchProducts(
+  db: DB,
+  origin: string,
+  filter: SearchFilter,
+  paging: { page: number; size: number },
+): PageRecord<ReturnType<typeof productCard>> {
   const term = filter.term.slice(0, KEYWORD_MAX)
-  if (!term) return { total: 0, rows: [] }
+  if (!term) return pageRecord(0, paging.page, paging.size, [])
   const where = `p.on_sale = 1 AND p.title LIKE ? ESCAPE '\\'${filter.nearOnly ? ' AND p.is_near = 1' : ''}`
   const pattern = likePattern(term)
   const total = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(pattern) as number
   const rows = db
     .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY p.sold_count DESC, p.id LIMIT ? OFFSET ?`)
-    .all(pattern, size, offset) as ProductRow[]
-  return { total, rows }
+    .all(pattern, paging.size, (paging.page - 1) * paging.size) as ProductRow[]
+  return pageRecord(total, paging.page, paging.size, rows.map((p) => productCard(origin, p)))
 }
 
 /** A search moves its keyword to the top of the shopper's history; the oldest beyond the kept number go. */
