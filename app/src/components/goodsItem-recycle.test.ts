@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_HOOKS, PageHooks } from '@/kit/hooks'
 import type { ProductTile } from '@/common/api/home'
 import goodsItem from './goodsItem.vue'
+import { productCard } from '../../test/fixtures/records'
 
 /**
  * A made-up layout: rows 100 px apart, the list's top at -scroll. The fake
@@ -21,7 +22,7 @@ function layOut() {
   })
 }
 
-const products = (n: number): ProductTile[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `商品${i + 1}`, price: '1.00' }))
+const products = (n: number): ProductTile[] => Array.from({ length: n }, (_, i) => productCard({ id: i + 1, title: `商品${i + 1}`, price: '1.00' }))
 
 function mounted(value: ProductTile[], recycle = true) {
   const hooks = new PageHooks()

@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/modules/user'
 import type { Category } from '@/common/api/catalog'
 import Classify from './classify.vue'
 
-const sub = (id: number, name: string): Category => ({ id, name, image: `/art/c${id}.svg` })
+const sub = (id: number, name: string): Category['type'][number] => ({ id, name, image: `/art/c${id}.svg` })
 const categories: Category[] = [
   { id: 1, name: '粮油米面', image: '', type: [sub(11, '大米'), sub(12, '面粉')] },
   { id: 2, name: '乳品饮料', image: '', type: [sub(21, '牛奶')] },

@@ -1,15 +1,10 @@
-import { api } from '../request'
-import type { FavouriteTile, PageRecord, ProductTile } from './home'
+import type { Category as CategoryRecord } from '@velmora/contract'
+import { call } from '../request'
 
 /** The category tab, the category page and the goods lists. */
 
-/** A category; a first-level one carries its sub-categories under `type`. */
-export interface Category {
-  id: number
-  name: string
-  image: string
-  type?: Category[]
-}
+/** A first-level category with its sub-categories under `type`. */
+export type Category = CategoryRecord
 
 /** `sort` is the sort entry's type ("0", "1", "2"); `order` the direction the sort bar reported, empty for "0". */
 export interface ProductsQuery {
@@ -19,10 +14,9 @@ export interface ProductsQuery {
   sort: string
 }
 
-export const getCategories = () => api<Category[]>({ url: '/api/product/category', method: 'GET' })
+export const getCategories = () => call('GET /api/product/category')
 
-export const getProducts = (params: ProductsQuery) =>
-  api<PageRecord<ProductTile>>({ url: '/api/product/getProducts', method: 'GET', params: { ...params } })
+export const getProducts = (query: ProductsQuery) => call('GET /api/product/getProducts', { query })
 
 /** The whole favourite list at once; the server does not page it. */
-export const getFavorites = () => api<FavouriteTile[]>({ url: '/api/user/favorite', method: 'GET' })
+export const getFavorites = () => call('GET /api/user/favorite')

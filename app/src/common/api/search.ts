@@ -1,17 +1,11 @@
-import { api } from '../request'
-import type { PageRecord, ProductTile } from './home'
+import type { HotWord as HotRecord, SearchHistoryEntry } from '@velmora/contract'
+import { call } from '../request'
 
 /** Keyword search, the shopper's search history (kept by the server) and the hot keywords. */
 
-export interface HistoryEntry {
-  id: number
-  title?: string | null
-}
+export type HistoryEntry = SearchHistoryEntry
 
-export interface HotWord {
-  title: string
-  [field: string]: unknown
-}
+export type HotWord = HotRecord
 
 /** `type` goes along as the entry point gave it ("0", "1" or empty); suggestions send none. */
 export interface SearchQuery {
@@ -21,13 +15,12 @@ export interface SearchQuery {
   type?: string
 }
 
-export const searchProducts = (params: SearchQuery) =>
-  api<PageRecord<ProductTile>>({ url: '/api/product/search', method: 'GET', params: { ...params } })
+export const searchProducts = (query: SearchQuery) => call('GET /api/product/search', { query })
 
-export const getSearchHistory = () => api<HistoryEntry[]>({ url: '/api/product/searchList', method: 'GET' })
+export const getSearchHistory = () => call('GET /api/product/searchList')
 
 /** With an id one entry goes, without one the whole history. */
 export const deleteSearchHistory = (id?: number) =>
-  api({ url: '/api/product/searchDel', method: 'GET', params: id === undefined ? undefined : { id } })
+  id === undefined ? call('GET /api/product/searchDel') : call('GET /api/product/searchDel', { query: { id } })
 
-export const getHotWords = () => api<HotWord[]>({ url: '/api/index/tj', method: 'GET' })
+export const getHotWords = () => call('GET /api/index/tj')

@@ -3,11 +3,13 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
 import { mountPage, okReply } from '../../../test/mountPage'
 import type { HttpRequest } from '@/kit/types'
+import { favourite, pageOf, productCard } from '../../../test/fixtures/records'
 import GoodsList from './goods-list.vue'
 import Category from './category.vue'
 
-const tile = (id: number) => ({ id, title: `商品${id}`, cover_url: `https://img.example.com/${id}.png`, retail_price: '9.90', price: '9.90', market_price: '19.90', sold_count: 1 })
-const page = (ids: number[]) => ({ data: ids.map(tile) })
+const tile = (id: number) =>
+  productCard({ id, title: `商品${id}`, cover_url: `https://img.example.com/${id}.png`, retail_price: '9.90', price: '9.90', market_price: '19.90', sold_count: 1 })
+const page = (ids: number[]) => pageOf(ids.map(tile))
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
@@ -41,8 +43,8 @@ describe('goods list by type', () => {
   })
 
   it('lists the favourites once even when the list asks for a second page', async () => {
-    const favs = range(1, 10).map((id) => ({ id, product_id: id, product: tile(id) }))
-    favs.push({ id: 11, product_id: 77, product: null as never })
+    const favs = range(1, 10).map((id) => favourite({ id, product_id: id, product: tile(id) }))
+    favs.push(favourite({ id: 11, product_id: 77, product: null }))
     fake().route({ '/api/user/favorite': okReply(favs) })
     const { wrapper } = await mountPage(GoodsList, { type: 'collect' })
     await flushPromises()

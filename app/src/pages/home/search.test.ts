@@ -4,17 +4,18 @@ import { fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import type { FakeReply } from '@/kit/fake'
 import type { HttpRequest, HttpResponse } from '@/kit/types'
+import { pageOf, productCard } from '../../../test/fixtures/records'
 import Search from './search.vue'
 import SearchList from './search-list.vue'
 
 const history = [
   { id: 1, title: '牛奶' },
   { id: 2, title: '' },
-  { id: 3, title: null },
+  { id: 3, title: '  ' },
   { id: 4, title: '大米' },
 ]
-const hot = ['坚果', '酸奶', '核桃', '饼干', '橙汁'].map((title) => ({ title }))
-const products = (...titles: string[]) => ({ data: titles.map((title, i) => ({ id: i + 1, title })) })
+const hot = ['坚果', '酸奶', '核桃', '饼干', '橙汁'].map((title, i) => ({ id: i + 1, title }))
+const products = (...titles: string[]) => pageOf(titles.map((title, i) => productCard({ id: i + 1, title })))
 
 const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
 const queryOf = (r: { url: string }) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
@@ -170,7 +171,7 @@ describe('search page: suggestions', () => {
     await type(wrapper, '牛奶')
     await settle()
     expect(suggestionTexts(wrapper)).toEqual(['牛奶'])
-    next = okReply({ data: [] })
+    next = okReply(pageOf([]))
     await type(wrapper, '牛奶x')
     await settle()
     expect(suggestionTexts(wrapper)).toEqual([])
@@ -250,7 +251,7 @@ describe('result page', () => {
       '/api/product/search': (req) => {
         const q = queryOf(req)
         const n = q.page === '1' ? 20 : 2
-        return okReply({ data: Array.from({ length: n }, (_, i) => ({ id: Number(q.page) * 100 + i, title: `${q.search}${i}` })) })
+        return okReply(pageOf(Array.from({ length: n }, (_, i) => productCard({ id: Number(q.page) * 100 + i, title: `${q.search}${i}` })), 20))
       },
     })
     const { wrapper } = await mountPage(SearchList, { keyword: '牛奶', type: '1' }, 'pages/home/search-list')
@@ -270,7 +271,7 @@ describe('result page', () => {
 
   it('shows the empty view when nothing matches', async () => {
     vi.useRealTimers()
-    fake().route({ '/api/product/search': okReply({ data: [] }) })
+    fake().route({ '/api/product/search': okReply(pageOf([])) })
     const { wrapper } = await mountPage(SearchList, { keyword: '无此物', type: '' }, 'pages/home/search-list')
     await flushPromises()
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(true)

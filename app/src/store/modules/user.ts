@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { getInfo, getStartup, login, smsLogin } from '@/common/api/common'
-import type { ApiResponse } from '@/common/request'
+import { ApiError, type ApiResponse } from '@/common/request'
 import { getToken, getUserInfo, removeToken, removeUserInfo, setToken, setUserInfo } from '../auth'
 import { storage } from '../storage'
 import { useCartStore } from './cart'
@@ -23,9 +23,12 @@ export interface CityInfo {
   lat?: number | string
 }
 
-function tokenOf(res: ApiResponse): string {
+/** what a login answers; a reply without a token is no login, whatever its code */
+type LoginReply = ApiResponse<{ userinfo?: { token?: unknown } | null } | null>
+
+function tokenOf(res: LoginReply): string {
   const token = res?.data?.userinfo?.token
-  if (!token) throw { code: 0, msg: '登录失败', data: res?.data ?? null }
+  if (!token) throw new ApiError('bad-reply', { msg: '登录失败', data: res?.data ?? null })
   return String(token)
 }
 
@@ -81,7 +84,7 @@ export const useUserStore = defineStore('user', {
     },
 
     /** a login reply without a token changes nothing and fails */
-    acceptLogin(res: ApiResponse) {
+    acceptLogin<R extends LoginReply>(res: R) {
       const token = tokenOf(res)
       setToken(token)
       this.SET_TOKEN(token)
