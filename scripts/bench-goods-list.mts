@@ -16,7 +16,12 @@ export function seedGoodsList(dataDir: string): number {
     const parent = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort, id LIMIT 1').pluck().get() as number
     const cover = db.prepare("SELECT cover FROM products WHERE cover <> '' LIMIT 1").pluck().get() as string
     db.transaction(() => {
-      db.prepare('INSERT INTO categories (id, parent_id, name, image, sort, home_shortcut) VALUES (?, ?, ?, ?, 999, 0)').run(BENCH_CATEGORY, parent, '压测', cover)
+      db.prepare('INSERT INTO categories (id, parent_id, name, image, sort, home_shortcut) VALUES (?, ?, ?, ?, 999, 0)').run(
+        BENCH_CATEGORY,
+        parent,
+        '压测',
+        cover,
+      )
       const insert = db.prepare(
         `INSERT INTO products (category_id, title, cover, retail_price_cents, price_cents, market_price_cents, sold_count, shop_name, shop_mobile, is_near, sort, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
@@ -24,7 +29,19 @@ export function seedGoodsList(dataDir: string): number {
       for (let i = 1; i <= LIST_PRODUCTS; i++) {
         const price = 500 + ((i * 7919) % 20000)
         const factory = i % 5 === 0
-        insert.run(BENCH_CATEGORY, `压测商品 ${i} 号 新鲜好货`, cover, price, price + 100, price * 2, (i * 31) % 5000, factory ? '压测工厂' : '', factory ? '13800000000' : '', i % 7 === 0 ? 1 : 0, i)
+        insert.run(
+          BENCH_CATEGORY,
+          `压测商品 ${i} 号 新鲜好货`,
+          cover,
+          price,
+          price + 100,
+          price * 2,
+          (i * 31) % 5000,
+          factory ? '压测工厂' : '',
+          factory ? '13800000000' : '',
+          i % 7 === 0 ? 1 : 0,
+          i,
+        )
       }
     })()
   } finally {

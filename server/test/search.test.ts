@@ -9,7 +9,9 @@ const category = 1001
 const addProduct = (title: string, over: { is_near?: number; on_sale?: number; sold_count?: number } = {}) =>
   Number(
     srv.db
-      .prepare('INSERT INTO products (category_id, title, is_near, on_sale, sold_count, price_cents, created_at) VALUES (?, ?, ?, ?, ?, 100, 0)')
+      .prepare(
+        'INSERT INTO products (category_id, title, is_near, on_sale, sold_count, price_cents, created_at) VALUES (?, ?, ?, ?, ?, 100, 0)',
+      )
       .run(category, title, over.is_near ?? 0, over.on_sale ?? 1, over.sold_count ?? 0).lastInsertRowid,
   )
 const ids = {
@@ -25,7 +27,8 @@ const ids = {
 const search = async (query: Record<string, unknown>, token?: string) =>
   (await call(srv, 'GET', '/api/product/search', { page: 1, page_size: 10, ...query }, token)).body
 const titlesOf = async (query: Record<string, unknown>) => ((await search(query)).data.data as { id: number }[]).map((p) => p.id).sort()
-const history = async (token?: string) => (await call(srv, 'GET', '/api/product/searchList', {}, token)).body.data as { id: number; title: string }[]
+const history = async (token?: string) =>
+  (await call(srv, 'GET', '/api/product/searchList', {}, token)).body.data as { id: number; title: string }[]
 
 describe('search', () => {
   it.each([

@@ -22,7 +22,8 @@ function layOut() {
   })
 }
 
-const products = (n: number): ProductTile[] => Array.from({ length: n }, (_, i) => productCard({ id: i + 1, title: `商品${i + 1}`, price: '1.00' }))
+const products = (n: number): ProductTile[] =>
+  Array.from({ length: n }, (_, i) => productCard({ id: i + 1, title: `商品${i + 1}`, price: '1.00' }))
 
 function mounted(value: ProductTile[], recycle = true) {
   const hooks = new PageHooks()

@@ -38,13 +38,12 @@ export interface SortBarState {
 
 export function tapSort(state: SortBarState, entry: SortEntry): { state: SortBarState; choice: SortChoice } {
   if (!entry.sort) return { state: { active: entry.id, order: undefined }, choice: { entry } }
-  const order: SortOrder =
-    state.active === entry.id && state.order ? (state.order === 'asc' ? 'desc' : 'asc') : FIRST_ORDER[entry.type]
+  const order: SortOrder = state.active === entry.id && state.order ? (state.order === 'asc' ? 'desc' : 'asc') : FIRST_ORDER[entry.type]
   return { state: { active: entry.id, order }, choice: { entry, order } }
 }
 
 /** The list's query fields for a reported choice: "综合排序" sends no direction. */
 export function sortFields(choice: SortChoice): { sortType: string; orderType: string } {
   const sortType = choice.entry.type
-  return { sortType, orderType: sortType === '0' ? '' : choice.order ?? '' }
+  return { sortType, orderType: sortType === '0' ? '' : (choice.order ?? '') }
 }

@@ -37,7 +37,12 @@ export function searchProducts(
   const rows = db
     .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY p.sold_count DESC, p.id LIMIT ? OFFSET ?`)
     .all(pattern, paging.size, (paging.page - 1) * paging.size) as ProductRow[]
-  return pageRecord(total, paging.page, paging.size, rows.map((p) => productCard(origin, p)))
+  return pageRecord(
+    total,
+    paging.page,
+    paging.size,
+    rows.map((p) => productCard(origin, p)),
+  )
 }
 
 /** A search moves its keyword to the top of the shopper's history; the oldest beyond the kept number go. */

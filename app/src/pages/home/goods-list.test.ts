@@ -8,7 +8,15 @@ import GoodsList from './goods-list.vue'
 import Category from './category.vue'
 
 const tile = (id: number) =>
-  productCard({ id, title: `商品${id}`, cover_url: `https://img.example.com/${id}.png`, retail_price: '9.90', price: '9.90', market_price: '19.90', sold_count: 1 })
+  productCard({
+    id,
+    title: `商品${id}`,
+    cover_url: `https://img.example.com/${id}.png`,
+    retail_price: '9.90',
+    price: '9.90',
+    market_price: '19.90',
+    sold_count: 1,
+  })
 const page = (ids: number[]) => pageOf(ids.map(tile))
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 

@@ -19,7 +19,10 @@ const products = (...titles: string[]) => pageOf(titles.map((title, i) => produc
 
 const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
 const queryOf = (r: { url: string }) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
-const searches = () => fake().log.requests.filter((r) => path(r.url) === '/api/product/search').map(queryOf)
+const searches = () =>
+  fake()
+    .log.requests.filter((r) => path(r.url) === '/api/product/search')
+    .map(queryOf)
 const calls = (url: string) => fake().log.requests.filter((r) => path(r.url) === url).length
 
 type Table = Record<string, FakeReply | ((req: HttpRequest) => FakeReply)>
@@ -69,7 +72,10 @@ describe('search page: history and hot keywords', () => {
   })
 
   it('hides the delete-all icon while the history is empty, and keeps the lists when a read fails', async () => {
-    const { wrapper } = await openSearch({}, shop({ '/api/product/searchList': okReply([{ id: 9, title: '' }]), '/api/index/tj': refusal('x') }))
+    const { wrapper } = await openSearch(
+      {},
+      shop({ '/api/product/searchList': okReply([{ id: 9, title: '' }]), '/api/index/tj': refusal('x') }),
+    )
     expect(wrapper.findAll('[data-test="history-tag"]')).toHaveLength(0)
     expect(wrapper.find('[data-test="del-all"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="hot-word"]')).toHaveLength(0)
@@ -102,7 +108,9 @@ describe('search page: history and hot keywords', () => {
     const { wrapper } = await openSearch()
     await wrapper.find(icon).trigger('click')
     await flushPromises()
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.textContent?.includes(message) && d.style.display !== 'none')
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (d) => d.textContent?.includes(message) && d.style.display !== 'none',
+    )
     expect(dialog).toBeDefined()
     dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await flushPromises()
@@ -251,7 +259,12 @@ describe('result page', () => {
       '/api/product/search': (req) => {
         const q = queryOf(req)
         const n = q.page === '1' ? 20 : 2
-        return okReply(pageOf(Array.from({ length: n }, (_, i) => productCard({ id: Number(q.page) * 100 + i, title: `${q.search}${i}` })), 20))
+        return okReply(
+          pageOf(
+            Array.from({ length: n }, (_, i) => productCard({ id: Number(q.page) * 100 + i, title: `${q.search}${i}` })),
+            20,
+          ),
+        )
       },
     })
     const { wrapper } = await mountPage(SearchList, { keyword: '牛奶', type: '1' }, 'pages/home/search-list')

@@ -24,7 +24,11 @@ describe('suggestion highlighting', () => {
 
   it('keeps every character of the title in order', () => {
     const title = 'aAaA.a'
-    expect(highlightPieces(title, 'aa').map((p) => p.text).join('')).toBe(title)
+    expect(
+      highlightPieces(title, 'aa')
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(title)
     expect(marked(title, 'aa')).toBe('[aA][aA].a')
   })
 })

@@ -3,7 +3,16 @@ import { shownHistory } from './history'
 
 describe('history tags shown', () => {
   it('leave out entries without a title, or with one of spaces, and whatever is no entry', () => {
-    const list = [{ id: 1, title: '牛奶' }, { id: 2, title: '' }, { id: 3, title: '  ' }, { id: 4, title: null }, { id: 5 }, null, 'x', { id: 6, title: '大米' }]
+    const list = [
+      { id: 1, title: '牛奶' },
+      { id: 2, title: '' },
+      { id: 3, title: '  ' },
+      { id: 4, title: null },
+      { id: 5 },
+      null,
+      'x',
+      { id: 6, title: '大米' },
+    ]
     expect(shownHistory(list).map((h) => h.id)).toEqual([1, 6])
   })
 
