@@ -88,7 +88,9 @@ test.describe('browsing', () => {
     let search = await onTop(page, 'pages/home/search')
     await search.locator('[data-test="search-input"]').fill('大米')
     await search.locator('[data-test="search-input"]').press('Enter')
-    await onTop(page, 'pages/home/search-list')
+    const results = await onTop(page, 'pages/home/search-list')
+    // the result page's first page is what records the search
+    await expect(results.locator('[data-test="goods-tile"]').first()).toBeVisible()
     await page.goBack()
     search = await onTop(page, 'pages/home/search')
     await expect(search.locator('[data-test="history-tag"]')).toHaveText(['大米'])

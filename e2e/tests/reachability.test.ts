@@ -74,6 +74,8 @@ const rows: Row[] = [
       await topPage(page).locator('[data-test="search-input"]').fill('大米')
       await topPage(page).locator('[data-test="search-input"]').press('Enter')
       await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/search-list')
+      // the result page's first page is what records the search
+      await expect(topPage(page).locator('[data-test="goods-tile"]').first()).toBeVisible()
       await page.goBack()
       await topPage(page).locator('[data-test="del-all"]').click()
     },
