@@ -53,6 +53,34 @@ test.describe('browsing', () => {
     await expect.poll(() => tilePrices(page)).toEqual(natural)
   })
 
+  test('a home shortcut chooses its category once the tab has its categories', async ({ page, request }) => {
+    const tree = (await apiCall(request, '/api/product/category', {}, '', 'GET')).data
+    const shortcuts = (await apiCall(request, '/api/product/type', {}, '', 'GET')).data
+    const target = shortcuts.find((c) => c.id !== tree[0]!.id)!
+    await skipGuide(page)
+    await openApp(page, 'pages/home')
+    await onTop(page, 'pages/home')
+    const shortcut = () => topPage(page).locator('[data-test="type"]', { hasText: target.name }).click()
+
+    // the very first switch: the tab is still reading its categories (held back here, so the
+    // event surely comes first), so it opens on the first category
+    let held = true
+    await page.route('**/api/product/category', async (route) => {
+      if (held) await new Promise((r) => setTimeout(r, 400))
+      held = false
+      await route.continue()
+    })
+    await shortcut()
+    let tab = await onTop(page, 'pages/classify')
+    await expect(tab.locator('.classify__type--on')).toHaveText(tree[0]!.name)
+
+    await page.locator('.tab-bar').getByText('首页').click()
+    await onTop(page, 'pages/home')
+    await shortcut()
+    tab = await onTop(page, 'pages/classify')
+    await expect(tab.locator('.classify__type--on')).toHaveText(target.name)
+  })
+
   test('search a keyword, open a result and come back to the results', async ({ page }) => {
     await skipGuide(page)
     await openApp(page, 'pages/home')
