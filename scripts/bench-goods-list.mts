@@ -54,6 +54,8 @@ export interface ListFigures {
   frames: number
   median: number
   p95: number
+  /** share of frames that took longer than 20 ms (a missed display refresh at 60 Hz) */
+  late: number
   rows: number
   domNodes: number
   /** DOM nodes after the first page drew, to see whether the DOM grows with the list */
@@ -76,10 +78,12 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
   const domNodesFirst = await page.evaluate(() => document.getElementsByTagName('*').length)
 
   // scroll the page's own box a steady step each frame, as a flick would, until the list has
-  // ended and its end is on screen; the frame times are the gaps between animation frames
+  // ended and its end is on screen; the frame times are the gaps between animation frames.
+  // The loop itself reads no layout on most frames: whether the end is reached is looked at
+  // every 30th frame only, so the measuring does not add forced layouts of its own.
   // (a text, not a function: the TypeScript loader would wrap named inner functions in a helper the page lacks)
   const result = (await page.evaluate(`new Promise((resolve) => {
-    const step = 120, limitMs = 240000
+    const step = 120, limitMs = 240000, lookEvery = 30
     const box = document.querySelector('.kit-page:not([style*="display: none"])')
     const gaps = []
     let last = performance.now()
@@ -88,9 +92,10 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
       gaps.push(now - last)
       last = now
       box.scrollTop += step
-      const ended = !!box.querySelector('.van-list__finished-text')?.textContent
-      const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2
-      if ((ended && atEnd) || now - started > limitMs) {
+      const look = gaps.length % lookEvery === 0
+      const ended = look && !!box.querySelector('.van-list__finished-text')?.textContent
+      const atEnd = ended && box.scrollTop + box.clientHeight >= box.scrollHeight - 2
+      if (atEnd || now - started > limitMs) {
         const rows = Number(box.querySelector('[data-rows]')?.getAttribute('data-rows')) || box.querySelectorAll('[data-test="goods-tile"]').length
         resolve({ gaps: gaps.slice(1), rows })
       } else requestAnimationFrame(frame)
@@ -107,6 +112,7 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
     frames: sorted.length,
     median: quantile(sorted, 0.5),
     p95: quantile(sorted, 0.95),
+    late: sorted.filter((g) => g > 20).length / sorted.length,
     rows: result.rows,
     domNodes,
     domNodesFirst,
@@ -115,11 +121,24 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
   }
 }
 
-export function printGoodsList(f: ListFigures) {
-  console.log(`\nGoods list scrolled through ${LIST_PRODUCTS} products (pages of 20, 4x CPU slowdown)`)
-  console.log(`  rows loaded:            ${f.rows} in ${f.seconds.toFixed(1)} s`)
-  console.log(`  frame time, median:     ${f.median.toFixed(1)} ms`)
-  console.log(`  frame time, 95th pct:   ${f.p95.toFixed(1)} ms  (${f.frames} frames)`)
+/**
+ * Frame gaps come in whole display refreshes (16.7 ms, 33.3 ms …), so the 95th percentile
+ * jumps between them as the share of late frames crosses 5 %: the bench scrolls several
+ * times and prints each run, with the share of late frames, so the spread is in sight.
+ */
+export function printGoodsList(runs: ListFigures[]) {
+  const f = runs[runs.length - 1]!
+  const ms = (n: number) => n.toFixed(1)
+  const pct = (n: number) => `${(n * 100).toFixed(1)} %`
+  const sorted = (pick: (r: ListFigures) => number) => runs.map(pick).sort((a, b) => a - b)
+  const mid = (pick: (r: ListFigures) => number) => sorted(pick)[Math.floor(runs.length / 2)]!
+  console.log(`\nGoods list scrolled through ${LIST_PRODUCTS} products (pages of 20, 4x CPU slowdown), ${runs.length} runs`)
+  console.log(`  rows loaded:            ${runs.map((r) => r.rows).join(', ')} in ${runs.map((r) => r.seconds.toFixed(1)).join(', ')} s`)
+  console.log(`  frame time, median:     ${ms(mid((r) => r.median))} ms  [${runs.map((r) => ms(r.median)).join(', ')}]`)
+  console.log(
+    `  frame time, 95th pct:   ${ms(mid((r) => r.p95))} ms  [${runs.map((r) => ms(r.p95)).join(', ')}]  (${runs.map((r) => r.frames).join(', ')} frames)`,
+  )
+  console.log(`  frames over 20 ms:      ${pct(mid((r) => r.late))}  [${runs.map((r) => pct(r.late)).join(', ')}]`)
   console.log(`  DOM nodes:              ${f.domNodes} at the end (${f.domNodesFirst} after the first page)`)
   console.log(`  JS heap:                ${f.heapMb.toFixed(1)} MB at the end`)
 }

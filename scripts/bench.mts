@@ -2,7 +2,7 @@
 // - the gzipped bytes of the JavaScript, CSS and fonts it loads before the network is idle
 // - the median first contentful paint over 5 cold loads in Chromium with a 4x CPU slowdown
 // - the median time until the home tab itself has mounted
-// and a goods list scrolled through 2,000 products (scripts/bench-goods-list.mts)
+// and a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts)
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium.ts'
@@ -10,10 +10,19 @@ import { startServer } from '../e2e/support/server.ts'
 import { printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-list.mts'
 
 const RUNS = 5
+/** the goods list is scrolled this often, to show how much its frame figures spread */
+const LIST_RUNS = 3
 const server = await startServer()
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 })
 
 interface Run {
@@ -32,13 +41,12 @@ async function coldLoad(): Promise<Run> {
   const seen: { url: string; type: string; body: Promise<Buffer | null> }[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet' || type === 'font') seen.push({ url: res.url(), type, body: res.body().catch(() => null) })
+    if (type === 'script' || type === 'stylesheet' || type === 'font')
+      seen.push({ url: res.url(), type, body: res.body().catch(() => null) })
   })
   await page.goto(`${server.url}/h5/`, { waitUntil: 'networkidle' })
   await page.waitForSelector('.tab-bar')
-  const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-  )
+  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
   const firstPage = await page.evaluate(() => performance.getEntriesByName('velmora:first-page')[0]?.startTime ?? Number.NaN)
   const assets = await Promise.all(
     seen.map(async (s) => {
@@ -62,14 +70,21 @@ try {
   console.log(`  CSS (gzip):        ${kb(byType('stylesheet'))}`)
   console.log(`  Fonts (gzip):      ${kb(byType('font'))}`)
   console.log(`  Total (gzip):      ${kb(byType('script') + byType('stylesheet') + byType('font'))}`)
-  console.log(`  First contentful paint, median of ${RUNS} (4x CPU slowdown): ${fcps[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${fcps.map((f) => f.toFixed(0)).join(', ')}]`)
+  console.log(
+    `  First contentful paint, median of ${RUNS} (4x CPU slowdown): ${fcps[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${fcps.map((f) => f.toFixed(0)).join(', ')}]`,
+  )
   const drawn = runs.map((r) => r.firstPage).sort((a, b) => a - b)
-  console.log(`  Home tab drawn (first page mounted), median: ${drawn[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${drawn.map((f) => f.toFixed(0)).join(', ')}]`)
+  console.log(
+    `  Home tab drawn (first page mounted), median: ${drawn[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${drawn.map((f) => f.toFixed(0)).join(', ')}]`,
+  )
   console.log('\n  Largest assets:')
   for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
 
   // after the home runs, so their shop is the demo one
-  printGoodsList(await scrollGoodsList(browser, server.url, seedGoodsList(server.dataDir)))
+  const category = seedGoodsList(server.dataDir)
+  const listRuns = []
+  for (let i = 0; i < LIST_RUNS; i++) listRuns.push(await scrollGoodsList(browser, server.url, category))
+  printGoodsList(listRuns)
 } finally {
   await browser.close()
   server.stop()

@@ -77,6 +77,21 @@ describe('goodsItem drawing only the rows near the screen', () => {
     expect(titles()[0]).toBe('商品1')
   })
 
+  it('redraws a tile whose record changed, also when the rows have not moved', async () => {
+    layOut()
+    const list = products(100)
+    const { wrapper, titles, scrollTo } = mounted(list)
+    await flushPromises()
+    await scrollTo(10 * ROW)
+    const before = titles()
+    expect(before).toContain('商品23')
+    // the list hands a changed row over as a new record of the same product
+    const changed = list.map((p) => (p.id === 23 ? { ...p, title: '改过的商品' } : p))
+    await wrapper.setProps({ value: changed })
+    await flushPromises()
+    expect(titles()).toEqual(before.map((t) => (t === '商品23' ? '改过的商品' : t)))
+  })
+
   it('draws every tile when it is not asked to recycle, or before a row can be measured', async () => {
     expect(mounted(products(300), false).titles()).toHaveLength(300)
     // no layout at all (every box 0 high): nothing to measure, everything drawn

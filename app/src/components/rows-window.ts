@@ -32,3 +32,26 @@ export function rowsWindow({ count, rowHeight, top, height, buffer }: WindowInpu
   const start = Math.max(0, Math.min(first - buffer, end - 1))
   return { start, end }
 }
+
+/**
+ * The window to draw as the screen moves: the one drawn so far while it still
+ * covers the rows in sight and `slack` more on each side (and is no larger than a
+ * fresh one), else a fresh one. So a
+ * scroll redraws tiles once every few rows, not on every step, and a page that
+ * arrives at the end redraws nothing.
+ */
+export function followWindow(current: RowsWindow | undefined, input: WindowInput, slack = 1): RowsWindow {
+  const fresh = rowsWindow(input)
+  if (!current || current.end > input.count || !(input.rowHeight > 0) || !Number.isFinite(input.top)) return sameOr(current, fresh)
+  const inSight = rowsWindow({ ...input, buffer: slack })
+  const covers = current.start <= inSight.start && current.end >= inSight.end
+  // a window drawn before the rows were measured (all of them) is no window to keep;
+  // the size of a fresh one varies by a row or two with where the screen cuts the rows
+  const small = current.end - current.start <= fresh.end - fresh.start + 2 * slack
+  return covers && small ? current : sameOr(current, fresh)
+}
+
+/** the drawn window itself when nothing moved, so nothing that follows it redraws */
+function sameOr(current: RowsWindow | undefined, next: RowsWindow): RowsWindow {
+  return current && current.start === next.start && current.end === next.end ? current : next
+}
