@@ -93,7 +93,7 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
       last = now
       box.scrollTop += step
       const look = gaps.length % lookEvery === 0
-      const ended = look && !!box.querySelector('.van-list__finished-text')?.textContent
+      const ended = look && !!box.querySelector('[data-test="list-end"]')?.textContent
       const atEnd = ended && box.scrollTop + box.clientHeight >= box.scrollHeight - 2
       if (atEnd || now - started > limitMs) {
         const rows = Number(box.querySelector('[data-rows]')?.getAttribute('data-rows')) || box.querySelectorAll('[data-test="goods-tile"]').length

@@ -5,6 +5,7 @@ import emptydata from './emptydata.vue'
 import PagingList from './PagingList.vue'
 import { PAGE_HOOKS, PageHooks } from '@/kit/hooks'
 import { createPager, type PagingListHandle } from './paging'
+import { fake } from '../../test/setup'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
@@ -25,7 +26,7 @@ function mounted(props: Props) {
     props,
     slots: { default: `<template #default="{ list }"><p v-for="n in list" :key="n" class="row">{{ n }}</p></template>` },
     global: { components: { emptydata }, provide: { [PAGE_HOOKS as symbol]: hooks } },
-    // attached, so that hiding the list hides it from Vant too
+    // attached, so that a hidden list is out of sight
     attachTo: document.body,
   })
   const handle = wrapper.vm as unknown as PagingListHandle<number>
@@ -34,7 +35,7 @@ function mounted(props: Props) {
     await handle.reload()
     await flushPromises()
   }
-  const spinning = () => wrapper.find('.van-list__loading').exists()
+  const spinning = () => wrapper.find('.paging-list__loading').exists()
   return { wrapper, handle, hooks, shown, reload, spinning }
 }
 
@@ -73,10 +74,10 @@ describe('paging list', () => {
     const { wrapper, shown, reload } = mounted({ query, pageSize: 3 })
     await reload()
     expect(shown()).toEqual(rows(1, 3))
-    expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    expect(wrapper.find('.paging-list__error').text()).toBe('加载失败，点击重试')
     expect(wrapper.find('.emptydata').exists()).toBe(false)
     pages[2] = rows(4, 2)
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.paging-list__error').trigger('click')
     await flushPromises()
     expect(shown()).toEqual(rows(1, 5))
     expect(query.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
@@ -88,7 +89,7 @@ describe('paging list', () => {
     await reload()
     expect(wrapper.find('.emptydata').exists()).toBe(false)
     pages[1] = rows(1, 2)
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.paging-list__error').trigger('click')
     await flushPromises()
     expect(shown()).toEqual(rows(1, 2))
   })
@@ -141,7 +142,7 @@ describe('paging list, changed by its page', () => {
     let server = rows(1, 5)
     const query = vi.fn(async (page: number, size: number) => server.slice((page - 1) * size, page * size))
     const { wrapper, handle, shown, reload } = mounted({ query, pageSize: 3 })
-    const list = wrapper.find('.van-list').element as HTMLElement
+    const list = wrapper.find('.paging-list__rows').element as HTMLElement
     // hidden, the list holds on to its first page
     list.style.display = 'none'
     await reload()
@@ -165,25 +166,40 @@ describe('paging list, changed by its page', () => {
 
   it('is never left spinning: not after an empty page, not after a failure, not when a load starts nothing', async () => {
     const pages: Record<number, number[] | Error> = { 1: rows(1, 3), 2: new Error('down') }
-    const { wrapper, spinning, reload } = mounted({ query: served(pages), pageSize: 3 })
+    const { wrapper, hooks, spinning, reload } = mounted({ query: served(pages), pageSize: 3 })
     await reload()
     expect(spinning()).toBe(false)
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(true)
-    // Vant's own ask while a page is under way or the list has ended starts nothing
+    expect(wrapper.find('.paging-list__error').exists()).toBe(true)
+    // the end coming into sight again once the list has ended starts nothing
     pages[2] = []
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.paging-list__error').trigger('click')
     await flushPromises()
-    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    hooks.run('show')
     await flushPromises()
     expect(spinning()).toBe(false)
     expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('asks for nothing before its page starts it, and for the next page only once its end comes into sight', async () => {
+    const query = served({ 1: rows(1, 3), 2: rows(4, 3), 3: rows(7, 1) })
+    const { shown, reload } = mounted({ query, pageSize: 3 })
+    await flushPromises()
+    expect(query).not.toHaveBeenCalled()
+    fake().setSight(false)
+    await reload()
+    expect(query.mock.calls.map(([p]) => p)).toEqual([1])
+    // the end scrolls into sight: one page at a time, for as long as it stays in sight
+    fake().setSight(true)
+    await flushPromises()
+    expect(query.mock.calls.map(([p]) => p)).toEqual([1, 2, 3])
+    expect(shown()).toEqual(rows(1, 7))
   })
 
   it('a list covered by another page asks for nothing, and looks again when it is back on top', async () => {
     const query = served({ 1: rows(1, 3), 2: rows(4, 3) })
     const { wrapper, hooks, shown, reload } = mounted({ query, pageSize: 3 })
     // covered: the page box is hidden, so the list's end is nowhere in sight
-    const list = wrapper.find('.van-list').element as HTMLElement
+    const list = wrapper.find('.paging-list__rows').element as HTMLElement
     list.style.display = 'none'
     await reload()
     expect(query.mock.calls.map(([p]) => p)).toEqual([1])

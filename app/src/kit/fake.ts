@@ -22,6 +22,13 @@ export type FakeServer = (req: HttpRequest | (HttpUpload & { method: 'UPLOAD' })
  * modal, the image chooser or a permission will answer, then read back every
  * toast, navigation, badge and request the code made.
  */
+/** shown unless it or a box around it is hidden, or it left the document */
+function shown(el: Element): boolean {
+  if (!el.isConnected) return false
+  for (let e: Element | null = el; e; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return false
+  return true
+}
+
 export function createFakeKit() {
   const store = new Map<string, string>()
   const log = {
@@ -48,9 +55,14 @@ export function createFakeKit() {
     system: { platform: 'ios', statusBarHeight: 20, windowHeight: 700, windowWidth: 375, safeAreaBottom: 0 } as SystemInfo,
     location: { longitude: 116.397, latitude: 39.909 },
     shareResult: 'shared' as 'shared' | 'copied',
+    /** whether elements watched with `watchSight` are on screen (when shown): the fake screen is endless */
+    inSight: true,
     /** how the next payments end: 'paid', 'cancel' or 'fail' */
     paymentResults: [] as ('paid' | 'cancel' | 'fail')[],
   }
+
+  /** the live sight watches, each a fresh look */
+  const watchers = new Set<() => void>()
 
   const answer = async (req: HttpRequest | (HttpUpload & { method: 'UPLOAD' })): Promise<HttpResponse> => {
     log.requests.push(req)
@@ -59,10 +71,12 @@ export function createFakeKit() {
     return reply
   }
 
-  const nav = (type: keyof Kit['nav']) => (url: string | number = '') => {
-    log.navigations.push({ type, url: String(url) })
-    return Promise.resolve()
-  }
+  const nav =
+    (type: keyof Kit['nav']) =>
+    (url: string | number = '') => {
+      log.navigations.push({ type, url: String(url) })
+      return Promise.resolve()
+    }
 
   const kit: Kit = {
     storage: {
@@ -113,6 +127,16 @@ export function createFakeKit() {
       requestPermission: async (p) => script.permissions[p] ?? true,
       appVersion: () => ({ name: '2.0.1', code: 201 }),
       openUrl: (u) => void log.opened.push(u),
+      watchSight(el, report) {
+        // as a browser does, a little later and only for an element that is shown
+        const look = () => queueMicrotask(() => watchers.has(look) && report(script.inSight && shown(el)))
+        watchers.add(look)
+        look()
+        return {
+          recheck: look,
+          stop: () => void watchers.delete(look),
+        }
+      },
     },
     share: {
       shareLink: async (o) => {
@@ -134,6 +158,11 @@ export function createFakeKit() {
     log,
     script,
     badges: tabBadges,
+    /** the screen moved: every watched element is (or is not) in sight now, and its watcher hears of it */
+    setSight(inSight: boolean) {
+      script.inSight = inSight
+      for (const look of watchers) look()
+    },
     /** the toast titles so far */
     toastTitles: () => log.toasts.map((t) => t.title),
     /** answer requests by path ("/api/user/info") with a reply, or a function of the request */
@@ -152,6 +181,7 @@ export function createFakeKit() {
         if (Array.isArray(v)) v.length = 0
       }
       log.loadingHidden = 0
+      script.inSight = true
       for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
     },
   }

@@ -96,6 +96,11 @@ export interface PaymentRequest {
 
 export type AndroidPermission = 'camera' | 'album' | 'phone' | 'location'
 
+export interface SightWatch {
+  recheck(): void
+  stop(): void
+}
+
 export interface Kit {
   storage: {
     get<T = unknown>(key: string): T | undefined
@@ -138,6 +143,12 @@ export interface Kit {
     requestPermission(p: AndroidPermission): Promise<boolean>
     appVersion(): { name: string; code: number }
     openUrl(url: string): void
+    /**
+     * Tells whether `el` is on screen: once soon after the call, on every change,
+     * and once more after each `recheck()` (after the page below it changed).
+     * A hidden page's elements are never on screen. Costs nothing while scrolling.
+     */
+    watchSight(el: Element, report: (inSight: boolean) => void): SightWatch
   }
   share: {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>

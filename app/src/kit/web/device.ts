@@ -1,5 +1,5 @@
 import { versionCode, versionName } from '@/config'
-import type { ChosenImage, Kit, NetworkType, ShareOptions, SystemInfo } from '../types'
+import type { ChosenImage, Kit, NetworkType, ShareOptions, SightWatch, SystemInfo } from '../types'
 
 /** The status-bar inset as the browser reports it through env(safe-area-inset-*). */
 function safeInset(side: 'top' | 'bottom'): number {
@@ -102,7 +102,28 @@ async function shareLink(opts: ShareOptions): Promise<'shared' | 'copied'> {
   return 'copied'
 }
 
+/**
+ * An observer per element: the browser reports on-screen changes after its own
+ * layout, so nothing is measured in a scroll handler. A recheck observes anew,
+ * which brings one fresh report.
+ */
+function watchSight(el: Element, report: (inSight: boolean) => void): SightWatch {
+  const observer = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1]
+    if (last) report(last.isIntersecting)
+  })
+  observer.observe(el)
+  return {
+    recheck() {
+      observer.unobserve(el)
+      observer.observe(el)
+    },
+    stop: () => observer.disconnect(),
+  }
+}
+
 export const device: Kit['device'] = {
+  watchSight,
   systemInfo,
   networkType,
   chooseImage,

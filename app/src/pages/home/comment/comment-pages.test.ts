@@ -37,8 +37,7 @@ describe('review list', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(13)
     expect(sent('/api/product/review').map((r) => new URL(r.url).search)).toEqual(['?page=1&page_size=10&id=7', '?page=2&page_size=10&id=7'])
-    expect(wrapper.findComponent({ name: 'van-list' }).props('finished')).toBe(true)
-    expect(wrapper.text()).toContain('没有更多了')
+    expect(wrapper.find('[data-test="list-end"]').text()).toBe('没有更多了')
   })
 
   it('shows the empty view for a product without reviews', async () => {
@@ -58,7 +57,7 @@ describe('review list', () => {
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(10)
     expect(wrapper.text()).toContain('加载失败，点击重试')
     fail = false
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.paging-list__error').trigger('click')
     await flushPromises()
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(11)
     expect(sent('/api/product/review').map(pageParam)).toEqual(['1', '2', '2'])
