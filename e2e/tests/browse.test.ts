@@ -146,3 +146,31 @@ test.describe('browsing', () => {
     await expect(list.locator('.goods-item__title')).toHaveText([...hot].reverse().map((p) => new RegExp(`${p.title}$`)))
   })
 })
+
+test.describe('a long list', () => {
+  test('loads page after page as its end scrolls into sight, and ends on the last', async ({ page, request }) => {
+    let total = 0
+    let pages = 0
+    for (let more = true; more; ) {
+      const rows = (await apiCall(request, '/api/product/recommend', { page: ++pages }, '', 'GET')).data.data
+      total += rows.length
+      more = rows.length === 10
+    }
+    // the demo shop has more hot goods than one page holds
+    expect(pages).toBeGreaterThan(1)
+
+    await skipGuide(page)
+    await openApp(page, 'pages/home/goods-list?type=hot')
+    const list = await onTop(page, 'pages/home/goods-list')
+    await expect(list.locator('[data-test="goods-tile"]').first()).toBeVisible()
+    // a finger's flick at a time, until the list says it has no more
+    await expect
+      .poll(async () => {
+        await list.evaluate((box) => box.scrollBy(0, box.clientHeight))
+        return list.locator('[data-test="list-end"]').count()
+      })
+      .toBe(1)
+    await expect(list.locator('[data-test="goods-tile"]')).toHaveCount(total)
+    await expect(list.locator('[data-test="list-end"]')).toHaveText('没有更多了')
+  })
+})
