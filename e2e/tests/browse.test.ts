@@ -151,7 +151,8 @@ test.describe('a long list', () => {
   test('loads page after page as its end scrolls into sight, and ends on the last', async ({ page, request }) => {
     let total = 0
     let pages = 0
-    for (let more = true; more; ) {
+    let more = true
+    while (more) {
       const rows = (await apiCall(request, '/api/product/recommend', { page: ++pages }, '', 'GET')).data.data
       total += rows.length
       more = rows.length === 10
