@@ -23,12 +23,24 @@ export interface ServerConfig {
    * full URLs of pictures and links in replies are built on it.
    */
   publicOrigin: string
+  /** an unpaid order is cancelled this many minutes after it was placed */
+  unpaidMinutes: number
+  /** a shipped order counts as received this many days after shipping */
+  receiveDays: number
+  /** how often the order deadlines are looked at, in seconds */
+  orderJobSeconds: number
 }
 
 /** The origin a server listening on host:port is reached under from this machine. */
 const localOrigin = (host: string, port: number) => {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   return `http://${shown}:${port}`
+}
+
+/** A setting that must be a positive number; the default when it is missing or is none. */
+const positive = (value: string | undefined, fallback: number) => {
+  const n = Number(value)
+  return value && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -44,5 +56,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadLimit: Number(env.VELMORA_UPLOAD_LIMIT || 5 * 1024 * 1024),
     androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
     publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || localOrigin(host, port)).replace(/\/+$/, ''),
+    unpaidMinutes: positive(env.VELMORA_UNPAID_MINUTES, 30),
+    receiveDays: positive(env.VELMORA_RECEIVE_DAYS, 10),
+    orderJobSeconds: positive(env.VELMORA_ORDER_JOB_SECONDS, 30),
   }
 }
