@@ -24,7 +24,7 @@ export interface FilledLine {
 
 /** The demo product and its first SKU that still has `stock` pieces. */
 async function productSku(request: APIRequestContext, id: number, stock = 1) {
-  const product = (await apiCall<Product>(request, '/api/product/productDetail', { id }, '', 'GET')).data
+  const product = (await apiCall(request, '/api/product/productDetail', { id }, '', 'GET')).data
   const sku = product.skus.find((s) => s.stock >= stock)
   if (!sku) throw new Error(`product ${id} has no SKU with ${stock} pieces`)
   return { product, sku }
