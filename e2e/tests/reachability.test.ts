@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
+import { fillCart } from '../support/cart.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -45,6 +46,14 @@ const openOnBar = (label: string) => async (page: Page) => {
   await topPage(page).locator('.pv__bar').getByRole('button', { name: label }).click()
 }
 
+/** two shops' lines and one of a withdrawn product */
+const filledCart = async (request: APIRequestContext, shopper: Shopper) => void (await fillCart(request, shopper))
+
+async function manageCart(page: Page) {
+  await topPage(page).getByRole('button', { name: '管理' }).click()
+  await expect(topPage(page).getByRole('button', { name: '退出管理' })).toBeVisible()
+}
+
 /** two addresses, so the list shows a default card and one that is not */
 async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
   for (const [name, isDefault] of [
@@ -70,7 +79,31 @@ const rows: Row[] = [
   },
   { name: 'home tab', route: () => 'pages/home', ready: '[data-test="section-hot"] [data-test="goods-tile"]' },
   { name: 'category tab (placeholder)', route: () => 'pages/classify', ready: '.placeholder-page' },
-  { name: 'cart tab (placeholder)', route: () => 'pages/cart', ready: '.placeholder-page' },
+  { name: 'cart tab, empty', route: () => 'pages/cart', who: 'shopper', ready: '.cart-page__go' },
+  { name: 'cart tab', route: () => 'pages/cart', who: 'shopper', given: filledCart, ready: '[data-test="cart-line"]' },
+  {
+    name: 'cart tab in management mode',
+    route: () => 'pages/cart',
+    who: 'shopper',
+    given: filledCart,
+    ready: '[data-test="cart-line"]',
+    open: manageCart,
+    within: '.kit-page[data-route="pages/cart"]',
+  },
+  {
+    name: 'cart tab: delete confirmation',
+    route: () => 'pages/cart',
+    who: 'shopper',
+    given: filledCart,
+    ready: '[data-test="cart-line"]',
+    open: async (page) => {
+      await manageCart(page)
+      await topPage(page).locator('.cart-bar__all').click()
+      await expect(topPage(page).locator('.cart-bar__btn')).toBeEnabled()
+      await topPage(page).locator('.cart-bar__btn').click()
+    },
+    within: '.van-dialog.cart-page__confirm',
+  },
   { name: 'my tab (placeholder)', route: () => 'pages/my', ready: '.placeholder-page' },
   { name: 'product page', route: (d) => `pages/home/detail?id=${d.productId}`, ready: PRODUCT_READY },
   {

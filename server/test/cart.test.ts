@@ -213,3 +213,40 @@ describe('the price of ticked lines', () => {
     expect((await lines(s.token)).find((l) => l.sku_id === gone.sku)!.product.on_sale).toBe(0)
   })
 })
+
+describe('the development line of a withdrawn product', () => {
+  const withdrawnSku = () => srv.db.prepare('SELECT id FROM skus WHERE product_id = ? LIMIT 1').pluck().get(SEED_PRODUCTS.withdrawn) as number
+
+  it("puts the line into the caller's cart only, where it is listed, tickable and left out of the price", async () => {
+    const s = srv.shopper()
+    const other = srv.shopper()
+    const kept = product({ cents: 800 })
+    await add(s.token, kept.sku, 1)
+    const { body } = await call(srv, 'POST', '/api/dev/cart/line', { sku_id: withdrawnSku(), quantity: 2 }, s.token)
+    expect(body.code, body.msg).toBe(1)
+    const line = (await lines(s.token)).find((l) => l.sku_id === withdrawnSku())!
+    expect(line).toMatchObject({ id: body.data.id, quantity: 2, product: { on_sale: 0 } })
+    expect((await lines(other.token))).toEqual([])
+
+    const ids = (await lines(s.token)).map((l) => l.id)
+    await call(srv, 'POST', '/api/cart/updateStatus', { ids }, s.token)
+    expect(await ticked(s.token)).toEqual([...ids].sort())
+    expect((await call(srv, 'POST', '/api/cart/price', { ids: ids.join(',') }, s.token)).body.data).toBe('8.00')
+    // a quantity change is refused for it, a deletion is not
+    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: withdrawnSku(), quantity: 1 }, s.token)).body.msg).toBe('当前商品已下架')
+    expect((await call(srv, 'POST', '/api/cart/delete', { ids: String(line.id) }, s.token)).body.data.deleted).toBe(1)
+  })
+
+  it.each([
+    ['no SKU of that id', () => ({ sku_id: 999999, quantity: 1 }), '商品规格不存在'],
+    ['zero pieces', () => ({ sku_id: withdrawnSku(), quantity: 0 }), '购买数量不正确'],
+  ])('refuses %s', async (_n, body, msg) => {
+    expect((await call(srv, 'POST', '/api/dev/cart/line', body(), srv.shopper().token)).body.msg).toBe(msg)
+  })
+
+  it('does not exist in production', async () => {
+    const prod = await testServer({ NODE_ENV: 'production' })
+    const res = await call(prod, 'POST', '/api/dev/cart/line', { sku_id: 1, quantity: 1 }, prod.shopper().token)
+    expect(res.status).toBe(404)
+  })
+})

@@ -1,3 +1,5 @@
+import type { PageUrl, StackPath, TabPath } from './routes'
+
 /** The platform layer's interface; `web` implements it for the browser, `fake` for tests. */
 
 export type Query = Record<string, string>
@@ -92,6 +94,15 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
+/** Error code of a payment the shopper cancelled in the provider's screen. */
+export const PAYMENT_CANCELLED = -100
+
+/** What a payment that did not go through fails with: the provider's code and its message. */
+export interface PaymentFailure {
+  code: number
+  errMsg: string
+}
+
 export type AndroidPermission = 'camera' | 'album' | 'phone' | 'location'
 
 export interface Kit {
@@ -105,11 +116,12 @@ export interface Kit {
     request(req: HttpRequest): Promise<HttpResponse>
     upload(req: HttpUpload): Promise<HttpResponse>
   }
+  /** Only known routes: pushed pages by `navigateTo` / `redirectTo`, tab pages (without a query) by `switchTab`. */
   nav: {
-    navigateTo(url: string): Promise<void>
-    redirectTo(url: string): Promise<void>
-    reLaunch(url: string): Promise<void>
-    switchTab(url: string): Promise<void>
+    navigateTo(url: PageUrl<StackPath>): Promise<void>
+    redirectTo(url: PageUrl<StackPath>): Promise<void>
+    reLaunch(url: PageUrl): Promise<void>
+    switchTab(url: `/${TabPath}`): Promise<void>
     navigateBack(delta?: number): Promise<void>
   }
   tabBar: {
@@ -140,7 +152,7 @@ export interface Kit {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
   }
   payment: {
-    /** resolves when paid; fails with errMsg "requestPayment:fail cancel" or another reason */
+    /** resolves when paid; fails with a `PaymentFailure` (code -100: the shopper cancelled) */
     requestPayment(req: PaymentRequest): Promise<void>
   }
 }

@@ -89,7 +89,20 @@ export const cartPrice = endpoint({
   session: 'required',
 })
 
-export const cart = { getCart, addCart, editCart, deleteCartLines, clearCart, tickCartLines, cartPrice } as const
+/**
+ * Development mode only: puts a line of any SKU into the caller's cart (or sets
+ * its quantity), whether or not the product can be sold now, as a line looks
+ * once its product was withdrawn after it was added.
+ */
+export const devCartLine = endpoint({
+  method: 'POST',
+  path: '/api/dev/cart/line',
+  body: Type.Object({ sku_id: Id(), quantity: Type.Optional(Quantity('1 when left out')) }),
+  reply: Type.Object({ id: Type.Integer(), sku_id: Type.Integer(), quantity: Type.Integer() }),
+  session: 'required',
+})
+
+export const cart = { getCart, addCart, editCart, deleteCartLines, clearCart, tickCartLines, cartPrice, devCartLine } as const
 
 export type CartLine = Static<typeof CartLine>
 export type CartGroup = Static<typeof CartGroup>

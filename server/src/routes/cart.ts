@@ -10,6 +10,7 @@ import {
   clearCart,
   deleteLines,
   linesTotalCents,
+  putLine,
   setLineQuantity,
   tickLines,
 } from '../services/cart.ts'
@@ -50,4 +51,10 @@ export default async function cartRoutes(app: FastifyInstance, { db, config }: A
     const { ids } = req.body
     return ok(yuan(ids.length === 0 ? 0 : linesTotalCents(cartLines(db, callerId(req), ids))))
   })
+
+  if (config.devMode) {
+    // Journeys need lines whose product was withdrawn after it was added, which
+    // the shop's own endpoints can no longer create.
+    route(app, db, api.devCartLine, (req) => ok(putLine(db, callerId(req), req.body.sku_id, req.body.quantity ?? 1)))
+  }
 }

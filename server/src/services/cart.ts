@@ -148,3 +148,25 @@ export function tickLines(db: DB, userId: number, ids: number[]): number[] {
   })()
   return db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND is_selected = 1 ORDER BY id').pluck().all(userId) as number[]
 }
+
+/**
+ * Puts a SKU's line into a cart with this quantity, whether or not its product
+ * can be sold now: how a line looks once its product was withdrawn after the
+ * shopper added it. Only the development endpoints use it.
+ */
+export function putLine(db: DB, userId: number, skuId: number, quantity: number) {
+  const sku = findSku(db, skuId)
+  if (!sku) throw new Refusal('商品规格不存在')
+  if (quantity < 1 || quantity > Math.max(sku.stock, 1)) throw new Refusal('购买数量不正确')
+  const existing = lineOfSku(db, userId, sku.id)
+  if (existing) {
+    db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, existing.id, userId)
+    return { id: existing.id, sku_id: sku.id, quantity }
+  }
+  const id = Number(
+    db
+      .prepare('INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)')
+      .run(userId, sku.id, quantity, nowSeconds()).lastInsertRowid,
+  )
+  return { id, sku_id: sku.id, quantity }
+}

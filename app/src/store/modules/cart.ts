@@ -2,28 +2,9 @@ import { defineStore } from 'pinia'
 import { api } from '@/common/request'
 import { kit } from '@/kit'
 import { useUserStore } from './user'
+import type { CartLine, CartReply } from '@/common/api/cart'
 
-/** One cart line as the server sends it. */
-export interface CartLine {
-  id: number
-  sku_id: number
-  quantity: number
-  is_selected: number
-  product?: { title?: string; cover_url?: string; on_sale?: number; [k: string]: unknown } | null
-  sku?: { value?: string; retail_price?: string | number; stock?: number; [k: string]: unknown } | null
-  [k: string]: unknown
-}
-
-/** One seller shop's lines. */
-export interface CartGroup {
-  shop_name: string
-  data: CartLine[]
-}
-
-export interface CartReply {
-  count: number
-  data: CartGroup[]
-}
+export type { CartGroup, CartLine, CartReply } from '@/common/api/cart'
 
 export const CART_KEY = 'marlo:cart'
 export const CART_TAB_INDEX = 2

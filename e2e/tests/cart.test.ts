@@ -1,0 +1,108 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { fillCart, totalOf } from '../support/cart.ts'
+import { apiCall, currentRoute, loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
+
+const CART = 'pages/cart'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const lineOf = (cart: Locator, title: string) => cart.locator('[data-test="cart-line"]').filter({ hasText: title })
+const tick = (line: Locator) => line.locator('.van-checkbox')
+const ticked = (line: Locator) => line.locator('.van-checkbox__icon--checked')
+
+test('the cart tab: ticks, "全选", quantities, deleting in management mode and on to the order confirmation', async ({ page, request }) => {
+  const shopper = await registerShopper(request)
+  const { plain, factory, withdrawn } = await fillCart(request, shopper)
+  await loginInBrowser(page, shopper)
+  await openApp(page, CART)
+  const cart = topPage(page)
+  await expect(cart).toHaveAttribute('data-route', CART)
+
+  await expect(cart.locator('.cart-page__count')).toHaveText('购物车（3）')
+  await expect(cart.locator('[data-test="cart-line"]')).toHaveCount(3)
+  const shops = await cart.locator('.cart-shop__title').allTextContents()
+  expect(shops.map((t) => t.trim())).toEqual(expect.arrayContaining(['京东、Orvane货源', factory.product.shop_name]))
+  const plainLine = lineOf(cart, plain.product.title)
+  const factoryLine = lineOf(cart, factory.product.title)
+  const goneLine = lineOf(cart, withdrawn.product.title)
+  await expect(goneLine.locator('.cart-line__gone')).toHaveText('已下架')
+  await expect(tick(goneLine)).toHaveClass(/van-checkbox--disabled/)
+  const total = cart.locator('[data-test="total"]')
+  const settle = cart.locator('.cart-bar__btn')
+  await expect(total).toHaveText('¥0.00')
+  await expect(settle).toHaveText('结算')
+  await expect(settle).toBeDisabled()
+
+  // tick, then untick
+  await tick(plainLine).click()
+  await expect(total).toHaveText(`¥${totalOf(plain)}`)
+  await expect(settle).toHaveText('去结算')
+  await tick(plainLine).click()
+  await expect(total).toHaveText('¥0.00')
+  await expect(settle).toBeDisabled()
+
+  // "全选": every line on the server, the withdrawn one left out of the shown ticks and the total
+  await cart.locator('.cart-bar__all').click()
+  await expect(ticked(plainLine)).toHaveCount(1)
+  await expect(ticked(factoryLine)).toHaveCount(1)
+  await expect(total).toHaveText(`¥${totalOf(plain, factory)}`)
+  await expect(ticked(goneLine)).toHaveCount(0)
+  await expect(cart.locator('.cart-bar__all')).toHaveAttribute('aria-pressed', 'false')
+
+  // quantities
+  await plainLine.getByRole('button', { name: '减少' }).click()
+  await expect(toast(page, '宝贝不能再少了')).toBeVisible()
+  await plainLine.getByRole('button', { name: '增加' }).click()
+  await expect(plainLine.locator('[data-test="quantity"]')).toHaveText('2')
+  await expect(total).toHaveText(`¥${totalOf({ ...plain, quantity: 2 }, factory)}`)
+  await factoryLine.getByRole('button', { name: '减少' }).click()
+  await expect(factoryLine.locator('[data-test="quantity"]')).toHaveText('1')
+  await expect(total).toHaveText(`¥${totalOf({ ...plain, quantity: 2 }, { ...factory, quantity: 1 })}`)
+  await goneLine.getByRole('button', { name: '增加' }).click()
+  await expect(toast(page, '当前商品已下架')).toBeVisible()
+
+  // management mode: every ticked line counts, the withdrawn one too; delete that one alone
+  await cart.getByRole('button', { name: '管理' }).click()
+  await expect(cart.getByRole('button', { name: '退出管理' })).toBeVisible()
+  await expect(ticked(goneLine)).toHaveCount(1)
+  await tick(plainLine).click()
+  await expect(ticked(plainLine)).toHaveCount(0)
+  await tick(factoryLine).click()
+  await expect(ticked(factoryLine)).toHaveCount(0)
+  await expect(ticked(goneLine)).toHaveCount(1)
+  await cart.locator('.cart-bar__btn', { hasText: '删除' }).click()
+  const dialog = cart.locator('.cart-page__confirm')
+  await expect(dialog).toContainText('确定删除该1项商品吗？')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await expect(cart.getByRole('button', { name: '管理' })).toBeVisible()
+  await expect(goneLine).toHaveCount(0)
+  await expect(cart.locator('.cart-page__count')).toHaveText('购物车（2）')
+
+  // with every line ticked "全选" shows on, and "去结算" opens the order confirmation
+  await cart.locator('.cart-bar__all').click()
+  await expect(cart.locator('.cart-bar__all')).toHaveAttribute('aria-pressed', 'true')
+  const sum = totalOf({ ...plain, quantity: 2 }, { ...factory, quantity: 1 })
+  await expect(total).toHaveText(`¥${sum}`)
+  await settle.click()
+  await expect(page).toHaveURL(/#\/pages\/settle-payment\?/)
+  expect(currentRoute(page)).toBe('pages/settle-payment')
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+  expect(Object.fromEntries(query)).toEqual({ type: 'cart', allsum: sum, num: '2' })
+
+  // the server holds what the page showed
+  const server = await apiCall(request, '/api/cart', {}, shopper.token, 'GET')
+  const lines = server.data.data.flatMap((g: { data: { quantity: number; is_selected: number }[] }) => g.data)
+  expect(lines.map((l: { quantity: number; is_selected: number }) => [l.quantity, l.is_selected]).sort()).toEqual([
+    [1, 1],
+    [2, 1],
+  ])
+})
+
+test('an empty cart offers the way to the category tab', async ({ page, request }) => {
+  await loginInBrowser(page, await registerShopper(request))
+  await openApp(page, CART)
+  const cart = topPage(page)
+  await expect(cart.locator('.cart-page__empty')).toContainText('当前您的购物车是空的')
+  await cart.getByRole('button', { name: '去逛逛' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/classify')
+})
