@@ -1,4 +1,5 @@
 import { createApp, h, reactive } from 'vue'
+import { hideExplanation, showExplanation } from './explanation'
 import type { Kit, ModalOptions, ToastOptions } from '../types'
 
 /**
@@ -90,4 +91,6 @@ export const feedback: Kit['ui'] = {
   modal,
   actionSheet,
   previewImage: (o) => void previewImage(o),
+  showExplanation,
+  hideExplanation,
 }
