@@ -23,6 +23,10 @@ describe('api: how a reply is judged', () => {
     ['200 with code 0 fails with the body', { statusCode: 200, data: { code: 0, msg: '库存不足', data: null } }, 'failed', { code: 0, msg: '库存不足', data: null }],
     ['500 with a body fails with that body', { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } }, 'failed', { code: 0, msg: '服务器开小差了', data: null }],
     ['a reply without a body fails with an empty record', { statusCode: 502, data: null }, 'failed', {}],
+    // code 1 alone is not success: the status must be 200 as well
+    ['201 with code 1 fails with the body', { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } }, 'failed', { code: 1, msg: 'ok', data: [1] }],
+    ['304 with code 1 fails with the body', { statusCode: 304, data: { code: 1, msg: '', data: null } }, 'failed', { code: 1, msg: '', data: null }],
+    ['500 with code 1 fails with the body', { statusCode: 500, data: { code: 1, msg: '已保存', data: null } }, 'failed', { code: 1, msg: '已保存', data: null }],
   ])('%s', async (_name, reply, state, value) => {
     fake().route({ '/api/x': reply })
     expect(await settled(api({ url: '/api/x' }))).toEqual({ state, value })

@@ -72,6 +72,23 @@ describe('richText', () => {
     expect(box.querySelector('p')?.getAttribute('style')).toBe('max-width:100%;')
   })
 
+  it.each([
+    ['text of a paragraph', '<p>设计稿宽度 750rpx</p>', '设计稿宽度 750rpx'],
+    ['text of a table cell', '<table><tr><td>边距 20RPX</td></tr></table>', '边距 20RPX'],
+    ['a picture title', '<img src="https://img.example.com/a.png" title="宽 750rpx">', ''],
+  ])('leaves rpx in %s as written', (_case, html, text) => {
+    const box = parse(richText(html))
+    expect(box.textContent).toBe(text)
+    expect(box.innerHTML).not.toContain('var(--rpx) * 750')
+    expect(box.innerHTML).not.toContain('var(--rpx) * 20)')
+  })
+
+  it('turns rpx inside style values into column units, whatever the case and however many', () => {
+    const box = parse(richText('<p style="padding:20rpx 0.5RPX;font-size:28rpx">设计稿宽度 750rpx</p>'))
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('padding:calc(var(--rpx) * 20) calc(var(--rpx) * 0.5);font-size:calc(var(--rpx) * 28)')
+    expect(box.textContent).toBe('设计稿宽度 750rpx')
+  })
+
   it('RichText draws the cleaned text, never the raw one', () => {
     const wrapper = mount(RichText, { props: { html: '<p>好货</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } })
     expect(wrapper.text()).toBe('好货')

@@ -15,8 +15,12 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size']
 
-/** rpx has no meaning in the browser: turn the design-grid sizes in inline styles into the column's units */
-const rpxInStyles = (html: string) => html.replace(/(-?\d*\.?\d+)rpx/g, 'calc(var(--rpx) * $1)')
+/**
+ * rpx has no meaning in the browser: the design-grid sizes in style values become
+ * the column's units. Only style attributes are touched; text that speaks of
+ * "750rpx" stays as written.
+ */
+const rpxToColumn = (style: string) => style.replace(/(-?\d*\.?\d+)rpx\b/gi, 'calc(var(--rpx) * $1)')
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
@@ -24,8 +28,13 @@ export function sanitizeHtml(html: string | null | undefined): string {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+    RETURN_DOM_FRAGMENT: true,
   })
-  return rpxInStyles(clean)
+  if (!clean) return ''
+  for (const el of clean.querySelectorAll('[style]')) el.setAttribute('style', rpxToColumn(el.getAttribute('style') ?? ''))
+  const box = document.createElement('div')
+  box.appendChild(clean)
+  return box.innerHTML
 }
 
 /** What every page shows for server HTML: filterMark's clean-up, then the sanitiser. */

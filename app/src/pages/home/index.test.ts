@@ -136,6 +136,23 @@ describe('home tab contents', () => {
     expect(hot.find('[aria-busy="true"]').exists()).toBe(true)
     expect(hot.text()).not.toContain('暂无数据')
   })
+
+  it('holds the room of three shortcut rows and a page of tiles until they answer, then only what came', async () => {
+    let answer: (r: FakeReply) => void = () => {}
+    fake().route({
+      ...fullShop(),
+      '/api/product/type': () => new Promise<FakeReply>((resolve) => (answer = resolve)) as unknown as FakeReply,
+      '/api/product/recommend': () => new Promise(() => {}),
+    })
+    const { wrapper } = await mountPage(Home, {}, 'pages/home')
+    await flushPromises()
+    expect(wrapper.findAll('.home__types > *')).toHaveLength(12)
+    expect(wrapper.findAll('[data-test="section-skeleton"] > span')).toHaveLength(4)
+    answer(okReply(types))
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="type-ghost"]')).toHaveLength(0)
+    expect(wrapper.findAll('.home__type-name').map((n) => n.text())).toEqual(['临期食品', '粮油米面', '休闲零食'])
+  })
 })
 
 describe('loading on every show', () => {

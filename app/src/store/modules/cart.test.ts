@@ -152,6 +152,25 @@ describe('get', () => {
     expect(fake().log.requests).toEqual([])
   })
 
+  it.each([
+    { who: 'a logged-in shopper', loggedIn: true, filled: () => fake().log.requests.length > 0 },
+    { who: 'a logged-out shopper with a local copy', loggedIn: false, filled: () => useCartStore().list.length > 0 },
+  ])('for $who, nothing is sent or filled before the 50 ms are up', async ({ loggedIn, filled }) => {
+    if (loggedIn) logIn()
+    serveCart([{ shop_name: '', data: [line(1, 1)] }])
+    fake().kit.storage.set(CART_KEY, someTicked())
+    const cart = useCartStore()
+    void cart.get()
+    await vi.advanceTimersByTimeAsync(49)
+    await flushPromises()
+    expect(filled()).toBe(false)
+    expect(cart.list).toEqual([])
+    expect(fake().log.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(filled()).toBe(true)
+  })
+
   it('a local copy that is not a list counts as none', async () => {
     fake().kit.storage.set(CART_KEY, { broken: true })
     const cart = useCartStore()

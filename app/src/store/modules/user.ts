@@ -23,9 +23,14 @@ export interface CityInfo {
   lat?: number | string
 }
 
+/**
+ * A success without a token logs nobody in: it fails like a refusal without
+ * `msg` (the reply's own text would be a success text), so the login page
+ * shows its fall-back.
+ */
 function tokenOf(res: ApiResponse): string {
   const token = res?.data?.userinfo?.token
-  if (!token) throw { code: 0, msg: '登录失败', data: res?.data ?? null }
+  if (!token) throw { code: 0, msg: '', data: res?.data ?? null }
   return String(token)
 }
 

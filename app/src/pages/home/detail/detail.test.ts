@@ -9,9 +9,9 @@ import { useUserStore } from '@/store/modules/user'
 import DetailPage from '../detail.vue'
 import collectedIcon from '@/static/sc2.svg?url'
 import uncollectedIcon from '@/static/sc1.svg?url'
-import { heightOf, scrollBoxTo } from './scroll'
+import { placeIn, scrollBoxTo, viewHeightOf } from './scroll'
 
-vi.mock('./scroll', () => ({ heightOf: vi.fn(() => 0), scrollBoxTo: vi.fn() }))
+vi.mock('./scroll', () => ({ placeIn: vi.fn(() => ({ top: 0, height: 0 })), viewHeightOf: vi.fn(() => 0), scrollBoxTo: vi.fn() }))
 
 const pathOf = (r: { url: string }) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]!
 const paths = () => fake().log.requests.map(pathOf)
@@ -654,37 +654,41 @@ describe('pictures, reviews and the bottom bar', () => {
 })
 
 describe('section tabs', () => {
-  const heights = new Map<string, number>()
+  // as a phone lays them out: fractional heights, and the cards' 10 px margins between the sections
+  const placed = new Map<string, { top: number; height: number }>([
+    ['pv__section', { top: 0, height: 800.4 }],
+    ['pv__section pv__card', { top: 810.4, height: 300.5 }],
+    ['pv__section pv__card pv__desc', { top: 1120.9, height: 1200 }],
+  ])
   beforeEach(() => {
-    // 商品 800 px, 评价 300 px, 详情 1200 px
-    vi.mocked(heightOf).mockImplementation((el) => heights.get(String((el as HTMLElement | undefined)?.className ?? '')) ?? 0)
-    heights.clear()
-    heights.set('pv__section', 800)
-    heights.set('pv__section pv__card', 300)
-    heights.set('pv__section pv__card pv__desc', 1200)
+    vi.mocked(placeIn).mockImplementation((_box, el) => placed.get(String((el as HTMLElement | undefined)?.className ?? '')) ?? { top: 0, height: 0 })
+    vi.mocked(viewHeightOf).mockReturnValue(0)
     vi.mocked(scrollBoxTo).mockClear()
   })
 
   const active = (w: VueWrapper) => w.find('.pv__tab--on').text()
 
-  it('scrolls to the top of the tapped section and marks its tab', async () => {
+  it('scrolls to the top of the tapped section, margins included, and marks its tab', async () => {
     serve()
     const { wrapper } = await open()
     const tabs = wrapper.findAll('.pv__tab')
     await tabs[2]!.trigger('click')
     await flushPromises()
     expect(active(wrapper)).toBe('详情')
-    expect(vi.mocked(scrollBoxTo).mock.calls.at(-1)![1]).toBe(1100)
+    expect(vi.mocked(scrollBoxTo).mock.calls.at(-1)![1]).toBe(1120.9)
     await tabs[1]!.trigger('click')
     await flushPromises()
-    expect(vi.mocked(scrollBoxTo).mock.calls.at(-1)![1]).toBe(800)
+    expect(active(wrapper)).toBe('评价')
+    expect(vi.mocked(scrollBoxTo).mock.calls.at(-1)![1]).toBe(810.4)
   })
 
   it.each([
     [0, '商品'],
-    [799, '商品'],
-    [800, '评价'],
-    [1150, '详情'],
+    [809, '商品'],
+    // the browser rounds the offset of a scroll to 810.4 down: the section is still reached
+    [810, '评价'],
+    [1110, '评价'],
+    [1120, '详情'],
   ])('at scroll offset %i marks %s', async (offset, tab) => {
     serve()
     const { wrapper } = await open()
@@ -692,5 +696,14 @@ describe('section tabs', () => {
     ;(box.element as HTMLElement).scrollTop = offset
     await box.trigger('scroll')
     expect(active(wrapper)).toBe(tab)
+  })
+
+  it('makes the description at least as tall as the scroll view, so its top can reach the bar', async () => {
+    vi.mocked(viewHeightOf).mockReturnValue(5000)
+    serve()
+    const { wrapper } = await open()
+    await wrapper.findAll('.pv__tab')[2]!.trigger('click')
+    await flushPromises()
+    expect((wrapper.find('.pv__desc').element as HTMLElement).style.minHeight).toBe('5000px')
   })
 })

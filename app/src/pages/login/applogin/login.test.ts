@@ -152,6 +152,26 @@ describe('login page, SMS mode', () => {
     expect(fake().toastTitles()).toEqual(['账号错误'])
   })
 
+  it.each([
+    { case: 'a success reply without userinfo', reply: okReply({}, '登录成功'), text: '账号错误' },
+    { case: 'a success reply whose token is empty', reply: okReply({ userinfo: { token: '' } }, '登录成功'), text: '账号错误' },
+    { case: 'a refusal without msg', reply: refusal(''), text: '账号错误' },
+    { case: 'a refusal with its msg', reply: refusal('验证码不正确'), text: '验证码不正确' },
+  ])('after $case: toasts "$text", stays logged out and asks for no user record', async ({ reply, text }) => {
+    fake().route({ '/api/user/mobilelogin': reply, '/api/user/info': okReply({ nickname: '小林' }) })
+    const { wrapper } = await smsMode()
+    await fill(wrapper, 'mobile', '13800138000')
+    await fill(wrapper, 'sms_code', '123456')
+    await tick(wrapper)
+    await button(wrapper, '验证登录').trigger('click')
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual([text])
+    expect(useUserStore().isLogin).toBe(false)
+    expect(fake().kit.storage.get('App-Token')).toBeFalsy()
+    expect(paths()).not.toContain('/api/user/info')
+    expect(fake().log.navigations).toEqual([])
+  })
+
   it('asks for a code, says so a second after the reply and counts down; no second code while counting', async () => {
     fake().route({ '/api/sms/send': okReply(null, '发送成功') })
     const { wrapper } = await smsMode()

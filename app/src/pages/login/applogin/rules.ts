@@ -128,6 +128,10 @@ export function smsRequestError(counting: boolean, mobile: string): string {
   return ''
 }
 
-/** A failed login: the server's text; without one, "账号错误" for a code login. */
+/**
+ * A failed login: the server's text; without one, "账号错误" for a code login.
+ * A password login has no text of its own for that case; "登录失败" keeps the
+ * toast from being empty.
+ */
 export const loginFailureText = (err: unknown, loginType: LoginType) =>
   refusalText(err, loginType === 'msg' ? '账号错误' : '登录失败')
