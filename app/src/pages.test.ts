@@ -16,5 +16,6 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail')).toBe('./pages/home/detail.vue')
     expect(screenFile('pages/home')).toBe('./pages/home/index.vue')
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
-  })
+    // it loads every screen: on a cold transform cache, beside the other files, that takes a while
+  }, 20_000)
 })
