@@ -25,7 +25,7 @@ export type PageLoader = (path: string) => () => Promise<Component>
  * mounted and hidden. The stack is platform-neutral: the browser layer mirrors
  * it into the location hash through `onChange`.
  */
-export function createPageStack(routes: RouteDef[], loadPage: PageLoader) {
+export function createPageStack(routes: readonly RouteDef[], loadPage: PageLoader) {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   let nextKey = 1
   const state = reactive({

@@ -26,7 +26,9 @@ export const hasPayPassword = (pwd: unknown) =>
 export const checkEvent = (type: string) => (type === 'mobile' ? 'changemobile' : 'mobilepwd')
 
 export const afterCheck = (type: string) =>
-  type === 'mobile' ? '/pages/my/setting/changeMobile?type=mobile' : `/pages/my/setting/modifypaypassword?type=${type}`
+  type === 'mobile'
+    ? ('/pages/my/setting/changeMobile?type=mobile' as const)
+    : (`/pages/my/setting/modifypaypassword?type=${encodeURIComponent(type)}` as const)
 
 /** Before the check page asks for a code for the bound number. */
 export function boundCodeError(mobile: unknown, counting: boolean): string {
