@@ -38,6 +38,9 @@ export const CONTROLS = [
   '[data-test="goods-tile"]',
 ].join(',')
 
+/** The moving strips of carousels: a slide half way through a turn is cut by its frame on purpose. */
+const SLIDE_TRACKS = '.van-swipe__track, .sh-banner__track'
+
 export interface ReachOptions {
   /** Where to look (CSS selector); by default the whole document. Popups pass their own box. */
   within?: string
@@ -53,10 +56,21 @@ export interface Offender {
   fault: string
 }
 
+export interface ReachReport {
+  /** how many controls were looked at (drawn and not left out) */
+  checked: number
+  offenders: Offender[]
+}
+
 /** The controls of the current screen that a finger cannot reach; empty when all is well. */
 export async function unreachableControls(page: Page, options: ReachOptions = {}): Promise<Offender[]> {
+  return (await reachReport(page, options)).offenders
+}
+
+/** The reach of every control of the current screen, with how many there were. */
+export async function reachReport(page: Page, options: ReachOptions = {}): Promise<ReachReport> {
   return page.evaluate(
-    ({ controls, within, extra, ignore }) => {
+    ({ controls, within, extra, ignore, SLIDE_TRACKS }) => {
       const EDGE = 1 // px of tolerance for sub-pixel edges
       const vw = document.documentElement.clientWidth
       const vh = document.documentElement.clientHeight
@@ -95,7 +109,7 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
       }
 
       const root = within ? document.querySelector(within) : document.body
-      if (!root) return [{ control: within!, box: { x: 0, y: 0, width: 0, height: 0 }, fault: 'not on the page' }]
+      if (!root) return { checked: 0, offenders: [{ control: within!, box: { x: 0, y: 0, width: 0, height: 0 }, fault: 'not on the page' }] }
       const picked = new Set<Element>(root.querySelectorAll(controls + (extra ? `,${extra}` : '')))
       for (const el of root.querySelectorAll('*')) {
         if (getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer')) picked.add(el)
@@ -103,12 +117,14 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
       const skipped = ignore ? new Set(root.querySelectorAll(ignore)) : new Set<Element>()
 
       const offenders: { control: string; box: { x: number; y: number; width: number; height: number }; fault: string }[] = []
+      let checked = 0
       for (const el of picked) {
         if ([...skipped].some((s) => s.contains(el))) continue
         if (el.closest('[aria-hidden="true"], [inert]')) continue
         if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
         const r = el.getBoundingClientRect()
         if (r.width < EDGE || r.height < EDGE) continue
+        checked++
         const box = { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) }
         const report = (fault: string) => offenders.push({ control: describe(el), box, fault })
 
@@ -121,7 +137,7 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
         let onOtherSlide = false
         for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
           const cs = getComputedStyle(a)
-          if (a.classList.contains('van-swipe__track')) onOtherSlide = true
+          if (a.matches(SLIDE_TRACKS)) onOtherSlide = true
           if (escaped && !isContainingBlock(cs)) {
             if (cs.position === 'fixed') escaped = true
             continue
@@ -173,9 +189,9 @@ export async function unreachableControls(page: Page, options: ReachOptions = {}
         }
         report(hit ? `covered by ${describe(hit)}` : 'nothing is hit at its centre')
       }
-      return offenders
+      return { checked, offenders }
     },
-    { controls: CONTROLS, within: options.within, extra: options.extra, ignore: options.ignore },
+    { controls: CONTROLS, within: options.within, extra: options.extra, ignore: options.ignore, SLIDE_TRACKS },
   )
 }
 

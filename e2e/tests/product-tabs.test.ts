@@ -41,8 +41,12 @@ for (const c of cases) {
     test.use({ viewport: { width: 375, height: 812 }, deviceScaleFactor: c.ratio })
 
     test('each tap marks its tab and brings its section under the bar; scrolling marks the section under the bar', async ({ page, request }) => {
-      const hot = await apiCall<{ data: { id: number }[] }>(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET')
-      const ids = [...new Set([1, 3, ...hot.data.data.map((p) => p.id)])].slice(0, 3)
+      // products of different lengths; the tabs once marked the wrong section on each
+      const ids: number[] = []
+      for (const id of [1, 3, 66]) {
+        if ((await apiCall(request, '/api/product/productDetail', { id }, '', 'GET')).code === 1) ids.push(id)
+      }
+      expect(ids.length).toBeGreaterThan(1)
       await skipGuide(page)
       if (c.lineHeight) await page.addInitScript((lh) => {
         document.addEventListener('DOMContentLoaded', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { formatOffenders, unreachableControls, type ReachOptions } from '../support/reachable.ts'
-import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage } from '../support/shop.ts'
+import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
+import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
 /**
  * Every page and popup built so far, at a 375×812 phone: each control shown
@@ -33,7 +33,9 @@ interface Row extends ReachOptions {
   who?: 'new' | 'returning' | 'shopper'
   /** what shows the page (or popup) is ready */
   ready: string
-  /** taps that open a popup over the page */
+  /** what the shopper has on the server before the page opens */
+  given?: (request: APIRequestContext, shopper: Shopper) => Promise<void>
+  /** taps that open a popup over the page (or change what it shows) */
   open?: (page: Page) => Promise<void>
   /** a known fault someone is mending: the row must fail until it is mended */
   knownFault?: string
@@ -42,6 +44,22 @@ interface Row extends ReachOptions {
 const PRODUCT_READY = '.pv__title'
 const openOnBar = (label: string) => async (page: Page) => {
   await topPage(page).locator('.pv__bar').getByRole('button', { name: label }).click()
+}
+
+/** two addresses, so the list shows a default card and one that is not */
+async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
+  for (const [name, isDefault] of [
+    ['林一', '1'],
+    ['林二', '0'],
+  ]) {
+    const res = await apiCall(
+      request,
+      '/api/address/address',
+      { type: 'add', name, mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', formatted_address: '粤海街道', adcode: '440305', code: '440305007', address: '科技园一路1号', default: isDefault },
+      shopper.token,
+    )
+    expect(res.code, res.msg).toBe(1)
+  }
 }
 
 const rows: Row[] = [
@@ -75,11 +93,50 @@ const rows: Row[] = [
   { name: 'shared product page', route: (d) => `pages/home/detail-h5?id=${d.productId}`, who: 'new', ready: PRODUCT_READY },
   { name: 'review list', route: (d) => `pages/home/comment/commentlist?goodsId=${d.productId}`, ready: '[data-test="review"]' },
   { name: 'review detail', route: (d) => `pages/home/comment/commentdetail?id=${d.reviewId}`, ready: '[data-test="like"]' },
+  {
+    name: 'shared product page: get-the-app prompt',
+    route: (d) => `pages/home/detail-h5?id=${d.productId}`,
+    who: 'new',
+    ready: PRODUCT_READY,
+    open: openOnBar('立即购买'),
+    within: '.van-dialog',
+  },
   { name: 'login', route: () => 'pages/login/applogin/index', ready: 'input[name="mobile"]' },
+  {
+    name: 'login by SMS code',
+    route: () => 'pages/login/applogin/index',
+    ready: 'input[name="mobile"]',
+    open: async (page) => {
+      await topPage(page).getByRole('button', { name: '验证码登录' }).click()
+      await expect(topPage(page).locator('input[name="sms_code"]')).toBeVisible()
+    },
+  },
   { name: 'register', route: () => 'pages/login/applogin/register', ready: 'input[name="mobile"]' },
   { name: 'forgot password', route: () => 'pages/login/applogin/forgotpassword', ready: 'input[name="mobile"]' },
   { name: 'agreement', route: () => 'pages/login/agreement?id=2', ready: '.rich-text' },
-  { name: 'address list', route: () => 'pages/my/address', who: 'shopper', ready: '.address-page__add' },
+  { name: 'address list, empty', route: () => 'pages/my/address', who: 'shopper', ready: '.address-page__add' },
+  { name: 'address list', route: () => 'pages/my/address', who: 'shopper', given: twoAddresses, ready: '.address-card' },
+  {
+    name: 'address list: delete confirmation',
+    route: () => 'pages/my/address',
+    who: 'shopper',
+    given: twoAddresses,
+    ready: '.address-card',
+    open: (page) => topPage(page).locator('.address-card__del').first().click(),
+    within: '.van-dialog',
+  },
+  {
+    name: 'address form, editing',
+    route: () => 'pages/my/address',
+    who: 'shopper',
+    given: twoAddresses,
+    ready: '.address-card',
+    open: async (page) => {
+      await topPage(page).locator('.address-card__edit').first().click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/addaddress')
+      await expect(topPage(page).locator('[name="region"]')).toHaveValue(/广东省/)
+    },
+  },
   { name: 'address form', route: () => 'pages/my/addaddress', who: 'shopper', ready: 'input[name="name"]' },
   {
     name: 'address form: region picker',
@@ -155,18 +212,23 @@ test.describe('every control on screen can be tapped', () => {
     test(row.name, async ({ page, request }) => {
       if (row.knownFault) test.fail(true, row.knownFault)
       const who = row.who ?? 'returning'
-      if (who === 'shopper') await loginInBrowser(page, await registerShopper(request))
-      else if (who === 'returning') await skipGuide(page)
+      if (who === 'shopper') {
+        const shopper = await registerShopper(request)
+        await row.given?.(request, shopper)
+        await loginInBrowser(page, shopper)
+      } else if (who === 'returning') await skipGuide(page)
       await page.goto(appUrl(row.route(await demo(request))))
       await expect(topPage(page).locator(row.ready).first()).toBeVisible()
       if (row.open) {
         await row.open(page)
-        await expect(page.locator(row.within!)).toBeVisible()
+        if (row.within) await expect(page.locator(row.within)).toBeVisible()
       }
       // let transitions settle: a popup that is still sliding in is not where it will stay
       await page.waitForTimeout(400)
-      const offenders = await unreachableControls(page, row)
+      const { checked, offenders } = await reachReport(page, row)
       expect(offenders, `controls a finger cannot reach on "${row.name}":\n${formatOffenders(offenders)}`).toEqual([])
+      // a screen with nothing to check means the table looks in the wrong place
+      expect(checked).toBeGreaterThan(0)
     })
   }
 })
