@@ -18,17 +18,31 @@ export interface ServerConfig {
   uploadLimit: number
   /** where the update offer sends Android phones for the new package; the reference server has none of its own */
   androidPackageUrl: string
+  /**
+   * The origin (scheme, host, port) under which phones reach this server: the
+   * full URLs of pictures and links in replies are built on it.
+   */
+  publicOrigin: string
+}
+
+/** The origin a server listening on host:port is reached under from this machine. */
+const localOrigin = (host: string, port: number) => {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${shown}:${port}`
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT || 8080)
   return {
-    host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 8080),
+    host,
+    port,
     dataDir: path.resolve(env.VELMORA_DATA || path.join(projectRoot, 'data')),
     appDist: path.resolve(env.VELMORA_APP_DIST || path.join(projectRoot, 'app', 'dist')),
     devMode: env.NODE_ENV !== 'production',
     uploadsPath: '/uploads/',
     uploadLimit: Number(env.VELMORA_UPLOAD_LIMIT || 5 * 1024 * 1024),
     androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
+    publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || localOrigin(host, port)).replace(/\/+$/, ''),
   }
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { SmsEvent } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 export { isSmsEvent, SMS_EVENTS, type SmsEvent } from '@velmora/contract'
 
