@@ -197,12 +197,25 @@ describe('mobile change', () => {
     await wrapper.find('input[name="mobile"]').setValue('13900139000')
     await wrapper.find('.code-btn').trigger('click')
     await flushPromises()
-    expect(fake().log.loading).toEqual([{ title: '正在获取验证码' }])
+    expect(fake().log.loading).toEqual([{ title: '正在获取验证码', mask: false }])
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake().toastTitles().at(-1)).toBe('验证码已发送')
     await wrapper.find('.code-btn').trigger('click')
     expect(fake().toastTitles().at(-1)).toBe('倒计时结束后再发送')
     expect(sent('/api/sms/send')).toEqual([{ mobile: '13900139000', event: 'register' }])
+  })
+
+  it('a refused code request closes the loading indicator, says why and starts no countdown', async () => {
+    logIn()
+    fake().route({ '/api/sms/send': refusal('该手机号已注册') })
+    const { wrapper } = await mountPage(ChangeMobilePage)
+    await wrapper.find('input[name="mobile"]').setValue('13900139000')
+    await wrapper.find('.code-btn').trigger('click')
+    await flushPromises()
+    expect(fake().log.loadingHidden).toBe(1)
+    expect(fake().toastTitles()).toEqual(['该手机号已注册'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('.code-btn').text()).toBe('获取验证码')
   })
 
   it('changes the number, ends the session, and "我知道了" leads to the my tab', async () => {
