@@ -245,7 +245,7 @@ describe('the development line of a withdrawn product', () => {
   })
 
   it('does not exist in production', async () => {
-    const prod = await testServer({ NODE_ENV: 'production' })
+    const prod = await testServer({ VELMORA_DEV_MODE: '' })
     const res = await call(prod, 'POST', '/api/dev/cart/line', { sku_id: 1, quantity: 1 }, prod.shopper().token)
     expect(res.status).toBe(404)
   })
