@@ -107,7 +107,7 @@ export const reviewDetail = (id: string | number) => call('GET /api/product/revi
 
 /** One page of a review's replies, oldest first (`page` from 1). */
 export const reviewReplies = (params: { id: string | number; page: number; page_size: number }) =>
-  api<PageOf<Reply>>({ url: '/api/product/replies', method: 'GET', params })
+  call('GET /api/product/replies', { query: params })
 
 /** `state` 1 likes the review, 0 takes the like back. */
 export const likeReview = (body: { id: number; state: 0 | 1 }) => call('POST /api/product/like', { body })
