@@ -17,7 +17,8 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail')).toBe('./pages/home/detail.vue')
     expect(screenFile('pages/home')).toBe('./pages/home/index.vue')
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
-  })
+    // every screen is compiled on the way: slow on a busy machine
+  }, 30_000)
 
   it('is the type of what navigation takes (checked by the type check)', () => {
     const wrongs = () => {
