@@ -7,11 +7,12 @@ import type { FakeReply } from '@/kit/fake'
 import { bus } from '@/kit/bus'
 import { useUserStore } from '@/store/modules/user'
 import { useCartStore } from '@/store/modules/cart'
+import { address, cartLine } from '../../../test/fixtures/records'
 import SettlePage from './index.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const home = { id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', formatted_address: '西溪街道', address: '文三路1号', default: '1' }
-const office = { ...home, id: 8, name: '李四', address: '天目山路2号', default: '0' }
+const home = address({ id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', formatted_address: '西溪街道', address: '文三路1号', default: '1' })
+const office = { ...home, id: 8, name: '李四', address: '天目山路2号', default: '0' as const }
 const wechat = JSON.stringify({ appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' })
 
 let replies: Record<string, (req: HttpRequest) => FakeReply>
@@ -19,8 +20,8 @@ beforeEach(() => {
   replies = {
     '/api/cart/getList': () =>
       okReply([
-        { shop_name: '', data: [{ id: 1, quantity: 2, product: { title: '大米', cover_url: '/a.png' }, sku: { value: '5kg', retail_price: '39.90' } }] },
-        { shop_name: '草原牧场', data: [{ id: 2, quantity: 1, product: { title: '牛奶', cover_url: '/b.png' }, sku: { value: '整箱', retail_price: '36.00' } }] },
+        { shop_name: '', data: [cartLine({ id: 1, quantity: 2, product: { title: '大米', cover_url: '/a.png' }, sku: { value: '5kg', retail_price: '39.90' } })] },
+        { shop_name: '草原牧场', data: [cartLine({ id: 2, quantity: 1, product: { title: '牛奶', cover_url: '/b.png' }, sku: { value: '整箱', retail_price: '36.00' } })] },
       ]),
     '/api/address': () => okReply([office, home]),
     '/api/order/getPrice': (req) => okReply({ products_price: '115.80', delivery_price: '0.00', order_price: req.data?.address_id === 8 ? '120.00' : '115.80' }),

@@ -6,13 +6,14 @@ import type { HttpRequest } from '@/kit/types'
 import type { FakeReply } from '@/kit/fake'
 import { bus } from '@/kit/bus'
 import type { OrderDetail } from '@/common/api/order'
+import { orderDetail as detailRecord } from '../../../../test/fixtures/records'
 import OrderDetails from './orderdetails.vue'
 import Logistics from './logistics.vue'
 import PaymentSuccess from '../../payment-success.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
+const detail = (over: Partial<OrderDetail> = {}): OrderDetail => detailRecord({
   id: 9,
   order_sn: 'S9',
   status: 2,
@@ -74,6 +75,7 @@ async function open(page = OrderDetails, query: Record<string, string> = { id: '
   await flushPromises()
   return p
 }
+const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
 const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
 const bar = (w: VueWrapper) => w.findAll('.order-detail__btn').map((b) => b.text())
 const barButton = (w: VueWrapper, text: string) => w.findAll('.order-detail__btn').find((b) => b.text() === text)!
@@ -171,7 +173,7 @@ describe('the order details', () => {
     await barButton(wrapper, '删除订单').trigger('click')
     await flushPromises()
     await confirmIn('delete-confirm')
-    expect(sent('/api/order/del').map((r) => [r.method, r.data])).toEqual([['GET', { order_sn: 'S9' }]])
+    expect(sent('/api/order/del').map((r) => [r.method, queryOf(r)])).toEqual([['GET', { order_sn: 'S9' }]])
     expect(fake().toastTitles()).toEqual(['订单删除成功'])
     expect(heard).not.toHaveBeenCalled()
     await wait(650)
@@ -241,7 +243,7 @@ describe('the logistics screen', () => {
   it('tracking kind "1" asks by the supplier order number; a refusal toasts and leaves the route empty', async () => {
     replies['/api/order/logistics'] = () => refusal('暂无物流信息')
     const { wrapper } = await open(Logistics, data({ type: '1' }))
-    expect(sent('/api/order/logistics').map((r) => [r.method, r.data])).toEqual([['GET', { out_order_no: 'JD1' }]])
+    expect(sent('/api/order/logistics').map((r) => [r.method, queryOf(r)])).toEqual([['GET', { out_order_no: 'JD1' }]])
     expect([fake().toastTitles(), wrapper.find('[data-test="steps"]').exists()]).toEqual([['暂无物流信息'], false])
   })
 })

@@ -6,11 +6,12 @@ import type { HttpRequest } from '@/kit/types'
 import type { FakeReply } from '@/kit/fake'
 import { bus } from '@/kit/bus'
 import type { Order } from '@/common/api/order'
+import { order as orderRecord } from '../../../../test/fixtures/records'
 import OrderList from './orderlist.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const order = (sn: string, status: number | string, over: Partial<Order> = {}): Order => ({
+const order = (sn: string, status: number, over: Partial<Order> = {}): Order => orderRecord({
   id: Number(sn.replace(/\D/g, '')) || 1,
   order_sn: sn,
   status: status as number,
@@ -34,7 +35,7 @@ const order = (sn: string, status: number | string, over: Partial<Order> = {}): 
 let orders: Order[]
 let replies: Record<string, (req: HttpRequest) => FakeReply>
 beforeEach(() => {
-  orders = [order('S0', 0), order('S1', 1), order('S3', 3), order('S6', '6'), order('S2', 2)]
+  orders = [order('S0', 0), order('S1', 1), order('S3', 3), order('S6', 6), order('S2', 2)]
   replies = {
     '/api/order/getlist': () => okReply({ total: orders.length, per_page: 10, current_page: 1, last_page: 1, data: orders }),
     '/api/order/pays': () => okReply(JSON.stringify({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'q', prepayid: 'r', timestamp: '1', sign: 's' })),
@@ -54,7 +55,9 @@ async function open(query: Record<string, string> = {}) {
   return page.wrapper
 }
 
+const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
 const lists = () => (fake().log.requests as HttpRequest[]).filter((r) => r.url.includes('/api/order/getlist'))
+const listQueries = () => lists().map(queryOf)
 const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
 const card = (w: VueWrapper, sn: string) => w.find(`[data-order="${sn}"]`)
 const button = (w: VueWrapper, sn: string, text: string) => card(w, sn).findAll('.order-card__btn').find((b) => b.text() === text)!
@@ -68,7 +71,7 @@ describe('the order list', () => {
   it('opened with type=3 starts on "待收货" and asks for state 3', async () => {
     const w = await open({ type: '3' })
     expect(w.find('.van-tab--active').text()).toBe('待收货')
-    expect(lists().map((r) => r.data)).toEqual([{ page: 1, state: 3 }])
+    expect(listQueries()).toEqual([{ page: '1', state: '3' }])
   })
 
   it.each([
@@ -132,7 +135,7 @@ describe('the order list', () => {
     await flushPromises()
     expect(dialog('receive-confirm').querySelector('.van-dialog__message')!.textContent).toBe('确认收到这2件货了吗？')
     await confirmIn('receive-confirm')
-    expect(sent('/api/order/receive').map((r) => [r.method, r.data])).toEqual([['GET', { order_sn: 'S3' }]])
+    expect(sent('/api/order/receive').map((r) => [r.method, queryOf(r)])).toEqual([['GET', { order_sn: 'S3' }]])
 
     await button(w, 'S0', '删除订单').trigger('click')
     await flushPromises()
@@ -141,13 +144,13 @@ describe('the order list', () => {
     expect(sent('/api/order/del').map((r) => [r.method, r.data])).toEqual([['POST', { order_sn: 'S0' }]])
     expect(fake().log.loading.at(-1)).toEqual({ title: '', mask: false })
     expect(fake().toastTitles()).toEqual(['收货成功', '删除成功'])
-    expect(lists().map((r) => r.data)).toEqual([1, 1, 1].map((page) => ({ page, state: 0 })))
+    expect(listQueries()).toEqual([1, 1, 1].map(() => ({ page: '1', state: '0' })))
   })
 
   it('reads page 1 again on "updatePage"', async () => {
     await open({ type: '2' })
     bus.$emit('updatePage')
     await flushPromises()
-    expect(lists().map((r) => r.data)).toEqual([{ page: 1, state: 2 }, { page: 1, state: 2 }])
+    expect(listQueries()).toEqual([{ page: '1', state: '2' }, { page: '1', state: '2' }])
   })
 })
