@@ -54,3 +54,19 @@ export async function statuses(request: APIRequestContext, shopper: Shopper) {
   const list = await apiCall(request, '/api/order/getlist', { page: 1, state: 0 }, shopper.token, 'GET')
   return list.data.data.map((o) => o.status)
 }
+
+/** An unpaid buy-now order of the shopper (who has an address already). */
+export async function unpaidOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
+  const { sku } = await skuOf(request, SEED_PRODUCTS.factory)
+  const add = await apiCall(request, '/api/order/add', { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 }, shopper.token)
+  expect(add.code, add.msg).toBe(1)
+  return add.data
+}
+
+/** A shipped order and, newer, an unpaid one: the list shows both kinds of actions. */
+export async function shippedAndUnpaid(request: APIRequestContext, shopper: Shopper) {
+  const { order } = await shippedOrder(request, shopper)
+  const address = (await apiCall(request, '/api/address', {}, shopper.token, 'GET')).data[0]!.id
+  const unpaid = await unpaidOrder(request, shopper, address)
+  return { shipped: order.order_sn, unpaid }
+}
