@@ -33,7 +33,10 @@ export async function fillCart(request: APIRequestContext, shopper: Shopper) {
   expect(factory.product.shop_name).not.toBe('')
   expect(withdrawn.product.on_sale).toBe(0)
 
-  for (const [{ sku }, quantity] of [[plain, 1], [factory, 2]] as const) {
+  for (const [{ sku }, quantity] of [
+    [plain, 1],
+    [factory, 2],
+  ] as const) {
     const res = await apiCall(request, '/api/cart/add', { sku_id: sku.id, quantity }, shopper.token)
     expect(res.code, res.msg).toBe(1)
   }

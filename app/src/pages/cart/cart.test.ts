@@ -41,7 +41,11 @@ function groups() {
 
 /** what the tick call answers: the ids now ticked */
 const tickedReply = () => okReply({ ids: server.filter((l) => l.is_selected).map((l) => l.id) })
-const idsOf = (text: unknown) => String(text ?? '').split(',').filter(Boolean).map(Number)
+const idsOf = (text: unknown) =>
+  String(text ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map(Number)
 
 function serve() {
   fake().route({
@@ -92,7 +96,12 @@ const line = (id: number, over: Partial<ServerLine> = {}): ServerLine => ({
 beforeEach(() => {
   overrides = {}
   // two shops; line 3 is withdrawn
-  server = [line(1, { is_selected: 1 }), line(2, { quantity: 1 }), line(3, { shop: '测试工厂', on_sale: 0, is_selected: 1 }), line(4, { shop: '测试工厂', cents: 399 })]
+  server = [
+    line(1, { is_selected: 1 }),
+    line(2, { quantity: 1 }),
+    line(3, { shop: '测试工厂', on_sale: 0, is_selected: 1 }),
+    line(4, { shop: '测试工厂', cents: 399 }),
+  ]
   serve()
 })
 
@@ -100,8 +109,11 @@ const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r)
 const bodies = (path: string) => sent(path).map((r) => r.data)
 const row = (w: VueWrapper, id: number) => w.find(`[data-line="${id}"]`)
 const box = (w: VueWrapper, id: number) => row(w, id).find('.van-checkbox')
-const isTicked = (w: VueWrapper, id: number) => row(w, id).find('.van-checkbox__icon').classes().includes('van-checkbox__icon--checked')
-const tickedRows = (w: VueWrapper) => w.findAll('[data-line]').filter((r) => r.find('.van-checkbox__icon--checked').exists()).map((r) => Number(r.attributes('data-line')))
+const tickedRows = (w: VueWrapper) =>
+  w
+    .findAll('[data-line]')
+    .filter((r) => r.find('.van-checkbox__icon--checked').exists())
+    .map((r) => Number(r.attributes('data-line')))
 const bar = (w: VueWrapper) => w.find('.cart-bar')
 const barButton = (w: VueWrapper) => bar(w).find('.cart-bar__btn')
 const allBox = (w: VueWrapper) => w.find('.cart-bar__all')
@@ -379,7 +391,7 @@ describe('management mode', () => {
   })
 
   it.each([
-    ['the reply\'s text', '已删除2件', '已删除2件'],
+    ["the reply's text", '已删除2件', '已删除2件'],
     ['"删除成功" for an empty text', '', '删除成功'],
   ])('toasts %s', async (_n, msg, toast) => {
     overrides['/api/cart/delete'] = () => okReply({ deleted: 1, count: 3 }, msg)
