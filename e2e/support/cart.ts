@@ -1,20 +1,10 @@
 import { expect, type APIRequestContext } from '@playwright/test'
+import type { endpoints, Reply } from '@velmora/contract'
 import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
 import { apiCall, type Shopper } from './shop.ts'
 
-interface Sku {
-  id: number
-  value: string
-  retail_price: string
-  stock: number
-}
-interface Product {
-  id: number
-  title: string
-  shop_name: string
-  on_sale: number
-  skus: Sku[]
-}
+type Product = Reply<typeof endpoints.productDetail>
+type Sku = Product['skus'][number]
 
 export interface FilledLine {
   product: Product
@@ -43,7 +33,10 @@ export async function fillCart(request: APIRequestContext, shopper: Shopper) {
   expect(factory.product.shop_name).not.toBe('')
   expect(withdrawn.product.on_sale).toBe(0)
 
-  for (const [{ sku }, quantity] of [[plain, 1], [factory, 2]] as const) {
+  for (const [{ sku }, quantity] of [
+    [plain, 1],
+    [factory, 2],
+  ] as const) {
     const res = await apiCall(request, '/api/cart/add', { sku_id: sku.id, quantity }, shopper.token)
     expect(res.code, res.msg).toBe(1)
   }
@@ -57,5 +50,5 @@ export async function fillCart(request: APIRequestContext, shopper: Shopper) {
 }
 
 /** "12.50" × pieces summed, in cents, written as the cart page writes a total. */
-export const totalOf = (...lines: { sku: Sku; quantity: number }[]) =>
+export const totalOf = (...lines: { sku: Pick<Sku, 'retail_price'>; quantity: number }[]) =>
   (lines.reduce((cents, l) => cents + Math.round(Number(l.sku.retail_price) * 100) * l.quantity, 0) / 100).toFixed(2)

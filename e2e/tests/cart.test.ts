@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { fillCart, totalOf } from '../support/cart.ts'
 import { apiCall, currentRoute, loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
 
@@ -91,8 +92,8 @@ test('the cart tab: ticks, "全选", quantities, deleting in management mode and
 
   // the server holds what the page showed
   const server = await apiCall(request, '/api/cart', {}, shopper.token, 'GET')
-  const lines = server.data.data.flatMap((g: { data: { quantity: number; is_selected: number }[] }) => g.data)
-  expect(lines.map((l: { quantity: number; is_selected: number }) => [l.quantity, l.is_selected]).sort()).toEqual([
+  const lines = server.data.data.flatMap((g) => g.data)
+  expect(lines.map((l) => [l.quantity, l.is_selected]).sort()).toEqual([
     [1, 1],
     [2, 1],
   ])

@@ -9,8 +9,13 @@ const db = srv.db
 let serial = 0
 /** A received order (status 4) of `lines` lines, each open for after-sales, straight in the database. */
 function receivedOrder(userId: number, lines: { cents: number; quantity: number }[] = [{ cents: 1999, quantity: 3 }], status = 4) {
-  const product = Number(db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '售后测试商品', 0)").run().lastInsertRowid)
-  const sku = Number(db.prepare("INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, '[\"1kg\"]', 1000, 9)").run(product).lastInsertRowid)
+  const product = Number(
+    db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '售后测试商品', 0)").run().lastInsertRowid,
+  )
+  const sku = Number(
+    db.prepare('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["1kg"]\', 1000, 9)').run(product)
+      .lastInsertRowid,
+  )
   const total = lines.reduce((s, l) => s + l.cents * l.quantity, 0)
   const sn = `AS${Date.now()}${serial++}`
   const orderId = Number(
@@ -35,7 +40,11 @@ function receivedOrder(userId: number, lines: { cents: number; quantity: number 
 
 function uploaded(userId: number, name: string) {
   const path = `/uploads/test/${userId}-${name}.png`
-  db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)").run(userId, path, nowSeconds())
+  db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)").run(
+    userId,
+    path,
+    nowSeconds(),
+  )
   return path
 }
 
@@ -43,7 +52,9 @@ const lineState = (id: number) => db.prepare('SELECT after_sale_state FROM order
 const money = (userId: number) => db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number
 
 async function apply(token: string, id: number, extra: Record<string, unknown> = {}) {
-  return (await call(srv, 'POST', '/api/order/applyRefund', { id, reason: '商品质量问题', images: '', remark: '', type: '2', ...extra }, token)).body
+  return (
+    await call(srv, 'POST', '/api/order/applyRefund', { id, reason: '商品质量问题', images: '', remark: '', type: '2', ...extra }, token)
+  ).body
 }
 const status = async (token: string, lineId: number) => (await call(srv, 'POST', '/api/order/afterStatus', { id: lineId }, token)).body
 const dev = async (what: 'agreeRefund' | 'refuseRefund' | 'completeRefund', token: string, id: number, demo?: string) =>
@@ -59,14 +70,20 @@ describe('order review', () => {
     ])
     const a = uploaded(s.id, 'a')
     const b = uploaded(s.id, 'b')
-    const res = await call(srv, 'POST', '/api/order/review', {
-      order_sn: o.sn,
-      data: [
-        { id: o.lines[0], image: `${TEST_ORIGIN}${a},${TEST_ORIGIN}${b}`, content: '很好' },
-        { id: o.lines[1], image: '', content: '' },
-        { id: o.lines[2], image: '', content: '一般' },
-      ],
-    }, s.token)
+    const res = await call(
+      srv,
+      'POST',
+      '/api/order/review',
+      {
+        order_sn: o.sn,
+        data: [
+          { id: o.lines[0], image: `${TEST_ORIGIN}${a},${TEST_ORIGIN}${b}`, content: '很好' },
+          { id: o.lines[1], image: '', content: '' },
+          { id: o.lines[2], image: '', content: '一般' },
+        ],
+      },
+      s.token,
+    )
     expect(res.body).toMatchObject({ code: 1, msg: '评价成功' })
     expect(db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(o.orderId)).toBe(7)
 
@@ -91,7 +108,8 @@ describe('order review', () => {
     if (kind === 'theirs') entry.image = uploaded(srv.shopper().id, 'x')
     if (kind === 'elsewhere') entry.image = 'https://elsewhere.example/a.png'
     if (kind === 'foreign') entry = { id: receivedOrder(s.id).lines[0], content: '好' }
-    if (kind === 'twice') expect((await call(srv, 'POST', '/api/order/review', { order_sn: o.sn, data: [entry] }, s.token)).body.code).toBe(1)
+    if (kind === 'twice')
+      expect((await call(srv, 'POST', '/api/order/review', { order_sn: o.sn, data: [entry] }, s.token)).body.code).toBe(1)
     const before = db.prepare('SELECT COUNT(*) FROM reviews WHERE product_id = ?').pluck().get(o.product)
     const res = await call(srv, 'POST', '/api/order/review', { order_sn: o.sn, data: [entry] }, s.token)
     expect(res.body.code).toBe(0)
@@ -105,10 +123,19 @@ describe('after-sales cases', () => {
     const o = receivedOrder(s.id, [{ cents: 10, quantity: 3 }])
     const a = uploaded(s.id, 'a')
     const b = uploaded(s.id, 'b')
-    expect(await apply(s.token, o.lines[0]!, { images: `${a},${b}`, remark: '坏了', type: '1' })).toMatchObject({ code: 1, msg: '提交成功' })
+    expect(await apply(s.token, o.lines[0]!, { images: `${a},${b}`, remark: '坏了', type: '1' })).toMatchObject({
+      code: 1,
+      msg: '提交成功',
+    })
     expect(lineState(o.lines[0]!)).toBe(2)
     const c = (await status(s.token, o.lines[0]!)).data!
-    expect(c).toMatchObject({ after_status: 1, price: '0.30', refund_type: '1', remark: '商品质量问题：坏了', images: [TEST_ORIGIN + a, TEST_ORIGIN + b] })
+    expect(c).toMatchObject({
+      after_status: 1,
+      price: '0.30',
+      refund_type: '1',
+      remark: '商品质量问题：坏了',
+      images: [TEST_ORIGIN + a, TEST_ORIGIN + b],
+    })
     expect(c.pay_countdown).toBeGreaterThan(ANSWER_SECONDS - 60)
     // the order appears under the after-sales tab
     const listed = (await call(srv, 'GET', '/api/order/getlist', { page: 1, state: 5 }, s.token)).body.data!.data
@@ -118,7 +145,7 @@ describe('after-sales cases', () => {
   it.each([
     ['a line with a running case', 'running'],
     ['a line of an unpaid order', 'unpaid'],
-    ['another shopper\'s line', 'foreign'],
+    ["another shopper's line", 'foreign'],
   ])('refuses %s', async (_name, kind) => {
     const s = srv.shopper()
     const o = receivedOrder(kind === 'foreign' ? srv.shopper().id : s.id)
@@ -189,7 +216,10 @@ describe('after-sales cases', () => {
       ['XX', 'SF1234567890', '请选择快递公司'],
       ['SF', '   ', '请填写快递单号'],
     ]) {
-      expect((await call(srv, 'POST', '/api/order/xxrefund', { id, express_code, express_no }, s.token)).body).toMatchObject({ code: 0, msg })
+      expect((await call(srv, 'POST', '/api/order/xxrefund', { id, express_code, express_no }, s.token)).body).toMatchObject({
+        code: 0,
+        msg,
+      })
     }
     expect((await status(s.token, line)).data!.after_status).toBe(2)
   })

@@ -213,12 +213,20 @@ export const orderList = endpoint({
   session: 'required',
 })
 
-/** Deletes an unpaid (cancelling it first) or cancelled order. The list sends a POST body, the details a query. */
+/** Deletes an unpaid (cancelling it first) or cancelled order. The details send the serial number in the query… */
 export const deleteOrder = endpoint({
   method: 'GET',
-  also: ['POST'],
   path: '/api/order/del',
   query: Type.Object({ order_sn: OrderSn() }),
+  reply: Type.Null(),
+  session: 'required',
+})
+
+/** …the list in a POST body. */
+export const deleteOrderPosted = endpoint({
+  method: 'POST',
+  path: '/api/order/del',
+  body: Type.Object({ order_sn: OrderSn() }),
   reply: Type.Null(),
   session: 'required',
 })
@@ -289,6 +297,7 @@ export const order = {
   sandboxPay,
   orderList,
   deleteOrder,
+  deleteOrderPosted,
   remindOrder,
   receiveOrder,
   orderDetail,

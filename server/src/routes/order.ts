@@ -70,6 +70,10 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
     deleteOrder(db, callerId(req), req.query.order_sn)
     return ok(null, '删除成功')
   })
+  route(app, db, api.deleteOrderPosted, (req) => {
+    deleteOrder(db, callerId(req), req.body.order_sn)
+    return ok(null, '删除成功')
+  })
 
   route(app, db, api.remindOrder, (req) => {
     remindOrder(db, callerId(req), req.query.order_sn)

@@ -41,7 +41,13 @@ export const CAUSES = ['拍错/多拍/不想要', '商品质量问题', '商品�
 )
 
 /** The express companies a return may go with: those the shop ships with, and a few more. */
-export const RETURN_EXPRESS = [...EXPRESS, { code: 'YD', name: '韵达快递' }, { code: 'STO', name: '申通快递' }, { code: 'JD', name: '京东物流' }, { code: 'EMS', name: 'EMS' }]
+export const RETURN_EXPRESS = [
+  ...EXPRESS,
+  { code: 'YD', name: '韵达快递' },
+  { code: 'STO', name: '申通快递' },
+  { code: 'JD', name: '京东物流' },
+  { code: 'EMS', name: 'EMS' },
+]
 
 /** How long the seller has to answer before a case is agreed by itself, and the shopper to send the goods back. */
 export const ANSWER_SECONDS = 48 * 3600
@@ -62,22 +68,27 @@ export type CaseActor = { kind: 'shopper'; id: number } | { kind: 'system' } | {
  * transaction; `refusal` is the shopper's text when the case was not (or no
  * longer) in one of `from`.
  */
-function moveCase(db: DB, c: AfterSaleRow, from: number[], to: number, actor: CaseActor, refusal: string, set: Record<string, string | number> = {}, note = ''): void {
+function moveCase(
+  db: DB,
+  c: AfterSaleRow,
+  from: number[],
+  to: number,
+  actor: CaseActor,
+  refusal: string,
+  set: Record<string, string | number> = {},
+  note = '',
+): void {
   if (!from.includes(c.status)) throw new Refusal(refusal)
   const cols = Object.keys(set)
   for (const col of cols) if (!/^[a-z_]+$/.test(col)) throw new Error(`not a column: ${col}`)
   const assignments = ['status = ?', ...cols.map((col) => `${col} = ?`)].join(', ')
-  const changed = db.prepare(`UPDATE after_sales SET ${assignments} WHERE id = ? AND status = ?`).run(to, ...cols.map((col) => set[col]!), c.id, c.status).changes
+  const changed = db
+    .prepare(`UPDATE after_sales SET ${assignments} WHERE id = ? AND status = ?`)
+    .run(to, ...cols.map((col) => set[col]!), c.id, c.status).changes
   if (changed !== 1) throw new Refusal(refusal)
-  db.prepare('INSERT INTO after_sale_events (after_sale_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    c.id,
-    c.status,
-    to,
-    actor.kind,
-    'id' in actor ? actor.id : null,
-    note,
-    nowSeconds(),
-  )
+  db.prepare(
+    'INSERT INTO after_sale_events (after_sale_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(c.id, c.status, to, actor.kind, 'id' in actor ? actor.id : null, note, nowSeconds())
 }
 
 const caseById = (db: DB, id: number) => db.prepare('SELECT * FROM after_sales WHERE id = ?').get(id) as AfterSaleRow | undefined
@@ -91,9 +102,9 @@ function ownCase(db: DB, userId: number, caseId: number): AfterSaleRow {
 
 /** The caller's case of an order line that is not closed. */
 export function caseOfLine(db: DB, userId: number, lineId: number): AfterSaleRow {
-  const c = db.prepare('SELECT * FROM after_sales WHERE line_id = ? AND user_id = ? AND status <> 0 ORDER BY id DESC LIMIT 1').get(lineId, userId) as
-    | AfterSaleRow
-    | undefined
+  const c = db
+    .prepare('SELECT * FROM after_sales WHERE line_id = ? AND user_id = ? AND status <> 0 ORDER BY id DESC LIMIT 1')
+    .get(lineId, userId) as AfterSaleRow | undefined
   if (!c) throw new Refusal('售后不存在')
   return c
 }
@@ -121,16 +132,22 @@ export function applyRefund(
           `INSERT INTO after_sales (user_id, order_id, line_id, status, refund_type, reason, remark, images, refund_cents, deadline, created_at)
            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, line.order_id, line.id, input.type, reason, (input.remark ?? '').trim(), images, line.price_cents * line.quantity, now + ANSWER_SECONDS, now)
-        .lastInsertRowid,
+        .run(
+          userId,
+          line.order_id,
+          line.id,
+          input.type,
+          reason,
+          (input.remark ?? '').trim(),
+          images,
+          line.price_cents * line.quantity,
+          now + ANSWER_SECONDS,
+          now,
+        ).lastInsertRowid,
     )
-    db.prepare('INSERT INTO after_sale_events (after_sale_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, NULL, 1, ?, ?, ?, ?)').run(
-      id,
-      'shopper',
-      userId,
-      'applied',
-      now,
-    )
+    db.prepare(
+      'INSERT INTO after_sale_events (after_sale_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, NULL, 1, ?, ?, ?, ?)',
+    ).run(id, 'shopper', userId, 'applied', now)
     return caseById(db, id)!
   })()
 }
@@ -157,11 +174,19 @@ export function enterReturn(db: DB, userId: number, caseId: number, expressCode:
   if (!RETURN_EXPRESS.some((e) => e.code === expressCode)) throw new Refusal('请选择快递公司')
   db.transaction(() => {
     const c = ownCase(db, userId, caseId)
-    moveCase(db, c, [S.agreed], S.returned, { kind: 'shopper', id: userId }, c.status === S.waiting ? '卖家同意后才能退货' : '该售后不能退货', {
-      express_code: expressCode,
-      express_no: no,
-      returned_at: nowSeconds(),
-    })
+    moveCase(
+      db,
+      c,
+      [S.agreed],
+      S.returned,
+      { kind: 'shopper', id: userId },
+      c.status === S.waiting ? '卖家同意后才能退货' : '该售后不能退货',
+      {
+        express_code: expressCode,
+        express_no: no,
+        returned_at: nowSeconds(),
+      },
+    )
   })()
 }
 
@@ -201,7 +226,9 @@ export function completeCase(db: DB, caseId: number, actor: CaseActor): void {
 
 /** Cases whose deadline passed: a seller who does not answer agrees, a shopper who does not send the goods back loses the case. */
 export function runCaseDeadlines(db: DB, now = nowSeconds()): void {
-  const due = db.prepare('SELECT id, status FROM after_sales WHERE status IN (1, 2) AND deadline > 0 AND deadline <= ? LIMIT 200').all(now) as {
+  const due = db
+    .prepare('SELECT id, status FROM after_sales WHERE status IN (1, 2) AND deadline > 0 AND deadline <= ? LIMIT 200')
+    .all(now) as {
     id: number
     status: number
   }[]

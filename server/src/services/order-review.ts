@@ -22,7 +22,9 @@ export function reviewOrder(db: DB, userId: number, orderSn: string, entries: Re
       seen.add(e.id)
     }
     moveOrder(db, o.id, ORDER_STATUS.received, ORDER_STATUS.done, { kind: 'shopper', id: userId }, '该订单已评价', {}, 'reviewed')
-    const insert = db.prepare('INSERT INTO reviews (product_id, sku_id, user_id, order_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const insert = db.prepare(
+      'INSERT INTO reviews (product_id, sku_id, user_id, order_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     const now = nowSeconds()
     for (const e of entries) {
       const line = lines.get(e.id)!

@@ -1,4 +1,4 @@
-import type { AfterSale, Cause, ExpressCompany, ReviewEntry } from '@velmora/contract'
+import type { ReviewEntry } from '@velmora/contract'
 import { call } from '../request'
 
 export type { AfterSale, Cause, ExpressCompany, ReviewEntry } from '@velmora/contract'
@@ -23,4 +23,3 @@ export const cancelRefund = (id: number) => call('POST /api/order/cancelRefund',
 
 /** Enters the return shipment of a case: by the case's `id`. */
 export const returnShipment = (body: { express_code: string; express_no: string; id: number }) => call('POST /api/order/xxrefund', { body })
-

@@ -1,6 +1,9 @@
-import { api } from '../request'
+import { call } from '../request'
 
-/** One cart line as the server sends it. */
+/**
+ * One cart line as the pages read it: looser than the contract's record, since
+ * the screens also take lines from the phone's own copy of the cart.
+ */
 export interface CartLine {
   id: number
   sku_id: number
@@ -23,17 +26,15 @@ export interface CartReply {
 }
 
 /** The whole cart, grouped by shop, with the line count of the heading. */
-export const getCartGroups = () => api<CartReply>({ url: '/api/cart', method: 'POST' })
+export const getCartGroups = () => call('POST /api/cart')
 
 /** The new number of pieces of the line holding this SKU. */
-export const editQuantity = (sku_id: number, quantity: number) =>
-  api({ url: '/api/cart/edit', method: 'POST', data: { sku_id, quantity } })
+export const editQuantity = (sku_id: number, quantity: number) => call('POST /api/cart/edit', { body: { sku_id, quantity } })
 
 /** Exactly these lines become ticked, every other line of the cart unticked. */
-export const tickLines = (ids: number[]) => api({ url: '/api/cart/updateStatus', method: 'POST', data: { ids } })
+export const tickLines = (ids: number[]) => call('POST /api/cart/updateStatus', { body: { ids } })
 
-export const deleteLines = (ids: number[]) => api({ url: '/api/cart/delete', method: 'POST', data: { ids: ids.join(',') } })
+export const deleteLines = (ids: number[]) => call('POST /api/cart/delete', { body: { ids: ids.join(',') } })
 
-/** The server's total of these lines (withdrawn goods left out), a number or numeric text. */
-export const linesPrice = (ids: number[]) =>
-  api<number | string>({ url: '/api/cart/price', method: 'POST', data: { ids: ids.join(',') } })
+/** The server's total of these lines (withdrawn goods left out), as yuan with two decimals. */
+export const linesPrice = (ids: number[]) => call('POST /api/cart/price', { body: { ids: ids.join(',') } })

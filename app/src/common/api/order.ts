@@ -1,6 +1,5 @@
-import type { LogisticsStep, Order, OrderDetail, PayType, PriceQuote } from '@velmora/contract'
-import { api } from '../request'
-import type { CartGroup } from './cart'
+import type { PayType } from '@velmora/contract'
+import { call } from '../request'
 
 export type { LogisticsStep, Order, OrderDetail, OrderProduct, PayType, PriceQuote } from '@velmora/contract'
 
@@ -11,46 +10,37 @@ export type BuyNowFields = {
 }
 
 /** The ticked cart lines that an order from the cart takes, by shop. */
-export const settleList = () => api<CartGroup[]>({ url: '/api/cart/getList', method: 'GET', loadingTip: '加载中...' })
+export const settleList = () => call('GET /api/cart/getList', { loadingTip: '加载中...' })
 
-export const getPrice = (fields: { address_id: number } & BuyNowFields) =>
-  api<PriceQuote>({ url: '/api/order/getPrice', method: 'POST', data: fields })
+export const getPrice = (fields: { address_id: number } & BuyNowFields) => call('POST /api/order/getPrice', { body: fields })
 
 /** Answers the serial numbers of the orders created, joined by "," (the payment call takes them as they are). */
 export const addOrder = (fields: { saler_remark: string; address_id: number; is_signed: 0 | 1; request_key: string } & BuyNowFields) =>
-  api<string>({ url: '/api/order/add', method: 'POST', data: fields })
+  call('POST /api/order/add', { body: fields })
 
 /** The payment order for the orders just created: the Alipay order string or the WeChat parameters as JSON text. */
-export const payOrders = (order_sns: string, pay_type: PayType) =>
-  api<string>({ url: '/api/order/payse', method: 'POST', data: { order_sns, pay_type } })
+export const payOrders = (order_sns: string, pay_type: PayType) => call('POST /api/order/payse', { body: { order_sns, pay_type } })
 
 /** The same for one unpaid order, paid later. */
-export const payOrder = (order_sn: string, pay_type: PayType) =>
-  api<string>({ url: '/api/order/pays', method: 'POST', data: { order_sn, pay_type } })
-
-export interface OrderPage {
-  data: Order[]
-  [field: string]: unknown
-}
+export const payOrder = (order_sn: string, pay_type: PayType) => call('POST /api/order/pays', { body: { order_sn, pay_type } })
 
 /** One page of the orders under a tab (`state` 0 to 5); the server's page length is the list's page size. */
-export const orderList = (page: number, state: number) =>
-  api<OrderPage>({ url: '/api/order/getlist', method: 'GET', data: { page, state } })
+export const orderList = (page: number, state: number) => call('GET /api/order/getlist', { query: { page, state } })
 
-/** The list deletes by a POST body, the details by a query. */
+/** The list deletes by a POST body (with the indicator), the details by a query. */
 export const deleteOrder = (order_sn: string, how: 'body' | 'query', loadingTip?: string) =>
   how === 'body'
-    ? api({ url: '/api/order/del', method: 'POST', data: { order_sn }, ...(loadingTip === undefined ? {} : { loadingTip }) })
-    : api({ url: '/api/order/del', method: 'GET', data: { order_sn } })
+    ? call('POST /api/order/del', { body: { order_sn }, ...(loadingTip === undefined ? {} : { loadingTip }) })
+    : call('GET /api/order/del', { query: { order_sn } })
 
-export const remindOrder = (order_sn: string) => api({ url: '/api/order/remind', method: 'GET', data: { order_sn } })
+export const remindOrder = (order_sn: string) => call('GET /api/order/remind', { query: { order_sn } })
 
-export const receiveOrder = (order_sn: string) => api({ url: '/api/order/receive', method: 'GET', data: { order_sn } })
+export const receiveOrder = (order_sn: string) => call('GET /api/order/receive', { query: { order_sn } })
 
-export const orderDetail = (order_sn: string) => api<OrderDetail>({ url: '/api/order/detail', method: 'POST', data: { order_sn } })
+export const orderDetail = (order_sn: string) => call('POST /api/order/detail', { body: { order_sn } })
 
-export const logisticsByOutNo = (out_order_no: string) =>
-  api<LogisticsStep[]>({ url: '/api/order/logistics', method: 'GET', data: { out_order_no } })
+export const logisticsByOutNo = (out_order_no: string) => call('GET /api/order/logistics', { query: { out_order_no } })
 
 export const logisticsByWaybill = (fields: { express_code: string; express_no: string; phone: string }) =>
-  api<LogisticsStep[]>({ url: '/api/order/getLogistics', method: 'POST', data: fields })
+  call('POST /api/order/getLogistics', { body: fields })
+

@@ -5,6 +5,7 @@ import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import type { HttpRequest } from '@/kit/types'
 import type { FakeReply } from '@/kit/fake'
 import type { CartLine } from '@/common/api/cart'
+import { productCard, sku } from '../../../test/fixtures/records'
 import allOn from '@/static/radio1.svg?url'
 import allOff from '@/static/radio2.svg?url'
 import CartPage from './index.vue'
@@ -26,10 +27,11 @@ let overrides: Record<string, (req: HttpRequest) => FakeReply>
 const record = (l: ServerLine): CartLine => ({
   id: l.id,
   sku_id: l.id * 10,
+  product_id: l.id,
   quantity: l.quantity,
   is_selected: l.is_selected,
-  product: { title: `商品${l.id}`, cover_url: `/uploads/${l.id}.png`, on_sale: l.on_sale },
-  sku: { value: '500g', retail_price: (l.cents / 100).toFixed(2), stock: l.stock },
+  product: productCard({ id: l.id, title: `商品${l.id}`, cover_url: `/uploads/${l.id}.png`, on_sale: l.on_sale, shop_name: l.shop }),
+  sku: sku({ id: l.id * 10, product_id: l.id, value: '500g', retail_price: (l.cents / 100).toFixed(2), stock: l.stock }),
 })
 
 function groups() {
@@ -37,7 +39,13 @@ function groups() {
   return shops.map((shop_name) => ({ shop_name, data: server.filter((l) => l.shop === shop_name).map(record) }))
 }
 
-const idsOf = (text: unknown) => String(text ?? '').split(',').filter(Boolean).map(Number)
+/** what the tick call answers: the ids now ticked */
+const tickedReply = () => okReply({ ids: server.filter((l) => l.is_selected).map((l) => l.id) })
+const idsOf = (text: unknown) =>
+  String(text ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map(Number)
 
 function serve() {
   fake().route({
@@ -47,27 +55,29 @@ function serve() {
       if (o) return o(req)
       const ids = new Set((req.data?.ids as number[]).map(Number))
       for (const l of server) l.is_selected = ids.has(l.id) ? 1 : 0
-      return okReply(null)
+      return tickedReply()
     },
     '/api/cart/edit': (req) => {
       const o = overrides['/api/cart/edit']
       if (o) return o(req)
-      server.find((l) => l.id * 10 === req.data?.sku_id)!.quantity = Number(req.data?.quantity)
-      return okReply(null, '修改成功')
+      const l = server.find((x) => x.id * 10 === req.data?.sku_id)!
+      l.quantity = Number(req.data?.quantity)
+      return okReply({ id: l.id, sku_id: l.id * 10, quantity: l.quantity }, '修改成功')
     },
     '/api/cart/delete': (req) => {
       const o = overrides['/api/cart/delete']
       if (o) return o(req)
       const ids = idsOf(req.data?.ids)
+      const before = server.length
       server = server.filter((l) => !ids.includes(l.id))
-      return okReply(null, '删除成功')
+      return okReply({ deleted: before - server.length, count: server.length }, '删除成功')
     },
     '/api/cart/price': (req) => {
       const o = overrides['/api/cart/price']
       if (o) return o(req)
       const ids = idsOf(req.data?.ids)
       const cents = server.filter((l) => ids.includes(l.id) && l.on_sale).reduce((s, l) => s + l.cents * l.quantity, 0)
-      return okReply(cents / 100)
+      return okReply((cents / 100).toFixed(2))
     },
   })
 }
@@ -86,7 +96,12 @@ const line = (id: number, over: Partial<ServerLine> = {}): ServerLine => ({
 beforeEach(() => {
   overrides = {}
   // two shops; line 3 is withdrawn
-  server = [line(1, { is_selected: 1 }), line(2, { quantity: 1 }), line(3, { shop: '测试工厂', on_sale: 0, is_selected: 1 }), line(4, { shop: '测试工厂', cents: 399 })]
+  server = [
+    line(1, { is_selected: 1 }),
+    line(2, { quantity: 1 }),
+    line(3, { shop: '测试工厂', on_sale: 0, is_selected: 1 }),
+    line(4, { shop: '测试工厂', cents: 399 }),
+  ]
   serve()
 })
 
@@ -94,8 +109,11 @@ const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r)
 const bodies = (path: string) => sent(path).map((r) => r.data)
 const row = (w: VueWrapper, id: number) => w.find(`[data-line="${id}"]`)
 const box = (w: VueWrapper, id: number) => row(w, id).find('.van-checkbox')
-const isTicked = (w: VueWrapper, id: number) => row(w, id).find('.van-checkbox__icon').classes().includes('van-checkbox__icon--checked')
-const tickedRows = (w: VueWrapper) => w.findAll('[data-line]').filter((r) => r.find('.van-checkbox__icon--checked').exists()).map((r) => Number(r.attributes('data-line')))
+const tickedRows = (w: VueWrapper) =>
+  w
+    .findAll('[data-line]')
+    .filter((r) => r.find('.van-checkbox__icon--checked').exists())
+    .map((r) => Number(r.attributes('data-line')))
 const bar = (w: VueWrapper) => w.find('.cart-bar')
 const barButton = (w: VueWrapper) => bar(w).find('.cart-bar__btn')
 const allBox = (w: VueWrapper) => w.find('.cart-bar__all')
@@ -206,7 +224,7 @@ describe('ticking', () => {
         held.push(() => {
           const ids = new Set((req.data?.ids as number[]).map(Number))
           for (const l of server) l.is_selected = ids.has(l.id) ? 1 : 0
-          resolve(okReply(null))
+          resolve(tickedReply())
         }),
       )
     const { wrapper } = await mountPage(CartPage)
@@ -278,7 +296,7 @@ describe('"全选"', () => {
     await tap(allBox(wrapper))
     await tap(allBox(wrapper))
     expect(bodies('/api/cart/updateStatus')).toHaveLength(1)
-    answer(okReply(null))
+    answer(tickedReply())
     await flushPromises()
   })
 })
@@ -373,10 +391,10 @@ describe('management mode', () => {
   })
 
   it.each([
-    ['the reply\'s text', '已删除2件', '已删除2件'],
+    ["the reply's text", '已删除2件', '已删除2件'],
     ['"删除成功" for an empty text', '', '删除成功'],
   ])('toasts %s', async (_n, msg, toast) => {
-    overrides['/api/cart/delete'] = () => okReply(null, msg)
+    overrides['/api/cart/delete'] = () => okReply({ deleted: 1, count: 3 }, msg)
     const { wrapper } = await mountPage(CartPage)
     await tap(wrapper.find('.cart-page__mode'))
     await tap(barButton(wrapper))

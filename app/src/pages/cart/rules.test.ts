@@ -13,7 +13,12 @@ import {
   twoDecimals,
 } from './rules'
 
-const line = (id: number, is_selected: number | string, on_sale: number | string | undefined = 1, extra: Partial<CartLine> = {}): CartLine => ({
+const line = (
+  id: number,
+  is_selected: number | string,
+  on_sale: number | string | undefined = 1,
+  extra: Partial<CartLine> = {},
+): CartLine => ({
   id,
   sku_id: id * 10,
   quantity: 2,
@@ -40,13 +45,21 @@ describe('which lines count as ticked', () => {
     ['every on-sale line ticked is "全选"', cart([line(1, 1)], [line(2, 1)]), false, { ids: [1, 2], all: true }],
     ['nothing ticked', cart([line(1, 0), line(2, '0')]), false, { ids: [], all: false }],
     ['an empty cart is not "全选"', [], false, { ids: [], all: false }],
-    ['an on_sale that is absent or empty is not a withdrawal', cart([line(1, 1, undefined), line(2, 1, '')]), false, { ids: [1, 2], all: true }],
+    [
+      'an on_sale that is absent or empty is not a withdrawal',
+      cart([line(1, 1, undefined), line(2, 1, '')]),
+      false,
+      { ids: [1, 2], all: true },
+    ],
   ])('%s', (_n, groups, edit, expected) => {
     expect(readTicks(groups, edit)).toEqual(expected)
   })
 
   it('skips groups without a line list and empty entries', () => {
-    const odd = [{ shop_name: 'x', data: null }, { shop_name: '', data: [line(1, 1), null] }] as unknown as CartGroup[]
+    const odd = [
+      { shop_name: 'x', data: null },
+      { shop_name: '', data: [line(1, 1), null] },
+    ] as unknown as CartGroup[]
     expect(cartLines(odd).map((l) => l.id)).toEqual([1])
     expect(readTicks(odd, false)).toEqual({ ids: [1], all: true })
   })

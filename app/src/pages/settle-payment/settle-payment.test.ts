@@ -7,11 +7,12 @@ import type { FakeReply } from '@/kit/fake'
 import { bus } from '@/kit/bus'
 import { useUserStore } from '@/store/modules/user'
 import { useCartStore } from '@/store/modules/cart'
+import { address, cartLine } from '../../../test/fixtures/records'
 import SettlePage from './index.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const home = { id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', formatted_address: '西溪街道', address: '文三路1号', default: '1' }
-const office = { ...home, id: 8, name: '李四', address: '天目山路2号', default: '0' }
+const home = address({ id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', formatted_address: '西溪街道', address: '文三路1号', default: '1' })
+const office = { ...home, id: 8, name: '李四', address: '天目山路2号', default: '0' as const }
 const wechat = JSON.stringify({ appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' })
 
 let replies: Record<string, (req: HttpRequest) => FakeReply>
@@ -19,8 +20,8 @@ beforeEach(() => {
   replies = {
     '/api/cart/getList': () =>
       okReply([
-        { shop_name: '', data: [{ id: 1, quantity: 2, product: { title: '大米', cover_url: '/a.png' }, sku: { value: '5kg', retail_price: '39.90' } }] },
-        { shop_name: '草原牧场', data: [{ id: 2, quantity: 1, product: { title: '牛奶', cover_url: '/b.png' }, sku: { value: '整箱', retail_price: '36.00' } }] },
+        { shop_name: '', data: [cartLine({ id: 1, quantity: 2, product: { title: '大米', cover_url: '/a.png' }, sku: { value: '5kg', retail_price: '39.90' } })] },
+        { shop_name: '草原牧场', data: [cartLine({ id: 2, quantity: 1, product: { title: '牛奶', cover_url: '/b.png' }, sku: { value: '整箱', retail_price: '36.00' } })] },
       ]),
     '/api/address': () => okReply([office, home]),
     '/api/order/getPrice': (req) => okReply({ products_price: '115.80', delivery_price: '0.00', order_price: req.data?.address_id === 8 ? '120.00' : '115.80' }),
@@ -44,6 +45,13 @@ async function mountSettle(query: Record<string, string>) {
   const page = await mountPage(SettlePage, query, 'pages/settle-payment')
   mounted.push(page.wrapper)
   return page
+}
+
+/** taps "立即支付" and lets the whole hand-off run (the cart store reads the cart for 50 ms first) */
+async function pay(w: VueWrapper) {
+  await tap(w, '[data-test="pay"]')
+  await wait(80)
+  await flushPromises()
 }
 
 async function open(query: Record<string, string>) {
@@ -75,7 +83,7 @@ describe('the order confirmation', () => {
     expect(wrapper.find('[data-test="price-block"]').text()).toContain('¥115.80')
     expect(wrapper.find('[data-test="sum"]').text()).toBe('共计2件，合计：¥115.80')
 
-    await tap(wrapper, '[data-test="pay"]')
+    await pay(wrapper)
     const add = sent('/api/order/add')[0]!.data!
     expect(Object.keys(add).sort()).toEqual(['address_id', 'is_signed', 'request_key', 'saler_remark'])
     expect([add.address_id, add.is_signed, add.saler_remark]).toEqual([7, 0, ''])
@@ -92,7 +100,7 @@ describe('the order confirmation', () => {
     expect(wrapper.find('[data-test="sum"]').text()).toContain('共计1件')
     await tap(wrapper, '[data-test="sign"]')
     await tap(wrapper, '[data-method="alipay"]')
-    await tap(wrapper, '[data-test="pay"]')
+    await pay(wrapper)
     expect(sent('/api/order/add')[0]!.data).toMatchObject({ sku_id: 55, quantity: 3, is_signed: 1 })
     expect(fake().log.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=x' }])
   })
@@ -123,9 +131,14 @@ describe('the order confirmation', () => {
 
   it('on success deletes the settled lines from the cart store, then opens the result 600 ms after the provider', async () => {
     const del = vi.spyOn(useCartStore(), 'del')
+    const get = vi.spyOn(useCartStore(), 'get')
     const { wrapper } = await open({ type: 'cart', num: '2' })
     await tap(wrapper, '[data-test="pay"]')
+    await wait(80)
+    await flushPromises()
+    // the store reads the server's ticks before it deletes them
     expect(del).toHaveBeenCalledTimes(1)
+    expect(get.mock.invocationCallOrder[0]).toBeLessThan(del.mock.invocationCallOrder[0]!)
     expect(fake().log.payments[0]!.provider).toBe('wxpay')
     expect(fake().log.navigations.filter((n) => n.url === '/pages/payment-success')).toHaveLength(0)
     await wait(650)
@@ -135,7 +148,7 @@ describe('the order confirmation', () => {
   it('after a cancellation in the provider opens the unpaid tab of the orders at once', async () => {
     fake().script.paymentResults.push('cancel')
     const { wrapper } = await open({ type: 'cart', num: '2' })
-    await tap(wrapper, '[data-test="pay"]')
+    await pay(wrapper)
     expect(fake().toastTitles()).toEqual(['用户取消支付'])
     expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderlist?from=over&type=1' })
   })
@@ -167,7 +180,7 @@ describe('the order confirmation', () => {
     expect(fake().log.loadingHidden).toBeGreaterThan(0)
     expect(sent('/api/order/payse')).toHaveLength(0)
     refuse = false
-    await tap(wrapper, '[data-test="pay"]')
+    await pay(wrapper)
     const keys = sent('/api/order/add').map((r) => r.data!.request_key)
     expect(keys[0]).toBeTruthy()
     expect(keys[1]).toBe(keys[0])
@@ -181,6 +194,7 @@ describe('the order confirmation', () => {
     await wrapper.find('[data-test="pay"]').trigger('click')
     answer(okReply('A1'))
     await flushPromises()
+    await wait(80)
     expect(sent('/api/order/add')).toHaveLength(1)
     expect(fake().log.loading.filter((l) => l.title === '支付中...')).toEqual([{ title: '支付中...', mask: true }])
   })

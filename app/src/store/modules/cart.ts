@@ -2,7 +2,7 @@ import { defineStore } from 'pinia'
 import { call } from '@/common/request'
 import { kit } from '@/kit'
 import { useUserStore } from './user'
-import type { CartLine, CartReply } from '@/common/api/cart'
+import type { CartLine } from '@/common/api/cart'
 
 export type { CartGroup, CartLine, CartReply } from '@/common/api/cart'
 

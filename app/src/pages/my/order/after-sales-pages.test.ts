@@ -41,7 +41,11 @@ describe('order review', () => {
     products: [orderProduct({ id: 11, title: '一' }), orderProduct({ id: 12, title: '二' }), orderProduct({ id: 13, title: '三' })],
   })
   beforeEach(() =>
-    fake().route({ '/api/order/detail': okReply(three), '/api/index/upload': uploadRoute as never, '/api/order/review': okReply(null, '评价成功') }),
+    fake().route({
+      '/api/order/detail': okReply(three),
+      '/api/index/upload': uploadRoute as never,
+      '/api/order/review': okReply(null, '评价成功'),
+    }),
   )
 
   it('sends one entry per line in line order, each with its own pictures as full URLs, and closes 650 ms after "评价成功"', async () => {
@@ -76,7 +80,11 @@ describe('order review', () => {
     await pickInto(w, 0, 'a', 'b', 'c')
     expect(fake().log.choosers.at(-1)!.count).toBe(4)
     await w.findAll('.picture-tiles')[0]!.findAll('[aria-label="删除图片"]')[1]!.trigger('click')
-    const srcs = () => w.findAll('.picture-tiles')[0]!.findAll('.picture-tiles__img').map((i) => i.attributes('src'))
+    const srcs = () =>
+      w
+        .findAll('.picture-tiles')[0]!
+        .findAll('.picture-tiles__img')
+        .map((i) => i.attributes('src'))
     expect(srcs()).toEqual(['https://shop.test/uploads/a.png', 'https://shop.test/uploads/c.png'])
     await pickInto(w, 0, 'd')
     await pickInto(w, 0, 'e')
@@ -121,7 +129,11 @@ describe('after-sales application', () => {
     { id: 2, title: '其他' },
   ]
   beforeEach(() =>
-    fake().route({ '/api/index/cause': okReply(causes), '/api/index/upload': uploadRoute as never, '/api/order/applyRefund': okReply(null, '提交成功') }),
+    fake().route({
+      '/api/index/cause': okReply(causes),
+      '/api/index/upload': uploadRoute as never,
+      '/api/order/applyRefund': okReply(null, '提交成功'),
+    }),
   )
 
   it('starts on "仅退款（商品未发货）", shows ¥0.3 for 0.1 × 3, and sends the chosen reason with the pictures joined by one comma', async () => {
@@ -133,8 +145,10 @@ describe('after-sales application', () => {
     await w.find('textarea').setValue('坏了')
     await button(w, '提交').trigger('click')
     await flushPromises()
-    expect(bodyOf('/api/order/applyRefund')).toEqual([{ id: 21, reason: '商品质量问题', images: '/uploads/a.png,/uploads/b.png', remark: '坏了', type: '1' }])
-    expect(sent('/api/order/applyRefund')[0]!.loadingTip ?? fake().log.loading.at(-1)?.title).toBe('提交中...')
+    expect(bodyOf('/api/order/applyRefund')).toEqual([
+      { id: 21, reason: '商品质量问题', images: '/uploads/a.png,/uploads/b.png', remark: '坏了', type: '1' },
+    ])
+    expect(fake().log.loading.map((l) => l.title)).toContain('提交中...')
     expect(fake().toastTitles()).toContain('提交成功')
     vi.advanceTimersByTime(650)
     expect(fake().log.navigations.map((n) => n.type)).toEqual(['navigateBack'])
@@ -215,7 +229,10 @@ describe('after-sales detail', () => {
   })
 
   it('"确认退货" asks for the waybill first, then the company, then sends the case id and reads the case again: read only, only the chosen company', async () => {
-    serve(afterSale({ id: 501, after_status: 2, orderproduct: line }), afterSale({ id: 501, after_status: 3, express_code: 'ZTO', express_no: 'ZT123456', orderproduct: line }))
+    serve(
+      afterSale({ id: 501, after_status: 2, orderproduct: line }),
+      afterSale({ id: 501, after_status: 3, express_code: 'ZTO', express_no: 'ZT123456', orderproduct: line }),
+    )
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     await button(w, '确认退货').trigger('click')
     await w.find('input[name="express_no"]').setValue('ZT123456')

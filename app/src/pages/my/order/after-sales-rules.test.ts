@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { applicationError, caseTitle, caseView, countdownText, kindLabel, parseLine, refundAmount, returnError, showsCountdown, startingKind } from './after-sales-rules'
+import {
+  applicationError,
+  caseTitle,
+  caseView,
+  kindLabel,
+  parseLine,
+  refundAmount,
+  returnError,
+  showsCountdown,
+  startingKind,
+} from './after-sales-rules'
 
 describe('application rules', () => {
   it.each([
@@ -30,12 +40,26 @@ describe('application rules', () => {
 
   it('reads the line from the route, and nothing from text that is no line', () => {
     const line = { id: 7, images: ['a.png'], title: '苹果', attributes: '1kg', price: '9.90', quantity: 2, state: 1 }
-    expect(parseLine(JSON.stringify(line))).toEqual({ id: 7, images: ['a.png'], title: '苹果', attributes: '1kg', price: '9.90', quantity: 2 })
+    expect(parseLine(JSON.stringify(line))).toEqual({
+      id: 7,
+      images: ['a.png'],
+      title: '苹果',
+      attributes: '1kg',
+      price: '9.90',
+      quantity: 2,
+    })
     for (const bad of ['', '{', 'null', '{"title":"x"}', undefined]) expect(parseLine(bad)).toBeNull()
   })
 
   it('labels only the four kinds', () => {
-    expect(['1', '2', '3', '4', '5', undefined].map(kindLabel)).toEqual(['仅退款（商品未发货）', '退货退款（商品已发货）', '换货补发', '不退货仅退款', '', ''])
+    expect(['1', '2', '3', '4', '5', undefined].map(kindLabel)).toEqual([
+      '仅退款（商品未发货）',
+      '退货退款（商品已发货）',
+      '换货补发',
+      '不退货仅退款',
+      '',
+      '',
+    ])
   })
 })
 
@@ -60,16 +84,6 @@ describe('case rules', () => {
     ['SF123', 'SF', null],
   ])('waybill %o with company %o → %s', (no, code, problem) => {
     expect(returnError(no, code)).toBe(problem)
-  })
-
-  it.each([
-    [59, '00分59秒'],
-    [3600, '1小时00分00秒'],
-    [86400 + 61, '1天01分01秒'],
-    [2 * 86400 + 3 * 3600 + 4 * 60 + 5, '2天3小时04分05秒'],
-    [-5, '00分00秒'],
-  ])('%s seconds count down as %s', (s, text) => {
-    expect(countdownText(s)).toBe(text)
   })
 
   it.each([

@@ -1,4 +1,3 @@
-import type { AfterSale } from '@/common/api/aftersales'
 import { bcmul } from '@/common/tovu_function'
 
 /** The kinds of case, with the value sent and the label shown. */
@@ -76,19 +75,8 @@ export function returnError(expressNo: string, expressCode: string): string | nu
   return null
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** A countdown: days "天" and hours "小时" only when not 0, then two-digit minutes "分" and seconds "秒". */
-export function countdownText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const days = Math.floor(s / 86400)
-  const hours = Math.floor((s % 86400) / 3600)
-  const minutes = Math.floor((s % 3600) / 60)
-  return `${days ? `${days}天` : ''}${hours ? `${hours}小时` : ''}${two(minutes)}分${two(s % 60)}秒`
-}
-
 /** Whether the screen counts down: a waiting case with seconds left. */
-export const showsCountdown = (c: Pick<AfterSale, 'after_status' | 'pay_countdown'> | null) =>
+export const showsCountdown = (c: { after_status: unknown; pay_countdown: unknown } | null) =>
   !!c && String(c.after_status) === '1' && !!Number(c.pay_countdown)
 
 /** What each code shows and allows. */
@@ -107,15 +95,3 @@ export function caseView(code: unknown) {
 
 /** The shop name a card shows. */
 export const shopName = (name: string | null | undefined) => name || '京东、Orvane货源'
-
-const STATUS_LABELS: Record<string, { label: string; red: boolean }> = {
-  '0': { label: '待付款', red: true },
-  '2': { label: '待发货', red: true },
-  '3': { label: '待收货', red: true },
-  '4': { label: '待评价', red: false },
-  '5': { label: '已取消', red: false },
-  '7': { label: '已完成', red: false },
-}
-
-/** An order's status label and whether it shows red; no label for another status. */
-export const orderStatusLabel = (status: unknown) => STATUS_LABELS[String(status)] ?? { label: '', red: false }
