@@ -9,6 +9,9 @@ import { mirrorHistory, routeFromHash } from '@/kit/web/history'
 import { ENTRY_PAGE, HOME_TAB, loadPage, routes } from '@/pages'
 import { FIRST_INIT_KEY, launch } from '@/launch'
 import emptydata from '@/components/emptydata.vue'
+import { loseSession, wireSession } from '@/common/request'
+import { getToken } from '@/store/auth'
+import { useUserStore } from '@/store/modules/user'
 import './styles/base.css'
 
 reloadOnStaleChunks()
@@ -19,6 +22,8 @@ installKit(installedKit)
 
 const app = createApp(App, { stack })
 app.use(createPinia())
+// the request layer reads the session through these, so it never imports the stores
+wireSession({ token: getToken, lost: loseSession, logOut: () => useUserStore().LogOut() })
 app.component('emptydata', emptydata)
 app.component('comment', defineAsyncComponent(() => import('@/components/comment/index.vue')))
 

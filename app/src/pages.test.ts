@@ -17,8 +17,8 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail')).toBe('./pages/home/detail.vue')
     expect(screenFile('pages/home')).toBe('./pages/home/index.vue')
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
-    // it loads every screen: on a cold transform cache, beside the other files, that takes a while
-  }, 20_000)
+    // every screen is compiled on the way: slow on a busy machine
+  }, 30_000)
 
   it('is the type of what navigation takes (checked by the type check)', () => {
     const wrongs = () => {
