@@ -8,7 +8,7 @@ import type { TSchema } from '@sinclair/typebox'
 import { FROM_TEXT, REFUSAL } from './kinds.ts'
 import { Envelope, RefusalEnvelope, type Endpoint } from './endpoint.ts'
 
-const DIGITS = /^(0|[1-9]\d{0,15})$/
+const DIGITS = /^\d{1,16}$/
 
 /** Digit text becomes its number; ids joined by "," become a list (items are converted by their own schema). */
 function convert(kind: 'number' | 'list', value: unknown): unknown {

@@ -9,8 +9,6 @@ import { installErrorHandling } from './http/errors.ts'
 import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
 
-export type { AppContext } from './context.ts'
-
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,

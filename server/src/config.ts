@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -25,10 +26,19 @@ export interface ServerConfig {
   publicOrigin: string
 }
 
-/** The origin a server listening on host:port is reached under from this machine. */
-const localOrigin = (host: string, port: number) => {
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  return `http://${shown}:${port}`
+/**
+ * The origin a server listening on host:port is reached under. Listening on
+ * every address means phones on the network should reach it: the machine's
+ * first network address then, else this machine itself.
+ */
+function derivedOrigin(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal)
+    return `http://${lan?.address ?? '127.0.0.1'}:${port}`
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -43,6 +53,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPath: '/uploads/',
     uploadLimit: Number(env.VELMORA_UPLOAD_LIMIT || 5 * 1024 * 1024),
     androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
-    publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || localOrigin(host, port)).replace(/\/+$/, ''),
+    publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || derivedOrigin(host, port)).replace(/\/+$/, ''),
   }
 }

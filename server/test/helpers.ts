@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { endpoints, type EnvelopeOf, type Reply } from '@velmora/contract'
+import type { EnvelopeOf, ReplyAt } from '@velmora/contract'
 import { afterAll } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
@@ -45,14 +45,6 @@ export async function testServer(env: Record<string, string> = {}) {
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
 
-type Entries = (typeof endpoints)[keyof typeof endpoints]
-/** The `data` a path answers by the contract; unknown for a path the contract does not name (or a path built at run time). */
-export type DataAt<P extends string> = string extends P
-  ? unknown
-  : [Extract<Entries, { path: P }>] extends [never]
-    ? unknown
-    : Reply<Extract<Entries, { path: P }>>
-
 /**
  * POST JSON (or GET with a query) and return status and envelope. The envelope's
  * `data` has the type the contract gives the path's reply; a refusal carries null there.
@@ -69,7 +61,7 @@ export async function call<P extends string>(
     method === 'GET'
       ? await srv.app.inject({ method, url, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers })
       : await srv.app.inject({ method, url, payload: data, headers })
-  return { status: res.statusCode, body: res.json() as EnvelopeOf<DataAt<P>> }
+  return { status: res.statusCode, body: res.json() as EnvelopeOf<ReplyAt<P>> }
 }
 
 export function expireSmsCodes(db: DB) {

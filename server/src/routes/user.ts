@@ -1,7 +1,6 @@
 import { endpoints as api, LIST_PAGE_SIZE } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { nowSeconds } from '../db.ts'
 import { tokenOf } from '../http/auth.ts'
 import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
@@ -17,12 +16,11 @@ import {
   setNickname,
 } from '../services/account.ts'
 import { favouritesOf } from '../services/favorites.ts'
-import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from '../services/passwords.ts'
+import { checkPasswordLogin, checkSmsLogin, register } from '../services/login.ts'
 import { Refusal } from '../services/refusal.ts'
 import { createSession, endSession } from '../services/sessions.ts'
-import { consumeCode } from '../services/sms.ts'
 import { fullUrl } from '../services/urls.ts'
-import { createUser, findUser, findUserByMobile, userInfo } from '../services/users.ts'
+import { findUser, userInfo } from '../services/users.ts'
 
 /** /api/user/*: logging in and out, registration, the user record, the profile, account security, favourites. */
 export default async function userRoutes(app: FastifyInstance, { db, config }: AppContext) {
@@ -32,31 +30,13 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
     return ok({ userinfo: { ...userInfo(findUser(db, userId)!, origin), token } }, '登录成功')
   }
 
-  route(app, db, api.login, (req) => {
-    const { account, password } = req.body
-    if (!account || !password) throw new Refusal('请输入账号和密码')
-    const user = findUserByMobile(db, account)
-    // the same answer for an unknown number and a wrong password
-    if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('账号或密码错误')
-    return loggedIn(user.id)
-  })
+  route(app, db, api.login, (req) => loggedIn(checkPasswordLogin(db, req.body.account, req.body.password)))
 
-  route(app, db, api.smsLogin, (req) => {
-    const { mobile, captcha } = req.body
-    if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-    consumeCode(db, mobile, 'mobilelogin', captcha)
-    const user = findUserByMobile(db, mobile)
-    if (!user) throw new Refusal('该手机号未注册')
-    return loggedIn(user.id)
-  })
+  route(app, db, api.smsLogin, (req) => loggedIn(checkSmsLogin(db, req.body.mobile, req.body.captcha)))
 
   route(app, db, api.register, (req) => {
     const { mobile, password, code } = req.body
-    if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-    if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
-    if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
-    consumeCode(db, mobile, 'register', code)
-    createUser(db, mobile, hashPassword(password), nowSeconds())
+    register(db, mobile, password, code)
     return ok(null, '注册成功')
   })
 
