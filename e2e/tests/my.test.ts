@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { apiCall, currentRoute, freshMobile, loginInBrowser, openApp, registerShopper, skipGuide, smsCode, topPage } from '../support/shop.ts'
 
 const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/avatar.png')
