@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installKit } from '@/kit'
@@ -25,7 +25,6 @@ app.use(createPinia())
 // the request layer reads the session through these, so it never imports the stores
 wireSession({ token: getToken, lost: loseSession, logOut: () => useUserStore().LogOut() })
 app.component('emptydata', emptydata)
-app.component('comment', defineAsyncComponent(() => import('@/components/comment/index.vue')))
 
 const deepLink = routeFromHash(stack, startHash())
 const startedOnEntry = !deepLink || deepLink.replace(/^\//, '').split('?')[0] === ENTRY_PAGE

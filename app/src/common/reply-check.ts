@@ -7,7 +7,9 @@
 import { allEndpoints, type Endpoint } from '@velmora/contract'
 import { checkerFor, type Problem } from '@velmora/contract/check'
 
-const byKey = new Map<string, Endpoint>(allEndpoints.flatMap((e) => [e.method, ...(e.also ?? [])].map((m) => [`${m} ${e.path}`, e] as const)))
+const byKey = new Map<string, Endpoint>(
+  allEndpoints.flatMap((e) => [e.method, ...(e.also ?? [])].map((m) => [`${m} ${e.path}`, e] as const)),
+)
 const check = checkerFor()
 
 /** The problems of a reply to `method path`; none for an endpoint the contract does not know. */

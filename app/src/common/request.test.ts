@@ -37,15 +37,43 @@ describe('how a reply is judged', () => {
   })
 
   it.each([
-    ['200 with code 0', { statusCode: 200, data: { code: 0, msg: '库存不足', data: null } }, { kind: 'refused', msg: '库存不足', status: 200, code: 0, data: null }],
-    ['500 with an envelope, whose msg the caller can show', { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } }, { kind: 'refused', msg: '服务器开小差了', status: 500, code: 0, data: null }],
-    ['200 with code "1" as text', { statusCode: 200, data: { code: '1', msg: 'x', data: null } }, { kind: 'refused', msg: 'x', status: 200, data: null }],
-    ['200 with a refusal whose msg is no text', { statusCode: 200, data: { code: 0, msg: { a: 1 }, data: 5 } }, { kind: 'refused', msg: '', status: 200, code: 0, data: 5 }],
+    [
+      '200 with code 0',
+      { statusCode: 200, data: { code: 0, msg: '库存不足', data: null } },
+      { kind: 'refused', msg: '库存不足', status: 200, code: 0, data: null },
+    ],
+    [
+      '500 with an envelope, whose msg the caller can show',
+      { statusCode: 500, data: { code: 0, msg: '服务器开小差了', data: null } },
+      { kind: 'refused', msg: '服务器开小差了', status: 500, code: 0, data: null },
+    ],
+    [
+      '200 with code "1" as text',
+      { statusCode: 200, data: { code: '1', msg: 'x', data: null } },
+      { kind: 'refused', msg: 'x', status: 200, data: null },
+    ],
+    [
+      '200 with a refusal whose msg is no text',
+      { statusCode: 200, data: { code: 0, msg: { a: 1 }, data: 5 } },
+      { kind: 'refused', msg: '', status: 200, code: 0, data: 5 },
+    ],
     ['a reply without a body', { statusCode: 502, data: null }, { kind: 'bad-reply', msg: '', status: 502, data: null }],
     // code 1 alone is not success: the status must be 200 as well
-    ['201 with code 1', { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } }, { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] }],
-    ['500 with code 1', { statusCode: 500, data: { code: 1, msg: '已保存', data: null } }, { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null }],
-    ['200 with a page of HTML', { statusCode: 200, data: '<html>oops</html>' }, { kind: 'bad-reply', msg: '', status: 200, data: '<html>oops</html>' }],
+    [
+      '201 with code 1',
+      { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } },
+      { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] },
+    ],
+    [
+      '500 with code 1',
+      { statusCode: 500, data: { code: 1, msg: '已保存', data: null } },
+      { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null },
+    ],
+    [
+      '200 with a page of HTML',
+      { statusCode: 200, data: '<html>oops</html>' },
+      { kind: 'bad-reply', msg: '', status: 200, data: '<html>oops</html>' },
+    ],
     ['200 with a list for a body', { statusCode: 200, data: [1, 2] }, { kind: 'bad-reply', msg: '', status: 200, data: [1, 2] }],
   ])('%s fails as such', async (_name, reply, failure) => {
     fake().route({ '/api/x': reply })

@@ -38,13 +38,17 @@ export const sessionToken = (): string => session.token() || ''
 
 type Endpoints = typeof endpoints
 type Entry = Endpoints[keyof Endpoints]
-type MethodsOf<E> = E extends { method: infer M extends string } ? M | (E extends { also: readonly (infer A extends string)[] } ? A : never) : never
+type MethodsOf<E> = E extends { method: infer M extends string }
+  ? M | (E extends { also: readonly (infer A extends string)[] } ? A : never)
+  : never
 type KeyOf<E> = E extends { path: infer P extends string } ? `${MethodsOf<E>} ${P}` : never
 
 /** An endpoint as the app calls it: its method, a space and its path ("POST /api/cart/add"). */
 export type CallKey = KeyOf<Entry>
 /** The contract's entry of a call key. */
-export type EndpointAt<K extends CallKey> = { [N in keyof Endpoints]: K extends KeyOf<Endpoints[N]> ? Endpoints[N] : never }[keyof Endpoints]
+export type EndpointAt<K extends CallKey> = {
+  [N in keyof Endpoints]: K extends KeyOf<Endpoints[N]> ? Endpoints[N] : never
+}[keyof Endpoints]
 
 /**
  * The contract turns digit text into the number it names, so a whole number
@@ -52,7 +56,11 @@ export type EndpointAt<K extends CallKey> = { [N in keyof Endpoints]: K extends 
  */
 type Loose<V> = V extends number ? V | string : V extends number[] ? V | string : V
 type LooseFields<T> = { [F in keyof T]: Loose<T[F]> }
-type Part<T, P extends string> = [keyof T] extends [never] ? { [k in P]?: never } : object extends T ? { [k in P]?: LooseFields<T> } : { [k in P]: LooseFields<T> }
+type Part<T, P extends string> = [keyof T] extends [never]
+  ? { [k in P]?: never }
+  : object extends T
+    ? { [k in P]?: LooseFields<T> }
+    : { [k in P]: LooseFields<T> }
 
 /** What a call sends: the query fields and the body fields its entry names, and the indicator's title. */
 export type CallInput<E> = Part<Query<E & Entry>, 'query'> &
@@ -147,7 +155,12 @@ async function send<T>(
     return import.meta.env.DEV ? checked(method, url.split('?')[0]!, envelope, res.statusCode) : envelope
   }
   throw isEnvelope(body)
-    ? new ApiError('refused', { status: res.statusCode, msg: msgOf(body), code: typeof body.code === 'number' ? body.code : undefined, data: body.data })
+    ? new ApiError('refused', {
+        status: res.statusCode,
+        msg: msgOf(body),
+        code: typeof body.code === 'number' ? body.code : undefined,
+        data: body.data,
+      })
     : new ApiError('bad-reply', { status: res.statusCode, data: body })
 }
 
@@ -180,5 +193,11 @@ export interface ApiOptions {
  * JSON body otherwise, `params` always in the query string.
  */
 export function api<T = unknown>(options: ApiOptions): Promise<ApiResponse<T>> {
-  return send<T>(String(options.method || 'POST').toUpperCase() as HttpRequest['method'], options.url, options.params, options.data, options.loadingTip)
+  return send<T>(
+    String(options.method || 'POST').toUpperCase() as HttpRequest['method'],
+    options.url,
+    options.params,
+    options.data,
+    options.loadingTip,
+  )
 }

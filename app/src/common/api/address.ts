@@ -26,12 +26,10 @@ export const addressPage = (page: number, page_size: number) => call('POST /api/
 /** What the form sends: every field of the draft, the id when editing. */
 export type AddressFields = Partial<Omit<AddressDraft, 'default' | 'id'>> & { id?: number | string; default?: '0' | '1' }
 
-export const saveAddress = (type: AddressType, fields: AddressFields) =>
-  call('POST /api/address/address', { body: { type, ...fields } })
+export const saveAddress = (type: AddressType, fields: AddressFields) => call('POST /api/address/address', { body: { type, ...fields } })
 
 /** Marks one address as the default; nothing else of it changes. */
-export const setDefaultAddress = (id: Address['id']) =>
-  call('POST /api/address/address', { body: { type: 'edit', id, default: '1' } })
+export const setDefaultAddress = (id: Address['id']) => call('POST /api/address/address', { body: { type: 'edit', id, default: '1' } })
 
 export const deleteAddress = (id: Address['id']) => call('POST /api/address/delete', { body: { id } })
 

@@ -9,8 +9,7 @@ export const smsLogin = (body: { mobile: string; captcha: string }) => call('POS
 
 export type SmsEvent = ContractSmsEvent
 
-export const sendMsg = (body: { mobile: string; event: SmsEvent }, loadingTip?: string) =>
-  call('POST /api/sms/send', { body, loadingTip })
+export const sendMsg = (body: { mobile: string; event: SmsEvent }, loadingTip?: string) => call('POST /api/sms/send', { body, loadingTip })
 
 export const getInfo = () => call('GET /api/user/info')
 

@@ -97,8 +97,7 @@ export const addCart = (body: { sku_id: number; quantity: number }) => call('POS
 /** `state` "1" adds the product to the favourites, "0" removes it. */
 export const favorite = (body: { id: number | string; state: '0' | '1' }) => call('POST /api/product/favorite', { body })
 
-export const reviewList = (query: { page: number; page_size: number; id: string | number }) =>
-  call('GET /api/product/review', { query })
+export const reviewList = (query: { page: number; page_size: number; id: string | number }) => call('GET /api/product/review', { query })
 
 export const reviewDetail = (id: string | number) => call('GET /api/product/reviewdetail', { query: { id } })
 
@@ -106,7 +105,17 @@ export const reviewDetail = (id: string | number) => call('GET /api/product/revi
 export const likeReview = (body: { id: number; state: 0 | 1 }) => call('POST /api/product/like', { body })
 
 /** An answer to a review, or with `reply_id` and `users_id` to one of its replies. */
-export function replyReview({ reply_id, users_id, review_id, content }: { reply_id?: number; users_id?: number; review_id: string | number; content: string }) {
+export function replyReview({
+  reply_id,
+  users_id,
+  review_id,
+  content,
+}: {
+  reply_id?: number
+  users_id?: number
+  review_id: string | number
+  content: string
+}) {
   const body: { review_id: string | number; content: string; reply_id?: number; users_id?: number } = { review_id, content }
   if (reply_id !== undefined && reply_id !== null) {
     body.reply_id = reply_id
