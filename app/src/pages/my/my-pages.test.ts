@@ -175,7 +175,7 @@ describe('profile', () => {
     expect(fake().toastTitles()).toEqual(['存储空间权限未授权，无法访问图片文件，请前往系统设置页面开启', '文件类型不支持'])
   })
 
-  it('an upload that fails says so once (the upload function\'s toast) and changes nothing', async () => {
+  it("an upload that fails says so once (the upload function's toast) and changes nothing", async () => {
     fake().route({ '/api/index/upload': { statusCode: 500, data: { code: 0, msg: '存储空间不足', data: null } } })
     const { wrapper, user } = await openProfile()
     fake().script.images.push([{ path: 'blob:z', size: 3, name: 'z.png' }])
