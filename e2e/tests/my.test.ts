@@ -1,7 +1,18 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiCall, currentRoute, freshMobile, loginInBrowser, openApp, registerShopper, skipGuide, smsCode, topPage } from '../support/shop.ts'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
+import {
+  apiCall,
+  currentRoute,
+  freshMobile,
+  loginInBrowser,
+  openApp,
+  registerShopper,
+  skipGuide,
+  smsCode,
+  topPage,
+} from '../support/shop.ts'
 
 const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/avatar.png')
 const MY = 'pages/my'
@@ -110,7 +121,12 @@ test.describe('my tab and account security', () => {
     await change.getByRole('button', { name: '修改' }).click()
     await onTop(page, MY)
     // the new one is now the old one
-    const again = await apiCall(request, '/api/user/resetpaypwd', { oldpassword: '582913', newpassword: '692047', newpassword2: '692047', type: '1' }, shopper.token)
+    const again = await apiCall(
+      request,
+      '/api/user/resetpaypwd',
+      { oldpassword: '582913', newpassword: '692047', newpassword2: '692047', type: '1' },
+      shopper.token,
+    )
     expect(again.code, again.msg).toBe(1)
   })
 

@@ -19,7 +19,7 @@ describe('picture tiles', () => {
     expect(w.emitted('picked')![0]![0]).toHaveLength(offered)
   })
 
-  it('a full list has no add tile; removing one is the page\'s call, and the tile comes back', async () => {
+  it("a full list has no add tile; removing one is the page's call, and the tile comes back", async () => {
     const w = mount(PictureTiles, { props: { urls: ['/a.png', '/b.png', '/c.png', '/d.png'], limit: 4 } })
     expect(w.find('.picture-tiles__add').exists()).toBe(false)
     await w.findAll('.picture-tiles__del')[1]!.trigger('click')

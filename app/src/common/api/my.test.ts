@@ -6,7 +6,8 @@ import type { HttpRequest } from '@/kit/types'
 import { changeLoginPassword, changeMobile, checkMobileCode, logoff, logout, resetPayPassword, updateProfile } from './my'
 
 const check = checkerFor()
-const ok = { statusCode: 200, data: { code: 1, msg: '', data: null } }
+/** a success whose data fits every one of these entries (none, or the profile's optional fields) */
+const ok = (name: string) => ({ statusCode: 200, data: { code: 1, msg: '', data: name === 'saveProfile' ? {} : null } })
 
 describe('the account calls as the contract names them', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('the account calls as the contract names them', () => {
     ['resetPayPassword', () => resetPayPassword({ oldpassword: '283746', newpassword: '582913', newpassword2: '582913', type: '1' })],
     ['changePassword', () => changeLoginPassword({ oldpassword: 'abcd1234', newpassword: 'efgh5678', newpasswords: 'efgh5678' })],
   ] as const)('%s', async (name, send) => {
-    fake().script.server = () => ok
+    fake().script.server = () => ok(name)
     await send()
     const e = endpoints[name]
     const [req] = fake().log.requests as HttpRequest[]

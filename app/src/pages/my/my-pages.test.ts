@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
+import { userInfo } from '../../../test/fixtures/records'
 import { useUserStore } from '@/store/modules/user'
 import type { HttpRequest } from '@/kit/types'
 import { PICTURE_EXPLANATION } from '@/kit/pictures'
@@ -12,6 +13,13 @@ import AboutPage from './aboutme.vue'
 const paths = () => fake().log.requests.map((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])
 const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.endsWith(path)).map((r) => r.data)
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().includes(text))!
+/** replies, and the upload function's own chunk, have arrived */
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+}
 const pushed = () => fake().log.navigations.map((n) => `${n.type} ${n.url}`)
 
 function logIn(info: Record<string, unknown> = { nickname: '林小满', mobile: '13800138000', money: '12.50', avatar: '/uploads/a.png' }) {
@@ -41,7 +49,7 @@ describe('my tab', () => {
   it('logged in: refreshes the record on every show, shows it, and opens the profile and the wallet', async () => {
     logIn()
     let nickname = '新昵称'
-    fake().route({ '/api/user/info': () => okReply({ nickname, mobile: '13800138000', money: '99.00', avatar: '' }) })
+    fake().route({ '/api/user/info': () => okReply(userInfo({ nickname, mobile: '13800138000', money: '99.00' })) })
     const { wrapper, hooks } = await mountPage(MyPage)
     expect(wrapper.find('.my__name').text()).toBe('新昵称')
     expect(wrapper.find('.my__wallet-money').text()).toBe('99.00')
@@ -106,7 +114,7 @@ describe('profile', () => {
   })
 
   it('saves the nickname, shows it in place and closes the panel; a refusal keeps the panel and the old name', async () => {
-    let answer = okReply(null, '修改成功')
+    let answer = okReply({ nickname: '小满' }, '修改成功')
     fake().route({ '/api/user/profile': () => answer })
     const { wrapper, user } = await openProfile()
     await button(wrapper, '昵称').trigger('click')
@@ -117,7 +125,7 @@ describe('profile', () => {
     expect(user.userInfo.nickname).toBe('林小满')
     expect(wrapper.find('input[name="nickname"]').isVisible()).toBe(true)
 
-    answer = okReply(null, '修改成功')
+    answer = okReply({ nickname: '小满' }, '修改成功')
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
     expect(sent('/api/user/profile')).toEqual([{ nickname: '小满' }, { nickname: '小满' }])
@@ -131,14 +139,14 @@ describe('profile', () => {
     fake().script.system.platform = 'android'
     fake().route({
       '/api/index/upload': okReply({ url: '/uploads/new.png', fullurl: 'http://shop/uploads/new.png' }),
-      '/api/user/profile': okReply(null),
+      '/api/user/profile': okReply({ avatar: 'http://shop/uploads/new.png' }),
     })
     const { wrapper, user } = await openProfile()
     for (let i = 0; i < 2; i++) {
       fake().script.actionSheetAnswers.push(0)
       fake().script.images.push([{ path: 'blob:x', size: 3, name: 'x.png' }])
       await button(wrapper, '头像').trigger('click')
-      await flushPromises()
+      await settle()
     }
     expect(fake().log.permissionRequests).toEqual(['camera', 'camera'])
     expect(fake().log.explanations).toEqual([PICTURE_EXPLANATION, null])
@@ -154,17 +162,28 @@ describe('profile', () => {
     const { wrapper, user } = await openProfile()
     fake().script.actionSheetAnswers.push(1)
     await button(wrapper, '头像').trigger('click')
-    await flushPromises()
+    await settle()
     expect(fake().log.requests).toEqual([])
 
     fake().script.permissions.album = true
     fake().script.actionSheetAnswers.push(1)
     fake().script.images.push([{ path: 'blob:y', size: 3, name: 'y.txt' }])
     await button(wrapper, '头像').trigger('click')
-    await flushPromises()
+    await settle()
     expect(paths()).toEqual(['/api/index/upload'])
     expect(user.userInfo.avatar).toBe('/uploads/a.png')
     expect(fake().toastTitles()).toEqual(['存储空间权限未授权，无法访问图片文件，请前往系统设置页面开启', '文件类型不支持'])
+  })
+
+  it("an upload that fails says so once (the upload function's toast) and changes nothing", async () => {
+    fake().route({ '/api/index/upload': { statusCode: 500, data: { code: 0, msg: '存储空间不足', data: null } } })
+    const { wrapper, user } = await openProfile()
+    fake().script.images.push([{ path: 'blob:z', size: 3, name: 'z.png' }])
+    await button(wrapper, '头像').trigger('click')
+    await settle()
+    expect(fake().toastTitles()).toEqual(['存储空间不足'])
+    expect(paths()).toEqual(['/api/index/upload'])
+    expect(user.userInfo.avatar).toBe('/uploads/a.png')
   })
 
   it('opens the mobile check from the number row', async () => {

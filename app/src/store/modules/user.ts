@@ -23,16 +23,16 @@ export interface CityInfo {
   lat?: number | string
 }
 
-/**
- * What a login answers. A success without a token logs nobody in: it fails like
- * a refusal without `msg` (the reply's own text would be a success text), so the
- * login page shows its fall-back.
- */
+/** what a login answers; a reply without a token is no login, whatever its code */
 type LoginReply = ApiResponse<{ userinfo?: { token?: unknown } | null } | null>
 
+/**
+ * A success without a token logs nobody in: it fails without `msg` (the
+ * reply's own text would be a success text), so the login page shows its fall-back.
+ */
 function tokenOf(res: LoginReply): string {
   const token = res?.data?.userinfo?.token
-  if (!token) throw new ApiError('refused', { msg: '', code: 0, data: res?.data ?? null })
+  if (!token) throw new ApiError('bad-reply', { msg: '', data: res?.data ?? null })
   return String(token)
 }
 

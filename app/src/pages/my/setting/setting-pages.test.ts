@@ -61,7 +61,10 @@ describe('settings', () => {
     fake().script.cacheBytes = 2 * 1048576
     const { wrapper } = await mountPage(SettingPage)
     expect(wrapper.find('.setting__cache').text()).toBe('2.00MB')
-    await wrapper.findAll('.setting__row').find((r) => r.text().startsWith('清除缓存'))!.trigger('click')
+    await wrapper
+      .findAll('.setting__row')
+      .find((r) => r.text().startsWith('清除缓存'))!
+      .trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('确认清理缓存吗？')
     dialogButton('确认')!.click()
