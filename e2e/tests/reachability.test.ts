@@ -2,6 +2,7 @@ import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { fillCart } from '../support/cart.ts'
 import { defaultAddress, shippedAndUnpaid, twoShopCart } from '../support/orders.ts'
+import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -89,6 +90,19 @@ async function openDetails(page: Page, status: string) {
 const onDetails = (status: string, action: string) => async (page: Page) => {
   await openDetails(page, status)
   await topPage(page).locator('.order-detail__bar').getByRole('button', { name: action }).click()
+}
+
+/** The order or case a row's `given` made, for its route (a row's set-up and route run in the same test). */
+let made = { orderSn: '', item: '', lineId: 0 }
+const aReceivedOrder = async (request: APIRequestContext, shopper: Shopper) => {
+  const { order, line } = await receivedOrder(request, shopper)
+  made = { orderSn: order.order_sn, item: encodeURIComponent(JSON.stringify(line)), lineId: line.id }
+}
+/** a case answered as far as `answer` (none: still waiting) */
+const aCase = (answer?: 'agree' | 'refuse') => async (request: APIRequestContext, shopper: Shopper) => {
+  const { order, line, caseId } = await openCase(request, shopper)
+  if (answer) await sellerAnswers(request, shopper, caseId, answer)
+  made = { orderSn: order.order_sn, item: '', lineId: line.id }
 }
 
 const rows: Row[] = [
@@ -353,6 +367,39 @@ const rows: Row[] = [
       await expect(topPage(page).locator('.logistics__station').first()).toBeVisible()
     },
   },
+  { name: 'order review', route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`, who: 'shopper', given: aReceivedOrder, ready: '[data-test="review-line"]' },
+  {
+    name: 'order review: picture source sheet',
+    route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`,
+    who: 'shopper',
+    given: aReceivedOrder,
+    ready: '[data-test="review-line"]',
+    open: async (page) => topPage(page).getByRole('button', { name: '添加图片' }).first().click(),
+    within: '.van-action-sheet',
+  },
+  { name: 'after-sales application', route: () => `pages/my/order/after-sales?type=0&item=${made.item}`, who: 'shopper', given: aReceivedOrder, ready: '[data-test="cause"]' },
+  {
+    name: 'after-sales application: kind sheet',
+    route: () => `pages/my/order/after-sales?type=0&item=${made.item}`,
+    who: 'shopper',
+    given: aReceivedOrder,
+    ready: '[data-test="cause"]',
+    open: async (page) => topPage(page).locator('[data-test="kind"]').click(),
+    within: '.van-action-sheet',
+  },
+  { name: 'after-sales list', route: () => 'pages/my/order/after-sales-list', who: 'shopper', given: aCase(), ready: '[data-test="after-sales-order"]' },
+  { name: 'after-sales case, waiting', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase(), ready: '[data-test="waiting"]' },
+  {
+    name: 'after-sales case: close confirmation',
+    route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`,
+    who: 'shopper',
+    given: aCase(),
+    ready: '[data-test="waiting"]',
+    open: async (page) => topPage(page).getByRole('button', { name: '关闭退款' }).click(),
+    within: '.van-dialog',
+  },
+  { name: 'after-sales case, agreed', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase('agree'), ready: '[data-test="shipment-edit"]' },
+  { name: 'after-sales case, refused', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase('refuse'), ready: '[data-test="refused"]' },
 ]
 
 test.describe('every control on screen can be tapped', () => {

@@ -199,11 +199,11 @@ describe('review page', () => {
         '/api/product/replies': (req) => {
           const page = Number(pageAsked(req))
           if (page === 2 && failPage2.on) return refusal('服务繁忙')
-          return okReply({ data: all().slice((page - 1) * 20, page * 20) })
+          return okReply(pageRecord(all().slice((page - 1) * 20, page * 20), 20))
         },
         '/api/product/reply': () => {
           answered = 1
-          return okReply(null, '评论成功')
+          return okReply({ id: 900 }, '评论成功')
         },
       })
     }
