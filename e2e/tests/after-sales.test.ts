@@ -17,7 +17,10 @@ const APPLY = 'pages/my/order/after-sales'
 
 /** Picks pictures from the album through the add tile of `tiles`. */
 async function addPictures(page: Page, tiles: ReturnType<Page['locator']>, count: number) {
-  await tiles.getByRole('button', { name: '添加图片' }).click()
+  const add = tiles.getByRole('button', { name: '添加图片' })
+  // the tile sits low on the screen: a shopper scrolls it up from behind the button bar
+  await add.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await add.click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '从相册选择' }).click()
   await (await chooser).setFiles(Array.from({ length: count }, () => PICTURE))
@@ -45,6 +48,8 @@ test('a received order is reviewed with two pictures, and the review shows on th
   await onTop(page, 'pages/my/order/orderlist')
   await expect(list.locator('.order-card').getByRole('button', { name: '去评价' })).toHaveCount(0)
 
+  // a fresh start on the product page, as from a link
+  await page.goto('about:blank')
   await openApp(page, `pages/home/detail?id=${product.id}`)
   const mine = topPage(page).locator('[data-test="review"]').filter({ hasText: '新鲜，包装也好' })
   await expect(mine).toBeVisible()
