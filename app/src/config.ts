@@ -12,6 +12,8 @@ const sameOrigin = typeof location !== 'undefined' && /^https?:/.test(location.o
 export const domin: string = (env.VELMORA_DOMIN || sameOrigin).replace(/\/$/, '')
 export const cdnUrl: string = (env.VELMORA_CDN_URL || domin).replace(/\/$/, '')
 export const amapKey: string = env.VELMORA_AMAP_KEY || ''
+/** the site's filing number shown on the about page (VELMORA_FILING_NUMBER) */
+export const filingNumber: string = env.VELMORA_FILING_NUMBER || '沪ICP备2026012345号-1A'
 
 export const appName = 'Velmora'
 export const versionName = '2.0.1'

@@ -58,6 +58,17 @@ describe('how a reply is judged', () => {
       { kind: 'refused', msg: '', status: 200, code: 0, data: 5 },
     ],
     ['a reply without a body', { statusCode: 502, data: null }, { kind: 'bad-reply', msg: '', status: 502, data: null }],
+    // code 1 alone is not success: the status must be 200 as well
+    [
+      '201 with code 1',
+      { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } },
+      { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] },
+    ],
+    [
+      '500 with code 1',
+      { statusCode: 500, data: { code: 1, msg: '已保存', data: null } },
+      { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null },
+    ],
     [
       '200 with a page of HTML',
       { statusCode: 200, data: '<html>oops</html>' },

@@ -37,6 +37,13 @@ export function createFakeKit() {
     previews: [] as { urls: string[]; current?: number }[],
     shares: [] as { href: string }[],
     payments: [] as PaymentRequest[],
+    /** the permissions asked for, in order */
+    permissionRequests: [] as AndroidPermission[],
+    /** the explanation panel's life: the text when shown, null when hidden */
+    explanations: [] as (string | null)[],
+    /** the choosers opened */
+    choosers: [] as { count: number; sourceType?: ('camera' | 'album')[] }[],
+    cacheCleared: 0,
   }
   const script = {
     server: ((req) => ({ statusCode: 404, data: { code: 0, msg: `no fake reply for ${req.url}` } })) as FakeServer,
@@ -50,7 +57,10 @@ export function createFakeKit() {
     shareResult: 'shared' as 'shared' | 'copied',
     /** how the next payments end: 'paid', 'cancel' or 'fail' */
     paymentResults: [] as ('paid' | 'cancel' | 'fail')[],
+    /** the runtime cache's size in bytes; clearing sets it to 0 */
+    cacheBytes: 0,
   }
+  let explanationShown: string | null = null
 
   const answer = async (req: HttpRequest | (HttpUpload & { method: 'UPLOAD' })): Promise<HttpResponse> => {
     log.requests.push(req)
@@ -98,11 +108,20 @@ export function createFakeKit() {
         return { tapIndex: i }
       },
       previewImage: (o) => void log.previews.push(o),
+      showExplanation: (text) => {
+        explanationShown = text
+        log.explanations.push(text)
+      },
+      hideExplanation: () => {
+        explanationShown = null
+        log.explanations.push(null)
+      },
     },
     device: {
       systemInfo: () => ({ ...script.system }),
       networkType: async () => script.network,
-      chooseImage: async () => {
+      chooseImage: async (o) => {
+        log.choosers.push(o)
         const next = script.images.shift()
         if (!next) throw { errMsg: 'chooseImage:fail cancel' }
         return next
@@ -110,9 +129,17 @@ export function createFakeKit() {
       setClipboard: async (t) => void log.clipboard.push(t),
       makePhoneCall: async (n) => void log.calls.push(n),
       getLocation: async () => ({ ...script.location }),
-      requestPermission: async (p) => script.permissions[p] ?? true,
+      requestPermission: async (p) => {
+        log.permissionRequests.push(p)
+        return script.permissions[p] ?? true
+      },
       appVersion: () => ({ name: '2.0.1', code: 201 }),
       openUrl: (u) => void log.opened.push(u),
+      cacheSize: async () => script.cacheBytes,
+      clearCache: async () => {
+        log.cacheCleared++
+        script.cacheBytes = 0
+      },
     },
     share: {
       shareLink: async (o) => {
@@ -134,6 +161,8 @@ export function createFakeKit() {
     log,
     script,
     badges: tabBadges,
+    /** the explanation panel's text while it is shown, else null */
+    explanationShown: () => explanationShown,
     /** the toast titles so far */
     toastTitles: () => log.toasts.map((t) => t.title),
     /** answer requests by path ("/api/user/info") with a reply, or a function of the request */
@@ -152,6 +181,8 @@ export function createFakeKit() {
         if (Array.isArray(v)) v.length = 0
       }
       log.loadingHidden = 0
+      log.cacheCleared = 0
+      explanationShown = null
       for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
     },
   }

@@ -126,6 +126,9 @@ export interface Kit {
     modal(opts: ModalOptions): Promise<ModalResult>
     actionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }>
     previewImage(opts: { urls: string[]; current?: number }): void
+    /** the permission explanation panel at the top of the screen; an outside tap does not close it */
+    showExplanation(text: string): void
+    hideExplanation(): void
   }
   device: {
     systemInfo(): SystemInfo
@@ -138,6 +141,9 @@ export interface Kit {
     requestPermission(p: AndroidPermission): Promise<boolean>
     appVersion(): { name: string; code: number }
     openUrl(url: string): void
+    /** the runtime's cache: its size in bytes, and clearing it */
+    cacheSize(): Promise<number>
+    clearCache(): Promise<void>
   }
   share: {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
