@@ -70,6 +70,8 @@ function buyNow() {
 describe('the order confirmation', () => {
   it('prices the cart for the default address after 50 + 100 ms, and sends no buy-now keys', async () => {
     const { wrapper } = await mountSettle({ type: 'cart', num: '2', allsum: '115.80' })
+    // the settled lines and the addresses are read under "加载中..."
+    expect(fake().log.loading.map((l) => l.title)).toEqual(['加载中...', '加载中...'])
     expect(sent('/api/order/getPrice')).toHaveLength(0)
     await wait(70)
     expect(fake().log.loading.at(-1)).toEqual({ title: '价格计算中...', mask: true })
