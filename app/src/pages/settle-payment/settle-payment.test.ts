@@ -94,6 +94,7 @@ describe('the order confirmation', () => {
 
   it('sends the buy-now SKU and quantity in the buy flow and shows its one line', async () => {
     buyNow()
+    const del = vi.spyOn(useCartStore(), 'del')
     const { wrapper } = await open({ type: 'buy' })
     expect(sent('/api/cart/getList')).toHaveLength(0)
     expect(sent('/api/order/getPrice').map((r) => r.data)).toEqual([{ address_id: 7, sku_id: 55, quantity: 3 }])
@@ -104,6 +105,8 @@ describe('the order confirmation', () => {
     await tap(wrapper, '[data-method="alipay"]')
     await pay(wrapper)
     expect(sent('/api/order/add')[0]!.data).toMatchObject({ sku_id: 55, quantity: 3, is_signed: 1 })
+    // the buy-now took nothing from the cart: what is ticked there stays
+    expect(del).not.toHaveBeenCalled()
     expect(fake().log.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=x' }])
   })
 
