@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { fillCart } from '../support/cart.ts'
+import { defaultAddress, shippedAndUnpaid, twoShopCart } from '../support/orders.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -68,6 +69,26 @@ async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
     )
     expect(res.code, res.msg).toBe(1)
   }
+}
+
+/** a default address and two ticked lines of two shops: the order confirmation of the cart */
+const readyToSettle = async (request: APIRequestContext, shopper: Shopper) => {
+  await defaultAddress(request, shopper)
+  await twoShopCart(request, shopper)
+}
+const ordersOfTwoKinds = async (request: APIRequestContext, shopper: Shopper) => void (await shippedAndUnpaid(request, shopper))
+const SETTLE = 'pages/settle-payment?type=cart&num=2'
+const ORDERS = 'pages/my/order/orderlist'
+const card = (page: Page, status: string) => topPage(page).locator('.order-card').filter({ has: page.locator('[data-test="status"]', { hasText: status }) })
+const onCard = (status: string, action: string) => (page: Page) => card(page, status).getByRole('button', { name: action }).click()
+async function openDetails(page: Page, status: string) {
+  await card(page, status).locator('.order-card__head').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/order/orderdetails')
+  await expect(topPage(page).locator('.order-detail__bar')).toBeVisible()
+}
+const onDetails = (status: string, action: string) => async (page: Page) => {
+  await openDetails(page, status)
+  await topPage(page).locator('.order-detail__bar').getByRole('button', { name: action }).click()
 }
 
 const rows: Row[] = [
@@ -264,6 +285,102 @@ const rows: Row[] = [
   { name: 'payment password change', route: () => 'pages/my/setting/changePay?flag=old', who: 'shopper', ready: 'input[name="psd1"]' },
   { name: 'login password change', route: () => 'pages/my/setting/changePay?type=user', who: 'shopper', ready: 'input[name="oldpassword"]' },
   { name: 'no-network page', route: () => 'pages/no_network', ready: '.no-network__retry' },
+  { name: 'order confirmation', route: () => SETTLE, who: 'shopper', given: readyToSettle, ready: '[data-test="price-block"]' },
+  {
+    name: 'order confirmation, bought at once',
+    route: (d) => `pages/home/detail?id=${d.productId}`,
+    who: 'shopper',
+    given: async (request, shopper) => void (await defaultAddress(request, shopper)),
+    ready: PRODUCT_READY,
+    open: async (page) => {
+      await openOnBar('立即购买')(page)
+      await topPage(page).locator('[data-test="sku-selector"] [data-test="sku-button"]', { hasText: '立即购买' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/settle-payment')
+      await expect(topPage(page).locator('[data-test="price-block"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'sandbox cashier',
+    route: () => SETTLE,
+    who: 'shopper',
+    given: readyToSettle,
+    ready: '[data-test="price-block"]',
+    open: async (page) => {
+      await topPage(page).locator('[data-test="pay"]').click()
+      await expect(page.locator('[data-test="cashier-amount"]')).toContainText('￥')
+    },
+    within: '[data-test="sandbox-cashier"]',
+  },
+  { name: 'payment result', route: () => 'pages/payment-success', who: 'shopper', ready: '.pay-success__btn' },
+  { name: 'order list', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card' },
+  { name: 'order list, empty', route: () => `${ORDERS}?type=2`, who: 'shopper', ready: '.van-tab--active' },
+  {
+    name: 'order list: payment dialog',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onCard('待付款', '去付款'),
+    within: '.van-popup.pay-modal',
+  },
+  {
+    name: 'order list: delete confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onCard('待付款', '删除订单'),
+    within: '.van-dialog',
+  },
+  {
+    name: 'order list: receipt confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onCard('待收货', '确认收货'),
+    within: '.van-dialog',
+  },
+  { name: 'order details, unpaid', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card', open: (page) => openDetails(page, '待付款') },
+  { name: 'order details, shipped', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card', open: (page) => openDetails(page, '待收货') },
+  {
+    name: 'order details: delete confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onDetails('待付款', '删除订单'),
+    within: '.van-dialog.order-detail__confirm',
+  },
+  {
+    name: 'order details: receipt confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onDetails('待收货', '确认收货'),
+    within: '.van-dialog.order-detail__confirm',
+  },
+  {
+    name: 'order details: payment dialog',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onDetails('待付款', '去付款'),
+    within: '.van-popup.pay-modal',
+  },
+  {
+    name: 'logistics',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: async (page) => {
+      await onCard('待收货', '查看物流')(page)
+      await expect(topPage(page).locator('.logistics__station').first()).toBeVisible()
+    },
+  },
 ]
 
 test.describe('every control on screen can be tapped', () => {

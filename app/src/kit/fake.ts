@@ -1,4 +1,5 @@
 import { removeBadge, setBadge, tabBadges } from './tabbar'
+import { PAYMENT_CANCELLED, type PaymentFailure } from './types'
 import type {
   AndroidPermission,
   ChosenImage,
@@ -55,8 +56,8 @@ export function createFakeKit() {
     system: { platform: 'ios', statusBarHeight: 20, windowHeight: 700, windowWidth: 375, safeAreaBottom: 0 } as SystemInfo,
     location: { longitude: 116.397, latitude: 39.909 },
     shareResult: 'shared' as 'shared' | 'copied',
-    /** how the next payments end: 'paid', 'cancel' or 'fail' */
-    paymentResults: [] as ('paid' | 'cancel' | 'fail')[],
+    /** how the next payments end: 'paid', 'cancel' (code -100), 'fail' (code -1, "支付失败"), or this failure */
+    paymentResults: [] as ('paid' | 'cancel' | 'fail' | PaymentFailure)[],
     /** the runtime cache's size in bytes; clearing sets it to 0 */
     cacheBytes: 0,
   }
@@ -151,7 +152,9 @@ export function createFakeKit() {
       requestPayment: async (req) => {
         log.payments.push(req)
         const result = script.paymentResults.shift() ?? 'paid'
-        if (result !== 'paid') throw { errMsg: `requestPayment:fail ${result}` }
+        if (result === 'cancel') throw { code: PAYMENT_CANCELLED, errMsg: 'requestPayment:fail cancel' } satisfies PaymentFailure
+        if (result === 'fail') throw { code: -1, errMsg: '支付失败' } satisfies PaymentFailure
+        if (result !== 'paid') throw result
       },
     },
   }

@@ -94,6 +94,15 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
+/** Error code of a payment the shopper cancelled in the provider's screen. */
+export const PAYMENT_CANCELLED = -100
+
+/** What a payment that did not go through fails with: the provider's code and its message. */
+export interface PaymentFailure {
+  code: number
+  errMsg: string
+}
+
 export type AndroidPermission = 'camera' | 'album' | 'phone' | 'location'
 
 export interface Kit {
@@ -149,7 +158,7 @@ export interface Kit {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
   }
   payment: {
-    /** resolves when paid; fails with errMsg "requestPayment:fail cancel" or another reason */
+    /** resolves when paid; fails with a `PaymentFailure` (code -100: the shopper cancelled) */
     requestPayment(req: PaymentRequest): Promise<void>
   }
 }
