@@ -2,10 +2,12 @@
 // - the gzipped bytes of the JavaScript, CSS and fonts it loads before the network is idle
 // - the median first contentful paint over 5 cold loads in Chromium with a 4x CPU slowdown
 // - the median time until the home tab itself has mounted
+// and a goods list scrolled through 2,000 products (scripts/bench-goods-list.mts)
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startServer } from '../e2e/support/server.ts'
+import { printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-list.mts'
 
 const RUNS = 5
 const server = await startServer()
@@ -65,6 +67,9 @@ try {
   console.log(`  Home tab drawn (first page mounted), median: ${drawn[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${drawn.map((f) => f.toFixed(0)).join(', ')}]`)
   console.log('\n  Largest assets:')
   for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
+
+  // after the home runs, so their shop is the demo one
+  printGoodsList(await scrollGoodsList(browser, server.url, seedGoodsList(server.dataDir)))
 } finally {
   await browser.close()
   server.stop()

@@ -16,6 +16,8 @@ export const PASSWORD_RULE_TEXT = '密码为8-16位字母或数字'
 
 /** Page size of a paging list that sends `page` without a size. */
 export const LIST_PAGE_SIZE = 10
+/** Page size of a category's products, whose request names no size (the app's sorted lists page by it). */
+export const CATEGORY_PAGE_SIZE = 20
 /** How many tiles the home tab's two product sections show. */
 export const HOME_SECTION_SIZE = 4
 /** The largest page a list may ask for. */

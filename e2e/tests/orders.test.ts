@@ -52,6 +52,8 @@ test('the cart of two shops becomes two orders paid in the sandbox, and the resu
 test('a buy-now cancelled in the cashier waits under "待付款" and is paid later through the dialog', async ({ page, request }) => {
   const shopper = await registerShopper(request)
   await defaultAddress(request, shopper)
+  // a ticked cart line the buy-now has nothing to do with
+  await twoShopCart(request, shopper)
   await loginInBrowser(page, shopper)
   await openApp(page, `pages/home/detail?id=${SEED_PRODUCTS.noSpec}`)
   const detail = topPage(page)
@@ -85,6 +87,7 @@ test('a buy-now cancelled in the cashier waits under "待付款" and is paid lat
   await expect(card).toHaveCount(0)
   expect(await statuses(request, shopper)).toEqual([2])
   expect(await route(page)).toBe('pages/my/order/orderlist')
+  expect((await apiCall(request, '/api/cart', {}, shopper.token, 'GET')).data.count).toBe(2)
 })
 
 test('a shipped order is tracked, received from the list and waits for its review', async ({ page, request }) => {

@@ -113,7 +113,6 @@ const rows: Row[] = [
     ready: '.guide__img',
   },
   { name: 'home tab', route: () => 'pages/home', ready: '[data-test="section-hot"] [data-test="goods-tile"]' },
-  { name: 'category tab (placeholder)', route: () => 'pages/classify', ready: '.placeholder-page' },
   { name: 'cart tab, empty', route: () => 'pages/cart', who: 'shopper', ready: '.cart-page__go' },
   { name: 'cart tab', route: () => 'pages/cart', who: 'shopper', given: filledCart, ready: '[data-test="cart-line"]' },
   {
@@ -139,6 +138,35 @@ const rows: Row[] = [
     },
     within: '.van-dialog.cart-page__confirm',
   },
+  { name: 'category tab', route: () => 'pages/classify', ready: '[data-test="sub"]' },
+  { name: 'category page', route: () => 'pages/home/category?id=879', ready: '[data-test="goods-tile"]' },
+  { name: 'goods list', route: () => 'pages/home/goods-list?type=hot', ready: '[data-test="goods-tile"]' },
+  { name: 'favourites', route: () => 'pages/home/goods-list?type=collect', who: 'shopper', ready: '[data-test="empty"]' },
+  { name: 'search page', route: () => 'pages/home/search?type=0', ready: '[data-test="hot-word"]' },
+  {
+    name: 'search page: suggestions',
+    route: () => 'pages/home/search?type=0',
+    ready: '[data-test="hot-word"]',
+    open: (page) => topPage(page).locator('[data-test="search-input"]').fill('奶'),
+    within: '[data-test="suggestions"]',
+  },
+  {
+    name: 'search page: clear-history dialog',
+    route: () => 'pages/home/search?type=0',
+    who: 'shopper',
+    ready: '[data-test="hot-word"]',
+    open: async (page) => {
+      await topPage(page).locator('[data-test="search-input"]').fill('大米')
+      await topPage(page).locator('[data-test="search-input"]').press('Enter')
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/search-list')
+      // the result page's first page is what records the search
+      await expect(topPage(page).locator('[data-test="goods-tile"]').first()).toBeVisible()
+      await page.goBack()
+      await topPage(page).locator('[data-test="del-all"]').click()
+    },
+    within: '[data-test="dialog-all"]',
+  },
+  { name: 'search results', route: () => 'pages/home/search-list?keyword=%E7%89%9B%E5%A5%B6&type=0', ready: '[data-test="goods-tile"]' },
   { name: 'my tab, logged out', route: () => 'pages/my', ready: '.my__wallet' },
   { name: 'my tab, logged in', route: () => 'pages/my', who: 'shopper', ready: '.my__avatar' },
   { name: 'product page', route: (d) => `pages/home/detail?id=${d.productId}`, ready: PRODUCT_READY },

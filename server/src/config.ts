@@ -121,10 +121,11 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
   }
 }
 
-/** A setting that must be a positive number; the default when it is missing or is none. */
-const positive = (value: string | undefined, fallback: number) => {
-  const n = Number(value)
-  return value && Number.isFinite(n) && n > 0 ? n : fallback
+/** A setting that must be above zero (a time, an interval); the default when it is missing. */
+const positive = (raw: string | undefined, fallback: number) => {
+  const n = number(raw, fallback)
+  if (n <= 0) throw new Error(`setting must be above zero: ${raw}`)
+  return n
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {

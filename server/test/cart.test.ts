@@ -244,7 +244,7 @@ describe('the development line of a withdrawn product', () => {
     expect((await call(srv, 'POST', '/api/dev/cart/line', body(), srv.shopper().token)).body.msg).toBe(msg)
   })
 
-  it('does not exist in production', async () => {
+  it('does not exist outside development mode', async () => {
     const prod = await testServer({ VELMORA_DEV_MODE: '' })
     const res = await call(prod, 'POST', '/api/dev/cart/line', { sku_id: 1, quantity: 1 }, prod.shopper().token)
     expect(res.status).toBe(404)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, testServer } from './helpers.ts'
-import { LIST_PAGE_SIZE, NEAR_EXPIRY_CATEGORY_ID } from '../src/services/catalog.ts'
+import { CATEGORY_PAGE_SIZE, LIST_PAGE_SIZE, NEAR_EXPIRY_CATEGORY_ID } from '../src/services/catalog.ts'
 import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
 
 const srv = await testServer()
@@ -102,6 +102,14 @@ describe('categories', () => {
     const list = body.data.data
     expect(list.length).toBeGreaterThan(5)
     expect([...list].sort(compare).map((p: any) => p.id)).toEqual(list.map((p: any) => p.id))
+  })
+
+  it('lists a sub-category with its own products only, 20 to a page when no size is sent', async () => {
+    const sub = (await call(srv, 'GET', '/api/product/category')).body.data[0].type[0]
+    const { body } = await call(srv, 'GET', '/api/product/getProducts', { category_id: sub.id, page: 1, order: '', sort: '0' })
+    expect(body.data.per_page).toBe(CATEGORY_PAGE_SIZE)
+    expect(body.data.data.length).toBeGreaterThan(0)
+    expect(body.data.data.every((p: { category_id: number }) => p.category_id === sub.id)).toBe(true)
   })
 
   it('answers an unknown category with an empty page', async () => {

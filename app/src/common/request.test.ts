@@ -4,6 +4,7 @@ import { productCard } from '../../test/fixtures/records'
 import type { FakeReply } from '@/kit/fake'
 import { api, ApiError, call, wireSession } from './request'
 import { upload } from './upload'
+import { showCallIndicator } from './loading'
 
 const settled = async (p: Promise<unknown>) => {
   let state: 'pending' | 'ok' | 'failed' = 'pending'
@@ -232,6 +233,18 @@ describe('the loading indicator', () => {
     await b.catch(() => {})
     expect(f.log.loadingHidden).toBe(1)
     expect(f.log.loading.map((l) => l.title)).toEqual(['加载中', '提交中'])
+  })
+
+  it("a page's own hold (a masked '支付中...') outlives the reply of a call that opened and closed inside it", async () => {
+    const f = fake()
+    f.route({ '/api/x': { statusCode: 200, data: { code: 1, msg: '', data: null } } })
+    const release = showCallIndicator('支付中...', true)
+    await api({ url: '/api/x', loadingTip: '加载中' })
+    expect(f.log.loadingHidden).toBe(0)
+    release()
+    release()
+    expect(f.log.loadingHidden).toBe(1)
+    expect(f.log.loading[0]).toEqual({ title: '支付中...', mask: true })
   })
 })
 

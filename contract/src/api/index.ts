@@ -83,8 +83,18 @@ export const health = endpoint({
   reply: Type.Object({ devMode: Type.Boolean() }),
 })
 
-export const index = { getStartup, getLogo, getBanner, getNotice, checkUpdate, uploadImage, health } as const
+/** A hot keyword of the search page; the list comes in ranking order. */
+export const HotWord = Type.Object({ id: Type.Integer(), title: Type.String() })
+
+export const getHotWords = endpoint({
+  method: 'GET',
+  path: '/api/index/tj',
+  reply: Type.Array(HotWord),
+})
+
+export const index = { getStartup, getLogo, getBanner, getNotice, checkUpdate, uploadImage, health, getHotWords } as const
 
 export type Banner = Static<typeof Banner>
 export type PackageInfo = Static<typeof PackageInfo>
 export type Upload = Static<typeof Upload>
+export type HotWord = Static<typeof HotWord>

@@ -138,6 +138,43 @@ export const favorite = endpoint({
   session: 'required',
 })
 
+/** A keyword the shopper searched, from the server-kept history. */
+export const SearchHistoryEntry = Type.Object({ id: Type.Integer(), title: Type.String() })
+
+/**
+ * Products whose title holds `search` (taken literally, letters without case). The result page
+ * sends `type` ("0" everything, "1" near-expiry goods only, or empty); the suggestions send none,
+ * and only a search that sends it lands in the caller's history.
+ */
+export const searchProducts = endpoint({
+  method: 'GET',
+  path: '/api/product/search',
+  query: Type.Object({
+    ...Paging,
+    search: Type.Optional(Text(100)),
+    type: Type.Optional(Text(8)),
+  }),
+  reply: ProductPage,
+  session: 'optional',
+})
+
+/** The caller's searches, newest first; a guest has none. */
+export const getSearchHistory = endpoint({
+  method: 'GET',
+  path: '/api/product/searchList',
+  reply: Type.Array(SearchHistoryEntry),
+  session: 'optional',
+})
+
+/** One of the caller's history entries with `id`, all of them without. */
+export const deleteSearchHistory = endpoint({
+  method: 'GET',
+  path: '/api/product/searchDel',
+  query: Type.Object({ id: Type.Optional(Id('history entry id')) }),
+  reply: Type.Null(),
+  session: 'optional',
+})
+
 export const product = {
   getCategoryShortcuts,
   getCategories,
@@ -146,6 +183,9 @@ export const product = {
   getCategoryProducts,
   productDetail,
   favorite,
+  searchProducts,
+  getSearchHistory,
+  deleteSearchHistory,
 } as const
 
 export type ProductCard = Static<typeof ProductCard>
@@ -153,3 +193,4 @@ export type Sku = Static<typeof Sku>
 export type Product = Static<typeof Product>
 export type CategoryShortcut = Static<typeof CategoryShortcut>
 export type Category = Static<typeof Category>
+export type SearchHistoryEntry = Static<typeof SearchHistoryEntry>

@@ -7,6 +7,7 @@ import { callerId, route } from '../http/route.ts'
 import { banners, startupImages, updateFor } from '../services/home.ts'
 import { Refusal } from '../services/refusal.ts'
 import { getSetting } from '../services/settings.ts'
+import { hotWords } from '../services/search.ts'
 import { reencodePicture, storePicture } from '../services/uploads.ts'
 import { fullUrl } from '../services/urls.ts'
 
@@ -55,4 +56,6 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
   })
 
   route(app, db, api.health, () => ok({ devMode: config.devMode }))
+
+  route(app, db, api.getHotWords, () => ok(hotWords(db)))
 }

@@ -1,4 +1,4 @@
-import { endpoints as api, LIST_PAGE_SIZE } from '@velmora/contract'
+import { CATEGORY_PAGE_SIZE, endpoints as api, LIST_PAGE_SIZE } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
@@ -7,6 +7,7 @@ import { categoryShortcuts, categoryTree, findProduct, productFull, productsPage
 import { isFavourite, setFavourite } from '../services/favorites.ts'
 import { Refusal } from '../services/refusal.ts'
 import { reviewCount, reviewRecord, reviewsOf } from '../services/review.ts'
+import { deleteHistory, recordSearch, searchHistory, searchProducts } from '../services/search.ts'
 
 /** How many reviews the product page shows under the price. */
 const PRODUCT_PAGE_REVIEWS = 3
@@ -31,7 +32,8 @@ export default async function productRoutes(app: FastifyInstance, { db, config }
 
   route(app, db, api.getCategoryProducts, (req) => {
     const { category_id, sort, order } = req.query
-    return ok(productsPage(db, origin, { kind: 'category', categoryId: category_id }, pageOf(req.query), { sort, order }))
+    const paging = pageOf(req.query, CATEGORY_PAGE_SIZE)
+    return ok(productsPage(db, origin, { kind: 'category', categoryId: category_id }, paging, { sort, order }))
   })
 
   // Works without a session (the shared product page is opened in a browser);
@@ -54,5 +56,23 @@ export default async function productRoutes(app: FastifyInstance, { db, config }
     const { id, state } = req.body
     const on = setFavourite(db, callerId(req), id, state === undefined ? undefined : state === 1)
     return on ? ok({ collect: 1 }, '收藏成功') : ok({ collect: 0 }, '取消收藏')
+  })
+
+  // The result page sends `type` (also empty); the suggestions as the shopper types send
+  // none, so only a search of the result page lands in the history, once, from its page 1.
+  route(app, db, api.searchProducts, (req) => {
+    const { search = '', type } = req.query
+    const paging = pageOf(req.query)
+    const found = searchProducts(db, origin, { term: search.trim(), nearOnly: type?.trim() === '1' }, paging)
+    if (type !== undefined && paging.page === 1 && req.userId) recordSearch(db, req.userId, search.trim())
+    return ok(found)
+  })
+
+  // A guest has no history: an empty list, and nothing to delete.
+  route(app, db, api.getSearchHistory, (req) => ok(req.userId ? searchHistory(db, req.userId) : []))
+
+  route(app, db, api.deleteSearchHistory, (req) => {
+    if (req.userId) deleteHistory(db, req.userId, req.query.id)
+    return ok(null, '删除成功')
   })
 }

@@ -5,6 +5,7 @@ import { seedBasics } from './basics.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedRegions } from './regions.ts'
 import { seedReviews } from './reviews.ts'
+import { seedSearch } from './search.ts'
 
 type Seeder = (db: DB) => void
 
@@ -18,6 +19,7 @@ const seeders: [string, Seeder][] = [
   ['reviews', seedReviews],
   ['regions', seedRegions],
   ['agreements', seedAgreements],
+  ['search', seedSearch],
 ]
 
 export function seed(db: DB): string[] {

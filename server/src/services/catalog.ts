@@ -3,7 +3,7 @@ import type { DB } from '../db.ts'
 import { fullUrl } from './urls.ts'
 import { yuan } from './money.ts'
 
-export { LIST_PAGE_SIZE, NEAR_EXPIRY_CATEGORY_ID } from '@velmora/contract'
+export { CATEGORY_PAGE_SIZE, LIST_PAGE_SIZE, NEAR_EXPIRY_CATEGORY_ID } from '@velmora/contract'
 
 export interface ProductRow {
   id: number

@@ -12,6 +12,9 @@ export type BuyNowFields = {
 /** The ticked cart lines that an order from the cart takes, by shop. */
 export const settleList = () => call('GET /api/cart/getList', { loadingTip: '加载中...' })
 
+/** The shopper's addresses, read by the confirmation with its own indicator text. */
+export const settleAddresses = () => call('GET /api/address', { loadingTip: '加载中...' })
+
 export const getPrice = (fields: { address_id: number } & BuyNowFields) => call('POST /api/order/getPrice', { body: fields })
 
 /** Answers the serial numbers of the orders created, joined by "," (the payment call takes them as they are). */

@@ -105,8 +105,8 @@ export const reviewList = (query: { page: number; page_size: number; id: string 
 export const reviewDetail = (id: string | number) => call('GET /api/product/reviewdetail', { query: { id } })
 
 /** One page of a review's replies, oldest first (`page` from 1). */
-export const reviewReplies = (params: { id: string | number; page: number; page_size: number }) =>
-  call('GET /api/product/replies', { query: params })
+export const reviewReplies = (query: { id: string | number; page: number; page_size: number }) =>
+  call('GET /api/product/replies', { query })
 
 /** `state` 1 likes the review, 0 takes the like back. */
 export const likeReview = (body: { id: number; state: 0 | 1 }) => call('POST /api/product/like', { body })

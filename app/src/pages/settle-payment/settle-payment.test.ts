@@ -70,6 +70,8 @@ function buyNow() {
 describe('the order confirmation', () => {
   it('prices the cart for the default address after 50 + 100 ms, and sends no buy-now keys', async () => {
     const { wrapper } = await mountSettle({ type: 'cart', num: '2', allsum: '115.80' })
+    // the settled lines and the addresses are read under "加载中..."
+    expect(fake().log.loading.map((l) => l.title)).toEqual(['加载中...', '加载中...'])
     expect(sent('/api/order/getPrice')).toHaveLength(0)
     await wait(70)
     expect(fake().log.loading.at(-1)).toEqual({ title: '价格计算中...', mask: true })
@@ -92,6 +94,7 @@ describe('the order confirmation', () => {
 
   it('sends the buy-now SKU and quantity in the buy flow and shows its one line', async () => {
     buyNow()
+    const del = vi.spyOn(useCartStore(), 'del')
     const { wrapper } = await open({ type: 'buy' })
     expect(sent('/api/cart/getList')).toHaveLength(0)
     expect(sent('/api/order/getPrice').map((r) => r.data)).toEqual([{ address_id: 7, sku_id: 55, quantity: 3 }])
@@ -102,6 +105,8 @@ describe('the order confirmation', () => {
     await tap(wrapper, '[data-method="alipay"]')
     await pay(wrapper)
     expect(sent('/api/order/add')[0]!.data).toMatchObject({ sku_id: 55, quantity: 3, is_signed: 1 })
+    // the buy-now took nothing from the cart: what is ticked there stays
+    expect(del).not.toHaveBeenCalled()
     expect(fake().log.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&sign=x' }])
   })
 

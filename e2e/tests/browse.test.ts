@@ -1,0 +1,148 @@
+import { expect, test } from '../support/test.ts'
+import type { Page } from '@playwright/test'
+import { apiCall, appUrl, loginInBrowser, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
+
+interface Category {
+  id: number
+  name: string
+  type: { id: number; name: string }[]
+}
+
+async function onTop(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  return topPage(page)
+}
+
+/** The prices of the tiles on screen, in order. */
+const tilePrices = async (page: Page) =>
+  (await topPage(page).locator('[data-test="goods-tile"] [data-test="price"]').allTextContents()).map((t) => Number(t.replace('¥', '')))
+
+const sorted = (list: number[], dir: 1 | -1) => [...list].sort((a, b) => dir * (a - b))
+
+test.describe('browsing', () => {
+  test('category tab → sub-category → sorted by price both ways', async ({ page, request }) => {
+    const tree = (await apiCall(request, '/api/product/category', {}, '', 'GET')).data
+    // a sub-category with goods of several prices
+    let chosen: { top: Category; sub: Category['type'][number] } | undefined
+    for (const top of tree) {
+      for (const sub of top.type) {
+        const list = await apiCall(request, '/api/product/getProducts', { category_id: sub.id, page: 1 }, '', 'GET')
+        if (list.data.data.length >= 3 && !chosen && top !== tree[0]) chosen = { top, sub }
+      }
+    }
+    expect(chosen).toBeDefined()
+
+    await skipGuide(page)
+    await openApp(page, 'pages/classify')
+    const tab = await onTop(page, 'pages/classify')
+    await expect(tab.locator('.classify__type--on')).toHaveText(tree[0]!.name)
+    await tab.locator('[data-test="type"]', { hasText: chosen!.top.name }).click()
+    await expect(tab.locator('.classify__type--on')).toHaveText(chosen!.top.name)
+    await tab.locator('[data-test="sub"]', { hasText: chosen!.sub.name }).click()
+
+    const list = await onTop(page, 'pages/home/goods-list')
+    await expect(list.locator('.page-nav__title')).toHaveText('商品分类')
+    await expect(list.locator('[data-test="goods-tile"]').first()).toBeVisible()
+    const natural = await tilePrices(page)
+
+    await list.locator('[data-test="sort-2"]').click()
+    await expect.poll(() => tilePrices(page)).toEqual(sorted(natural, 1))
+    await list.locator('[data-test="sort-2"]').click()
+    await expect.poll(() => tilePrices(page)).toEqual(sorted(natural, -1))
+    await list.locator('[data-test="sort-0"]').click()
+    await expect.poll(() => tilePrices(page)).toEqual(natural)
+  })
+
+  test('a home shortcut chooses its category once the tab has its categories', async ({ page, request }) => {
+    const tree = (await apiCall(request, '/api/product/category', {}, '', 'GET')).data
+    const shortcuts = (await apiCall(request, '/api/product/type', {}, '', 'GET')).data
+    const target = shortcuts.find((c) => c.id !== tree[0]!.id)!
+    await skipGuide(page)
+    await openApp(page, 'pages/home')
+    await onTop(page, 'pages/home')
+    const shortcut = () => topPage(page).locator('[data-test="type"]', { hasText: target.name }).click()
+
+    // the very first switch: the tab is still reading its categories (held back here, so the
+    // event surely comes first), so it opens on the first category
+    let held = true
+    await page.route('**/api/product/category', async (route) => {
+      if (held) await new Promise((r) => setTimeout(r, 400))
+      held = false
+      await route.continue()
+    })
+    await shortcut()
+    let tab = await onTop(page, 'pages/classify')
+    await expect(tab.locator('.classify__type--on')).toHaveText(tree[0]!.name)
+
+    await page.locator('.tab-bar').getByText('首页').click()
+    await onTop(page, 'pages/home')
+    await shortcut()
+    tab = await onTop(page, 'pages/classify')
+    await expect(tab.locator('.classify__type--on')).toHaveText(target.name)
+  })
+
+  test('search a keyword, open a result and come back to the results', async ({ page }) => {
+    await skipGuide(page)
+    await openApp(page, 'pages/home')
+    await onTop(page, 'pages/home')
+    await topPage(page).getByRole('button', { name: '输入关键词' }).click()
+
+    const search = await onTop(page, 'pages/home/search')
+    await expect(search.locator('[data-test="hot-word"]').first()).toBeVisible()
+    const box = search.locator('[data-test="search-input"]')
+    await box.fill('牛奶')
+    // the suggestions mark the typed text
+    await expect(search.locator('.search-page__hit').first()).toHaveText('牛奶')
+    await box.press('Enter')
+
+    const results = await onTop(page, 'pages/home/search-list')
+    await expect(results.locator('[data-test="search-input"]')).toHaveValue('牛奶')
+    const first = results.locator('[data-test="goods-tile"]').first()
+    await expect(first).toContainText('牛奶')
+    const title = (await first.locator('.goods-item__title').textContent())!.trim()
+    await first.click()
+
+    const detail = await onTop(page, 'pages/home/detail')
+    await expect(detail.locator('.pv__title')).toContainText(title.replace(/^厂家直销/, ''))
+    await page.goBack()
+    await onTop(page, 'pages/home/search-list')
+    await expect(topPage(page).locator('[data-test="goods-tile"]').first()).toContainText(title)
+  })
+
+  test('the search history keeps a search and loses it to a deletion', async ({ page, request }) => {
+    const shopper = await registerShopper(request)
+    await loginInBrowser(page, shopper)
+    await page.goto(appUrl('pages/home/search?type=0'))
+    let search = await onTop(page, 'pages/home/search')
+    await search.locator('[data-test="search-input"]').fill('大米')
+    await search.locator('[data-test="search-input"]').press('Enter')
+    const results = await onTop(page, 'pages/home/search-list')
+    // the result page's first page is what records the search
+    await expect(results.locator('[data-test="goods-tile"]').first()).toBeVisible()
+    await page.goBack()
+    search = await onTop(page, 'pages/home/search')
+    await expect(search.locator('[data-test="history-tag"]')).toHaveText(['大米'])
+    await search.locator('[data-test="del-all"]').click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect(search.locator('[data-test="history-tag"]')).toHaveCount(0)
+    await expect(search.locator('[data-test="del-all"]')).toHaveCount(0)
+  })
+
+  test('two collected products show in "我的收藏"', async ({ page, request }) => {
+    const shopper = await registerShopper(request)
+    const hot = (await apiCall(request, '/api/product/recommend', { page: 1, num: 2 }, '', 'GET')).data.data
+    await loginInBrowser(page, shopper)
+    for (const p of hot) {
+      await page.goto(appUrl(`pages/home/detail?id=${p.id}`))
+      const detail = await onTop(page, 'pages/home/detail')
+      await expect(detail.locator('.pv__title')).toBeVisible()
+      await detail.locator('[data-test="collect"]').click()
+      await expect(detail.locator('[data-test="collect-icon"]')).toHaveAttribute('data-on', '1')
+    }
+    await page.goto(appUrl('pages/home/goods-list?type=collect'))
+    const list = await onTop(page, 'pages/home/goods-list')
+    await expect(list.locator('.page-nav__title')).toHaveText('我的收藏')
+    // newest first
+    await expect(list.locator('.goods-item__title')).toHaveText([...hot].reverse().map((p) => new RegExp(`${p.title}$`)))
+  })
+})
