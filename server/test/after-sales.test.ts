@@ -243,6 +243,17 @@ describe('after-sales cases', () => {
     expect(done.shippedtime).toBe(done.refundtime)
   })
 
+  it('settles a replacement without moving money', async () => {
+    const s = srv.shopper()
+    const line = receivedOrder(s.id).lines[0]!
+    await apply(s.token, line, { type: '3' })
+    const id = (await status(s.token, line)).data!.id
+    await dev('agreeRefund', s.token, id)
+    expect((await dev('completeRefund', s.token, id)).code).toBe(1)
+    expect(money(s.id)).toBe(0)
+    expect(db.prepare('SELECT COUNT(*) FROM money_log WHERE user_id = ?').pluck().get(s.id)).toBe(0)
+  })
+
   it('after "重新申请" on a refused case the line may be applied for again, and the new case is the one shown', async () => {
     const s = srv.shopper()
     const line = receivedOrder(s.id).lines[0]!

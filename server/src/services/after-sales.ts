@@ -209,10 +209,11 @@ export function refuseCase(db: DB, caseId: number, actor: CaseActor, demo: strin
 }
 
 /**
- * The seller refunds an agreed case: 2 or 3 → 4, and the amount goes to the
- * shopper's balance with its ledger row, in one transaction. The conditional
- * move lets only the first completion through, and the ledger keeps one row
- * per case, so a refund is never credited twice.
+ * The seller settles an agreed case: 2 or 3 → 4, and for every kind but a
+ * replacement the amount goes to the shopper's balance with its ledger row, in
+ * one transaction. The conditional move lets only the first completion
+ * through, and the ledger keeps one row per case, so a refund is never
+ * credited twice.
  */
 export function completeCase(db: DB, caseId: number, actor: CaseActor): void {
   db.transaction(() => {
@@ -220,7 +221,8 @@ export function completeCase(db: DB, caseId: number, actor: CaseActor): void {
     if (!c) throw new Refusal('售后不存在')
     const now = nowSeconds()
     moveCase(db, c, [S.agreed, S.returned], S.refunded, actor, '该售后不能退款', { refunded_at: now, deadline: 0 })
-    creditBalance(db, c.user_id, c.refund_cents, '售后退款', c.id)
+    // a replacement is settled by sending the goods again: no money moves
+    if (c.refund_type !== '3' && c.refund_cents > 0) creditBalance(db, c.user_id, c.refund_cents, '售后退款', c.id)
   })()
 }
 
