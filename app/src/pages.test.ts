@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { kit } from '@/kit'
 import { loadPage, routes, screenFile, tabBar } from './pages'
 
 describe('page table', () => {
@@ -18,4 +19,24 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
     // the first load of every screen compiles each of them: seconds on a busy machine
   }, 20000)
+
+  it('is the type of what navigation takes (checked by the type check)', () => {
+    const wrongs = () => {
+      // @ts-expect-error a route the table does not have
+      void kit.nav.navigateTo('/pages/home/detial?id=3')
+      // @ts-expect-error without the leading "/"
+      void kit.nav.navigateTo('pages/home/detail')
+      // @ts-expect-error a tab page is switched to, never pushed
+      void kit.nav.navigateTo('/pages/cart')
+      // @ts-expect-error a pushed page is no tab
+      void kit.nav.switchTab('/pages/home/detail')
+      // @ts-expect-error a tab takes no query
+      void kit.nav.switchTab('/pages/classify?id=3')
+      const id: number = 3
+      // known routes with a query, built or literal
+      void kit.nav.navigateTo(`/pages/home/detail?id=${id}`)
+      void kit.nav.reLaunch('/pages/home')
+    }
+    expect(typeof wrongs).toBe('function')
+  })
 })

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteDef } from '@/kit/routes'
+import type { PageUrl, RouteDef, RoutePath, StackPath, TabPath } from '@/kit/routes'
 
 /**
  * The page table. `pages/init` comes first and is the entry page. A route's
@@ -8,7 +8,7 @@ import type { RouteDef } from '@/kit/routes'
  * Routes without a screen yet open a plain page with their title. Pieces of a
  * page go into a components/ folder beside it.
  */
-export const routes: RouteDef[] = [
+const table = [
   { path: 'pages/init', title: '', isQuit: true },
   { path: 'pages/home', title: '首页', isTabBar: true, isQuit: true },
   { path: 'pages/home/city', title: '切换城市' },
@@ -66,11 +66,22 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/worker', title: '客服' },
   // not in the shopper's menus: shown by the guide when the phone has no network
   { path: 'pages/no_network', title: '网络异常' },
-]
+] as const satisfies readonly RouteDef[]
 
-export const ENTRY_PAGE = 'pages/init'
-export const HOME_TAB = '/pages/home'
-export const NO_NETWORK = '/pages/no_network'
+export const routes: readonly RouteDef[] = table
+
+type Route = (typeof table)[number]
+// navigation takes only the routes of this table
+declare module '@/kit/routes' {
+  interface RouteTable {
+    paths: Route['path']
+    tabs: Extract<Route, { isTabBar: true }>['path']
+  }
+}
+
+export const ENTRY_PAGE = 'pages/init' satisfies RoutePath
+export const HOME_TAB = '/pages/home' satisfies PageUrl<TabPath>
+export const NO_NETWORK = '/pages/no_network' satisfies PageUrl<StackPath>
 
 export const tabBar = {
   height: 50,
@@ -83,7 +94,7 @@ export const tabBar = {
     { pagePath: 'pages/classify', text: '分类', icon: 'classify' },
     { pagePath: 'pages/cart', text: '购物车', icon: 'cart' },
     { pagePath: 'pages/my', text: '我的', icon: 'my' },
-  ],
+  ] satisfies { pagePath: TabPath; text: string; icon: string }[],
 }
 
 /**

@@ -1,14 +1,15 @@
 import { cdnUrl, domin, REQUEST_TIMEOUT } from '@/config'
 import { kit, type PlatformFailure } from '@/kit'
 import { isUrl } from '@/kit/format'
+import type { PageUrl, StackPath, TabPath } from '@/kit/routes'
 import { getToken } from '@/store/auth'
 import type { ApiResponse } from './request'
 
 /** The helper bag every page uses: navigation, pictures, exact prices, rich text, upload, dialer, clipboard. */
 
-export const to = (url: string) => kit.nav.navigateTo(url)
+export const to = (url: PageUrl<StackPath>) => kit.nav.navigateTo(url)
 
-export const switchTab = (url: string) => kit.nav.switchTab(url)
+export const switchTab = (url: `/${TabPath}`) => kit.nav.switchTab(url)
 
 export const goBack = (delta: number | string = 1) => kit.nav.navigateBack(Number(delta) || 1)
 

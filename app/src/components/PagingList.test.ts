@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import emptydata from './emptydata.vue'
 import PagingList from './PagingList.vue'
+import { PAGE_HOOKS, PageHooks } from '@/kit/hooks'
 import { createPager, type PagingListHandle } from './paging'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
@@ -16,19 +17,28 @@ function served(pages: Record<number, number[] | Error>) {
   })
 }
 
-function mounted(props: { query: (page: number, size: number) => Promise<number[]>; pageSize?: number; emptyText?: string }) {
+type Props = { query: (page: number, size: number) => Promise<number[]>; pageSize?: number; emptyText?: string; filters?: unknown }
+
+function mounted(props: Props) {
+  const hooks = new PageHooks()
   const wrapper = mount(PagingList as unknown as Component, {
     props,
     slots: { default: `<template #default="{ list }"><p v-for="n in list" :key="n" class="row">{{ n }}</p></template>` },
-    global: { components: { emptydata } },
+    global: { components: { emptydata }, provide: { [PAGE_HOOKS as symbol]: hooks } },
+    // attached, so that hiding the list hides it from Vant too
+    attachTo: document.body,
   })
+  const handle = wrapper.vm as unknown as PagingListHandle<number>
   const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
   const reload = async () => {
-    await (wrapper.vm as unknown as PagingListHandle).reload()
+    await handle.reload()
     await flushPromises()
   }
-  return { wrapper, shown, reload }
+  const spinning = () => wrapper.find('.van-list__loading').exists()
+  return { wrapper, handle, hooks, shown, reload, spinning }
 }
+
+enableAutoUnmount(afterEach)
 
 // the list asks for the next page as long as its end is in sight, which in this DOM is always
 describe('paging list', () => {
@@ -113,45 +123,126 @@ describe('paging list', () => {
   })
 })
 
+describe('paging list, changed by its page', () => {
+  it('starts again from an empty page 1 when its filters change, and asks with the new filters', async () => {
+    const filters = { status: 0 }
+    const query = vi.fn(async (page: number) => (page === 1 ? rows(filters.status * 10, 3) : []))
+    const { wrapper, shown, reload } = mounted({ query, pageSize: 3, filters: { ...filters } })
+    await reload()
+    expect(shown()).toEqual([0, 1, 2])
+    filters.status = 5
+    await wrapper.setProps({ filters: { ...filters } })
+    await flushPromises()
+    expect(shown()).toEqual([50, 51, 52])
+    expect(query.mock.calls.map(([p]) => p)).toEqual([1, 2, 1, 2])
+  })
+
+  it('draws a row changed in place, and asks for more once taking rows out brings the end into sight', async () => {
+    let server = rows(1, 5)
+    const query = vi.fn(async (page: number, size: number) => server.slice((page - 1) * size, page * size))
+    const { wrapper, handle, shown, reload } = mounted({ query, pageSize: 3 })
+    const list = wrapper.find('.van-list').element as HTMLElement
+    // hidden, the list holds on to its first page
+    list.style.display = 'none'
+    await reload()
+    list.style.display = ''
+    handle.update((n) => n === 2, () => 20)
+    await flushPromises()
+    expect(shown()).toEqual([1, 20, 3])
+    server = [1, 4, 5]
+    expect(handle.remove((n) => n !== 1)).toBe(true)
+    await flushPromises()
+    expect(shown()).toEqual([1, 4, 5])
+    expect(query.mock.calls).toEqual([[1, 3], [1, 3], [2, 3]])
+  })
+
+  it('is never left spinning: not after an empty page, not after a failure, not when a load starts nothing', async () => {
+    const pages: Record<number, number[] | Error> = { 1: rows(1, 3), 2: new Error('down') }
+    const { wrapper, spinning, reload } = mounted({ query: served(pages), pageSize: 3 })
+    await reload()
+    expect(spinning()).toBe(false)
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(true)
+    // Vant's own ask while a page is under way or the list has ended starts nothing
+    pages[2] = []
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(spinning()).toBe(false)
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it('a list covered by another page asks for nothing, and looks again when it is back on top', async () => {
+    const query = served({ 1: rows(1, 3), 2: rows(4, 3) })
+    const { wrapper, hooks, shown, reload } = mounted({ query, pageSize: 3 })
+    // covered: the page box is hidden, so the list's end is nowhere in sight
+    const list = wrapper.find('.van-list').element as HTMLElement
+    list.style.display = 'none'
+    await reload()
+    expect(query.mock.calls.map(([p]) => p)).toEqual([1])
+    list.style.display = ''
+    hooks.run('show')
+    await flushPromises()
+    expect(query.mock.calls.map(([p]) => p)).toEqual([1, 2, 3])
+    expect(shown()).toEqual(rows(1, 6))
+  })
+})
+
 describe('page bookkeeping', () => {
-  it('appends pages until one is shorter than the page size', async () => {
-    const pages: Record<number, number[]> = { 1: rows(1, 3), 2: rows(4, 3), 3: rows(7, 1) }
-    const pager = createPager<number>(async (page) => pages[page] ?? [], 3)
+  /** a pager over a server list of `total` rows numbered from 1, which `remove` also takes rows out of */
+  function overServer(total: number, size = 3) {
+    let server = rows(1, total)
+    const asked: [number, number][] = []
+    const pager = createPager<number>(async (page, pageSize) => {
+      asked.push([page, pageSize])
+      return server.slice((page - 1) * pageSize, page * pageSize)
+    }, size)
+    const drop = (n: number) => {
+      server = server.filter((r) => r !== n)
+      pager.remove((r) => r === n)
+    }
+    return { pager, asked, drop }
+  }
+
+  it('appends pages until one is shorter than the page size, then asks for nothing more', async () => {
+    const { pager, asked } = overServer(7)
+    expect(pager.state.status).toBe('idle')
     await pager.reload()
     await pager.more()
-    expect(pager.state.finished).toBe(false)
+    expect(pager.state.status).toBe('idle')
     await pager.more()
-    expect(pager.state.list).toEqual(rows(1, 7))
-    expect(pager.state.finished).toBe(true)
+    expect(pager.state).toMatchObject({ list: rows(1, 7), status: 'done', page: 3 })
     await pager.more()
-    expect(pager.state.page).toBe(3)
+    expect(asked).toEqual([[1, 3], [2, 3], [3, 3]])
   })
 
-  it('a reload makes a page still under way stale', async () => {
-    let release: (r: number[]) => void = () => {}
-    const pager = createPager<number>(
-      (page) => (page === 2 ? new Promise((r) => (release = r)) : Promise.resolve(page === 1 ? rows(1, 3) : [])),
-      3,
-    )
+  it.each([
+    ['an empty page', []],
+    ['a reply that is no list', null],
+    ['a record instead of a list', { data: [1, 2] }],
+  ])('ends on %s and is not left loading', async (_, reply) => {
+    const pager = createPager<number>(async () => reply as unknown as number[], 3)
     await pager.reload()
-    const slow = pager.more()
-    await pager.reload()
-    release(rows(100, 3))
-    await slow
-    expect(pager.state.list).toEqual(rows(1, 3))
-    expect(pager.state.loading).toBe(false)
+    expect(pager.state).toMatchObject({ list: [], status: 'done' })
   })
 
-  it('keeps the list and marks the error when a page fails', async () => {
+  it('a failed read leaves loading for error, keeps the rows, and asks for the same page next', async () => {
     let fail = false
-    const pager = createPager<number>(async () => {
+    const asked: number[] = []
+    const pager = createPager<number>(async (page) => {
+      asked.push(page)
       if (fail) throw { code: 0, msg: '' }
-      return rows(1, 3)
+      return rows(page * 10, 3)
     }, 3)
     await pager.reload()
     fail = true
     await pager.more()
-    expect(pager.state).toMatchObject({ list: rows(1, 3), error: true, loading: false })
+    expect(pager.state).toMatchObject({ list: rows(10, 3), status: 'error' })
+    fail = false
+    pager.clearError()
+    await pager.more()
+    expect(asked).toEqual([1, 2, 2])
+    expect(pager.state.list).toEqual([...rows(10, 3), ...rows(20, 3)])
   })
 
   it('retries page 1 after a failed reload of a list that had ended, and keeps the old rows until then', async () => {
@@ -165,10 +256,77 @@ describe('page bookkeeping', () => {
     await pager.more()
     fail = true
     await pager.reload()
-    expect(pager.state).toMatchObject({ list: rows(1, 4), error: true, finished: true })
+    expect(pager.state).toMatchObject({ list: rows(1, 4), status: 'error' })
     fail = false
+    pager.clearError()
     await pager.more()
     expect(query.mock.calls.map(([p]) => p)).toEqual([1, 2, 1, 1])
     expect(pager.state.list).toEqual(rows(1, 3))
+  })
+
+  it('a reload makes a page still under way stale, and the list is not left loading', async () => {
+    let release: (r: number[]) => void = () => {}
+    const pager = createPager<number>(
+      (page) => (page === 2 ? new Promise((r) => (release = r)) : Promise.resolve(page === 1 ? rows(1, 3) : [])),
+      3,
+    )
+    await pager.reload()
+    const slow = pager.more()
+    await pager.reload()
+    release(rows(100, 3))
+    await slow
+    expect(pager.state).toMatchObject({ list: rows(1, 3), status: 'idle' })
+  })
+
+  it('a restart clears the rows at once and drops the answer of the old filters', async () => {
+    let release: (r: number[]) => void = () => {}
+    let filter = 'a'
+    const pager = createPager<string>((page) => {
+      if (filter === 'a' && page === 2) return new Promise((r) => (release = (n) => r(n.map((x) => `a${x}`))))
+      return Promise.resolve(rows(1, 3).map((x) => `${filter}${x}`))
+    }, 3)
+    await pager.reload()
+    const slow = pager.more()
+    filter = 'b'
+    const restarted = pager.restart()
+    expect(pager.state).toMatchObject({ list: [], status: 'loading', page: 0 })
+    release(rows(4, 3))
+    await Promise.all([slow, restarted])
+    expect(pager.state.list).toEqual(['b1', 'b2', 'b3'])
+  })
+
+  it.each([
+    // [rows on the server, rows taken out after the first two pages, pages asked, rows at the end]
+    ['one row of the first page', 8, [2], [[1, 3], [2, 3], [2, 3], [3, 3]], [1, 3, 4, 5, 6, 7, 8]],
+    ['a whole page of rows', 9, [1, 2, 3], [[1, 3], [2, 3], [2, 3], [3, 3]], [4, 5, 6, 7, 8, 9]],
+    ['every row held, the list going on', 9, [1, 2, 3, 4, 5, 6], [[1, 3], [2, 3], [1, 3], [2, 3]], [7, 8, 9]],
+  ])('after taking out %s, the next pages bring every row once', async (_, total, taken, asked, end) => {
+    const s = overServer(total)
+    await s.pager.reload()
+    await s.pager.more()
+    taken.forEach(s.drop)
+    while (s.pager.state.status === 'idle') await s.pager.more()
+    expect(s.asked).toEqual(asked)
+    expect(s.pager.state).toMatchObject({ list: end, status: 'done' })
+  })
+
+  it('changes one row in place, keeping the others and the paging as they are', async () => {
+    type Order = { id: number; status: number }
+    const pager = createPager<Order>(async () => [1, 2, 3].map((id) => ({ id, status: 0 })), 3)
+    await pager.reload()
+    const before = pager.state.list
+    expect(pager.update((o) => o.id === 2, { status: 5 })).toBe(true)
+    expect(pager.update((o) => o.id === 3, (o) => ({ ...o, status: o.status + 7 }))).toBe(true)
+    expect(pager.update((o) => o.id === 9, { status: 5 })).toBe(false)
+    expect(pager.state.list).toEqual([
+      { id: 1, status: 0 },
+      { id: 2, status: 5 },
+      { id: 3, status: 7 },
+    ])
+    // the untouched row is the same record, the changed one a new record
+    expect(pager.state.list[0]).toBe(before[0])
+    expect(before[1]).toEqual({ id: 2, status: 0 })
+    expect(pager.state).toMatchObject({ page: 1, status: 'idle' })
+    expect(pager.remove((o) => o.id === 9)).toBe(false)
   })
 })

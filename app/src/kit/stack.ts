@@ -30,7 +30,7 @@ export interface StackOptions {
  * mounted and hidden. The stack is platform-neutral: the browser layer mirrors
  * it into the location hash through `onChange`.
  */
-export function createPageStack(routes: RouteDef[], loadPage: PageLoader, options: StackOptions = {}) {
+export function createPageStack(routes: readonly RouteDef[], loadPage: PageLoader, options: StackOptions = {}) {
   const byPath = new Map(routes.map((r) => [r.path, r]))
   let nextKey = 1
   const state = reactive({

@@ -1,3 +1,5 @@
+import type { PageUrl, StackPath, TabPath } from './routes'
+
 /** The platform layer's interface; `web` implements it for the browser, `fake` for tests. */
 
 export type Query = Record<string, string>
@@ -105,11 +107,12 @@ export interface Kit {
     request(req: HttpRequest): Promise<HttpResponse>
     upload(req: HttpUpload): Promise<HttpResponse>
   }
+  /** Only known routes: pushed pages by `navigateTo` / `redirectTo`, tab pages (without a query) by `switchTab`. */
   nav: {
-    navigateTo(url: string): Promise<void>
-    redirectTo(url: string): Promise<void>
-    reLaunch(url: string): Promise<void>
-    switchTab(url: string): Promise<void>
+    navigateTo(url: PageUrl<StackPath>): Promise<void>
+    redirectTo(url: PageUrl<StackPath>): Promise<void>
+    reLaunch(url: PageUrl): Promise<void>
+    switchTab(url: `/${TabPath}`): Promise<void>
     navigateBack(delta?: number): Promise<void>
   }
   tabBar: {

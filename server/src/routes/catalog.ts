@@ -13,10 +13,9 @@ import {
   productCard,
   type ProductRow,
 } from '../services/catalog.ts'
+import { DEFAULT_NOTICE } from '@velmora/contract'
 import { getSetting } from '../services/settings.ts'
 
-/** Shown when no notice has been set. */
-const DEFAULT_NOTICE = '优惠活动即将开启，敬请期待！'
 
 /**
  * The newest app package per platform, for the update check.

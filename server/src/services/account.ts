@@ -1,3 +1,4 @@
+import { PASSWORD_RULE_TEXT } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { Refusal } from '../http/envelope.ts'
@@ -6,7 +7,7 @@ import { endSessions } from './sessions.ts'
 import { consumeCode } from './sms.ts'
 import { findUser, findUserByMobile, type UserRow } from './users.ts'
 
-const PASSWORD_RULE = '密码为8-16位字母或数字'
+const PASSWORD_RULE = PASSWORD_RULE_TEXT
 
 /**
  * Password recovery by an SMS code sent to the account's number. The new

@@ -3,11 +3,7 @@ import type { DB } from '../db.ts'
 import { fullUrl } from '../http/urls.ts'
 import { yuan } from './money.ts'
 
-/** Page size of every paging list when the caller sends `page` without `num` / `page_size`. */
-export const LIST_PAGE_SIZE = 10
-
-/** The id of the near-expiry category that the home page's fixed shortcut opens. */
-export const NEAR_EXPIRY_CATEGORY_ID = 879
+export { LIST_PAGE_SIZE, NEAR_EXPIRY_CATEGORY_ID } from '@velmora/contract'
 
 export interface ProductRow {
   id: number

@@ -20,7 +20,5 @@ export function verifyPassword(password: string, stored: string | null | undefin
 
 export const randomToken = () => randomBytes(24).toString('hex')
 
-/** The account password rule the app applies too: 8 to 16 letters and digits. */
-export const isValidPassword = (p: string) => /^[A-Za-z0-9]{8,16}$/.test(p)
-
-export const isValidMobile = (m: string) => /^1[3-9]\d{9}$/.test(m)
+/** The account password and mobile number rules the app applies too. */
+export { isValidMobile, isValidPassword } from '@velmora/contract'

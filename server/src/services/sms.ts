@@ -1,17 +1,15 @@
 import { randomInt } from 'node:crypto'
+import type { SmsEvent } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { Refusal } from '../http/envelope.ts'
 
-export const SMS_EVENTS = ['mobilelogin', 'register', 'resetpwd', 'changemobile', 'mobilepwd'] as const
-export type SmsEvent = (typeof SMS_EVENTS)[number]
+export { isSmsEvent, SMS_EVENTS, type SmsEvent } from '@velmora/contract'
 
 export const CODE_LIFETIME_SECONDS = 5 * 60
 export const MAX_ATTEMPTS = 5
 /** one code per number and event per minute, matching the app's 60 s countdown */
 export const RESEND_SECONDS = 60
-
-export const isSmsEvent = (e: string): e is SmsEvent => (SMS_EVENTS as readonly string[]).includes(e)
 
 /** Creates a new code; the caller delivers it (there is no SMS gateway here: see the log). */
 export function issueCode(db: DB, mobile: string, event: SmsEvent): string {

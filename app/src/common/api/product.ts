@@ -106,7 +106,7 @@ export const addCart = (data: { sku_id: number; quantity: number }) => api({ url
 export const favorite = (data: { id: number | string; state: '0' | '1' }) =>
   api({ url: '/api/product/favorite', method: 'POST', data })
 
-export const reviewList = (params: { page: number; id: string | number }) =>
+export const reviewList = (params: { page: number; page_size: number; id: string | number }) =>
   api<PageOf<Review>>({ url: '/api/product/review', method: 'GET', params })
 
 export const reviewDetail = (id: string | number) =>

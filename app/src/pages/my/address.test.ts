@@ -5,6 +5,7 @@ import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import { bus } from '@/kit/bus'
 import type { HttpRequest } from '@/kit/types'
 import type { Address } from '@/common/api/address'
+import { openForResult } from '@/common/open-for-result'
 import AddressPage from './address.vue'
 
 const home = (id: number, name: string, isDefault: string | number): Address => ({
@@ -203,6 +204,22 @@ describe('address list in choose mode', () => {
     hooks.run('unload')
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake().log.navigations).toHaveLength(0)
+  })
+
+  it('answers the page that opened it for a choice with the chosen address, and with nothing when refused and closed', async () => {
+    const chosen = openForResult('pages/my/address', { type: 'back' })
+    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/my/address?type=back' }])
+    const { wrapper } = await mountPage(AddressPage, { type: 'back' }, 'pages/my/address')
+    await card(wrapper, '林一').trigger('click')
+    expect(await chosen).toEqual(home(1, '林一', '0'))
+
+    fake().route({ '/api/address': okReply(book), '/api/address/address': refusal('地址不存在') })
+    const none = openForResult('pages/my/address', { type: 'back' })
+    const second = await mountPage(AddressPage, { type: 'back' }, 'pages/my/address')
+    await card(second.wrapper, '林一').trigger('click')
+    await flushPromises()
+    second.hooks.run('unload')
+    expect(await none).toBeUndefined()
   })
 
   it("stays with the server's text when the choice is refused", async () => {

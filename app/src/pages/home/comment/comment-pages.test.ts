@@ -34,7 +34,7 @@ describe('review list', () => {
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     await flushPromises()
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(13)
-    expect(sent('/api/product/review').map((r) => new URL(r.url).search)).toEqual(['?page=1&id=7', '?page=2&id=7'])
+    expect(sent('/api/product/review').map((r) => new URL(r.url).search)).toEqual(['?page=1&page_size=10&id=7', '?page=2&page_size=10&id=7'])
     expect(wrapper.findComponent({ name: 'van-list' }).props('finished')).toBe(true)
     expect(wrapper.text()).toContain('没有更多了')
   })

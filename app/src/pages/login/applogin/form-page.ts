@@ -3,6 +3,7 @@ import { sendMsg, type SmsEvent } from '@/common/api/common'
 import { kit } from '@/kit'
 import { usePageTimers, type PageTimers } from '@/common/page-timers'
 import { refusalText } from '@/common/request'
+import { createFlight, singleFlight } from '@/common/single-flight'
 import { fieldError, smsRequestError, type RuleSet } from './rules'
 
 /** How long the shopper may pause typing before the typing rules of a field are checked. */
@@ -51,24 +52,26 @@ export function useSmsCode(event: SmsEvent, mobile: () => string, timers: PageTi
   const uCode = ref<Countdown>()
   const tips = ref('获取验证码')
   const disabled = ref(false)
-  let asking = false
+  const asking = createFlight()
 
   async function getCode() {
-    const counting = asking || (uCode.value ? !uCode.value.canGetCode : false)
+    const counting = asking.busy.value || (uCode.value ? !uCode.value.canGetCode : false)
     const problem = smsRequestError(counting, mobile())
     if (problem) return void kit.ui.toast({ title: problem, icon: 'none' })
-    asking = true
-    try {
-      await sendMsg({ mobile: mobile().trim(), event }, '正在获取验证码')
-    } catch (err) {
-      asking = false
-      timers.toast(refusalText(err, '验证码发送失败'))
-      return
-    }
-    timers.later(SMS_SENT_DELAY, () => {
-      asking = false
-      timers.toast('验证码已发送')
-      uCode.value?.start()
+    await asking.run(async () => {
+      try {
+        await sendMsg({ mobile: mobile().trim(), event }, '正在获取验证码')
+      } catch (err) {
+        timers.toast(refusalText(err, '验证码发送失败'))
+        return
+      }
+      // the second before the countdown counts as asking still
+      const release = asking.hold()
+      timers.later(SMS_SENT_DELAY, () => {
+        release()
+        timers.toast('验证码已发送')
+        uCode.value?.start()
+      })
     })
   }
 
@@ -102,21 +105,20 @@ export interface SendThenBack {
  */
 export function useSendThenBack(form: SendThenBack) {
   const timers = usePageTimers()
-  let submitting = false
 
-  return async function submit() {
-    if (submitting) return
+  const submit = singleFlight(async () => {
     const problem = form.check()
     if (problem) return void kit.ui.toast({ title: problem, icon: 'none' })
-    submitting = true
     try {
       await form.send()
     } catch (err) {
-      submitting = false
       timers.toast(refusalText(err, form.fallback))
       return
     }
+    // the page is closing: nothing more is sent
+    submit.hold()
     timers.toast(form.success)
     timers.laterOnTop(BACK_DELAY, () => void kit.nav.navigateBack(1))
-  }
+  })
+  return submit
 }

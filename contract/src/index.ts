@@ -1,0 +1,41 @@
+/**
+ * The API of the shop, named once: the envelope, the records, every endpoint
+ * and the rules the app and the server share. The app imports this as types
+ * only; the server takes its route schemas from here; the tests check what
+ * travels against it.
+ */
+import { address } from './api/address.ts'
+import { agreement } from './api/agreement.ts'
+import { cart } from './api/cart.ts'
+import { index } from './api/index.ts'
+import { order } from './api/order.ts'
+import { product } from './api/product.ts'
+import { review } from './api/review.ts'
+import { sms } from './api/sms.ts'
+import { user } from './api/user.ts'
+import type { Endpoint } from './endpoint.ts'
+
+export * from './rules.ts'
+export * from './kinds.ts'
+export * from './endpoint.ts'
+export * from './page.ts'
+export * from './api/address.ts'
+export * from './api/agreement.ts'
+export * from './api/cart.ts'
+export * from './api/index.ts'
+export * from './api/order.ts'
+export * from './api/product.ts'
+export * from './api/review.ts'
+export * from './api/sms.ts'
+export * from './api/user.ts'
+
+/** Every endpoint by family. */
+export const families = { user, sms, index, product, review, cart, order, address, agreement } as const
+
+/** Every endpoint of the API, by name. */
+export const endpoints = { ...user, ...sms, ...index, ...product, ...review, ...cart, ...order, ...address, ...agreement } as const
+
+export type EndpointName = keyof typeof endpoints
+
+/** Every endpoint as a list, for those that walk them all (the server's routes, the contract checks). */
+export const allEndpoints: readonly (Endpoint & { name: string })[] = Object.entries(endpoints).map(([name, e]) => ({ ...e, name }))

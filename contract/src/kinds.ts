@@ -1,0 +1,60 @@
+import { Type, type TSchema, type TUnsafe } from '@sinclair/typebox'
+import { MAX_PAGE, MAX_PAGE_SIZE } from './rules.ts'
+
+/**
+ * Building blocks of the request schemas.
+ *
+ * Query strings always carry text, and some pages send ids they took from a
+ * route as text too, so a whole number may arrive as digit text. The keyword
+ * `fromText` (understood by the validator in ./check.ts, which the server uses
+ * as well) turns exactly such text into the number before the range is checked;
+ * anything else — "0x2", "1e308", " 3", true, [3], null — stays what it is and
+ * fails. `fromText: 'list'` does the same for ids joined by "," into one text.
+ */
+
+/** Keyword name shared with the validator. */
+export const FROM_TEXT = 'fromText'
+
+export interface Range {
+  minimum?: number
+  maximum?: number
+}
+
+/** A whole number, sent as a number or as digit text. */
+export const WholeNumber = (range: Range = {}, description?: string): TUnsafe<number> =>
+  Type.Unsafe<number>({
+    allOf: [{ [FROM_TEXT]: 'number' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, ...range }],
+    ...(description ? { description } : {}),
+  })
+
+/** A record id: 1 and up, at most twelve digits (region codes are the longest). */
+export const Id = (description?: string) => WholeNumber({ minimum: 1, maximum: 999_999_999_999 }, description)
+
+/** A list of ids: a JSON list, or the ids joined by "," into one text (the empty text is no ids). */
+export const IdList = (maxItems = 500, description?: string): TUnsafe<number[]> =>
+  Type.Unsafe<number[]>({
+    allOf: [{ [FROM_TEXT]: 'list' }, { type: 'array', maxItems, items: Id() }],
+    ...(description ? { description } : {}),
+  })
+
+/** 0 or 1, as a number or as text. */
+export const Flag = (description?: string) => WholeNumber({ minimum: 0, maximum: 1 }, description)
+
+/** A page number of a paging list, from 1. */
+export const PageNumber = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE }, 'page number, from 1')
+/** A page size. */
+export const PageSize = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE_SIZE }, 'page size')
+
+/** Text typed or chosen by the shopper, with an upper bound so nobody stores a novel. */
+export const Text = (maxLength: number, description?: string) =>
+  Type.String({ maxLength, ...(description ? { description } : {}) })
+
+/** An optional field that some callers send as null for "not given". */
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/** `page` and the page size under either name the lists use (`num` or `page_size`). */
+export const Paging = {
+  page: Type.Optional(PageNumber()),
+  num: Type.Optional(PageSize()),
+  page_size: Type.Optional(PageSize()),
+}
