@@ -5,10 +5,10 @@
  */
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import type { TSchema } from '@sinclair/typebox'
-import { FROM_TEXT } from './kinds.ts'
+import { FROM_TEXT, REFUSAL } from './kinds.ts'
 import { Envelope, RefusalEnvelope, type Endpoint } from './endpoint.ts'
 
-const DIGITS = /^(0|[1-9]\d{0,15})$/
+const DIGITS = /^\d{1,16}$/
 
 /** Digit text becomes its number; ids joined by "," become a list (items are converted by their own schema). */
 function convert(kind: 'number' | 'list', value: unknown): unknown {
@@ -34,6 +34,8 @@ export function contractKeywords(ajv: Ajv): Ajv {
       return true
     },
   })
+  // the shopper's text for a refused field: read by the server's error handling, no check of its own
+  ajv.addKeyword({ keyword: REFUSAL, schemaType: 'string' })
   return ajv
 }
 

@@ -13,7 +13,7 @@ import { product } from './api/product.ts'
 import { review } from './api/review.ts'
 import { sms } from './api/sms.ts'
 import { user } from './api/user.ts'
-import type { Endpoint } from './endpoint.ts'
+import type { Endpoint, Reply } from './endpoint.ts'
 
 export * from './rules.ts'
 export * from './kinds.ts'
@@ -39,3 +39,12 @@ export type EndpointName = keyof typeof endpoints
 
 /** Every endpoint as a list, for those that walk them all (the server's routes, the contract checks). */
 export const allEndpoints: readonly (Endpoint & { name: string })[] = Object.entries(endpoints).map(([name, e]) => ({ ...e, name }))
+
+type AnyEntry = (typeof endpoints)[EndpointName]
+/** The entry (or entries) at a path. */
+export type EntryAt<P extends string> = Extract<AnyEntry, { path: P }>
+/**
+ * The `data` a path answers by the contract: unknown for a path the contract does
+ * not name, and for a path only known at run time.
+ */
+export type ReplyAt<P extends string> = string extends P ? unknown : [EntryAt<P>] extends [never] ? unknown : Reply<EntryAt<P>>

@@ -1,4 +1,4 @@
-import { Type, type TSchema, type TUnsafe } from '@sinclair/typebox'
+import { Type, type TLiteral, type TSchema, type TUnsafe } from '@sinclair/typebox'
 import { MAX_PAGE, MAX_PAGE_SIZE } from './rules.ts'
 
 /**
@@ -15,30 +15,48 @@ import { MAX_PAGE, MAX_PAGE_SIZE } from './rules.ts'
 /** Keyword name shared with the validator. */
 export const FROM_TEXT = 'fromText'
 
+/**
+ * Notes on a request field: `description` for the reader, `refusal` for the
+ * shopper — the `msg` the server answers when the field is missing or does not
+ * fit its schema (without one it names the field: "参数 quantity 不正确").
+ */
+export interface Notes {
+  description?: string
+  refusal?: string
+}
+
+/** Keyword name of the refusal text, shared with the validator and the server's error handling. */
+export const REFUSAL = 'refusal'
+
+const notes = (n: Notes | string | undefined): Record<string, string> => {
+  const { description, refusal } = typeof n === 'string' ? { description: n, refusal: undefined } : (n ?? {})
+  return { ...(description ? { description } : {}), ...(refusal ? { [REFUSAL]: refusal } : {}) }
+}
+
 export interface Range {
   minimum?: number
   maximum?: number
 }
 
-/** A whole number, sent as a number or as digit text. */
-export const WholeNumber = (range: Range = {}, description?: string): TUnsafe<number> =>
+/** A whole number, sent as a number or as digit text; from 0 unless the range says otherwise. */
+export const WholeNumber = (range: Range = {}, n?: Notes | string): TUnsafe<number> =>
   Type.Unsafe<number>({
     allOf: [{ [FROM_TEXT]: 'number' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, ...range }],
-    ...(description ? { description } : {}),
+    ...notes(n),
   })
 
 /** A record id: 1 and up, at most twelve digits (region codes are the longest). */
-export const Id = (description?: string) => WholeNumber({ minimum: 1, maximum: 999_999_999_999 }, description)
+export const Id = (n?: Notes | string) => WholeNumber({ minimum: 1, maximum: 999_999_999_999 }, n)
 
 /** A list of ids: a JSON list, or the ids joined by "," into one text (the empty text is no ids). */
-export const IdList = (maxItems = 500, description?: string): TUnsafe<number[]> =>
+export const IdList = (maxItems = 500, n?: Notes | string): TUnsafe<number[]> =>
   Type.Unsafe<number[]>({
     allOf: [{ [FROM_TEXT]: 'list' }, { type: 'array', maxItems, items: Id() }],
-    ...(description ? { description } : {}),
+    ...notes(n),
   })
 
 /** 0 or 1, as a number or as text. */
-export const Flag = (description?: string) => WholeNumber({ minimum: 0, maximum: 1 }, description)
+export const Flag = (n?: Notes | string) => WholeNumber({ minimum: 0, maximum: 1 }, n)
 
 /** A page number of a paging list, from 1. */
 export const PageNumber = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE }, 'page number, from 1')
@@ -46,8 +64,14 @@ export const PageNumber = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE }, '
 export const PageSize = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE_SIZE }, 'page size')
 
 /** Text typed or chosen by the shopper, with an upper bound so nobody stores a novel. */
-export const Text = (maxLength: number, description?: string) =>
-  Type.String({ maxLength, ...(description ? { description } : {}) })
+export const Text = (maxLength: number, n?: Notes | string) => Type.String({ maxLength, ...notes(n) })
+
+/** A fixed set of texts (an enumeration the app sends). */
+export const OneOf = <const V extends readonly string[]>(values: V, n?: Notes | string) =>
+  Type.Union(
+    values.map((v) => Type.Literal(v)) as TLiteral<V[number]>[],
+    notes(n),
+  )
 
 /** An optional field that some callers send as null for "not given". */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { EnvelopeOf, ReplyAt } from '@velmora/contract'
 
 /** The server this run talks to (started by the global setup). */
 export const baseUrl = () => {
@@ -9,27 +10,26 @@ export const baseUrl = () => {
 
 export const appUrl = (route = '') => `${baseUrl()}/h5/${route ? `#/${route.replace(/^\//, '')}` : ''}`
 
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+export type Envelope<T> = EnvelopeOf<T>
 
-/** One API call as the app makes it: JSON body (or query for GET), `token` header. */
-export async function apiCall<T = any>(
+/**
+ * One API call as the app makes it: JSON body (or query for GET), `token` header.
+ * The envelope's `data` has the type the contract gives the path's reply.
+ */
+export async function apiCall<P extends string>(
   request: APIRequestContext,
-  path: string,
+  path: P,
   data: Record<string, unknown> = {},
   token = '',
   method: 'GET' | 'POST' = 'POST',
-): Promise<Envelope<T>> {
+): Promise<EnvelopeOf<ReplyAt<P>>> {
   const url = `${baseUrl()}${path}`
   const headers = { token }
   const res =
     method === 'GET'
       ? await request.get(url, { headers, params: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) })
       : await request.post(url, { headers, data })
-  return (await res.json()) as Envelope<T>
+  return (await res.json()) as EnvelopeOf<ReplyAt<P>>
 }
 
 let counter = 0
@@ -43,7 +43,7 @@ export function freshMobile(): string {
 
 /** The newest SMS code the server sent to a number (development endpoint). */
 export async function smsCode(request: APIRequestContext, mobile: string, event: string): Promise<string> {
-  const res = await apiCall<{ code: string }>(request, '/api/dev/sms', { mobile, event }, '', 'GET')
+  const res = await apiCall(request, '/api/dev/sms', { mobile, event }, '', 'GET')
   expect(res.code, res.msg).toBe(1)
   return res.data.code
 }

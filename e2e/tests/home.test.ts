@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { apiCall, currentRoute, openApp, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
 interface Banner {
@@ -22,11 +23,11 @@ const LOGIN = 'pages/login/applogin/index'
 /** What the home tab should show, read from the server as the app reads it. */
 async function serverHome(request: Parameters<typeof apiCall>[0]) {
   const [banners, notice, types, hot, fine] = await Promise.all([
-    apiCall<Banner[]>(request, '/api/index/banner'),
-    apiCall<string>(request, '/api/index/gonggao', {}, '', 'GET'),
-    apiCall<{ id: number; name: string }[]>(request, '/api/product/type', {}, '', 'GET'),
-    apiCall<{ data: Tile[] }>(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET'),
-    apiCall<{ data: Tile[] }>(request, '/api/product/getHomeProducts', { page: 1, num: 4 }, '', 'GET'),
+    apiCall(request, '/api/index/banner'),
+    apiCall(request, '/api/index/gonggao', {}, '', 'GET'),
+    apiCall(request, '/api/product/type', {}, '', 'GET'),
+    apiCall(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET'),
+    apiCall(request, '/api/product/getHomeProducts', { page: 1, num: 4 }, '', 'GET'),
   ])
   return { banners: banners.data, notice: notice.data, types: types.data, hot: hot.data.data, fine: fine.data.data }
 }
@@ -149,7 +150,7 @@ async function fillCart(request: Parameters<typeof apiCall>[0], shopper: Shopper
   let added = 0
   for (const p of [...hot, ...fine]) {
     if (added === count) break
-    const detail = await apiCall<{ skus: { id: number; stock: number }[] }>(request, '/api/product/productDetail', { id: p.id }, shopper.token, 'GET')
+    const detail = await apiCall(request, '/api/product/productDetail', { id: p.id }, shopper.token, 'GET')
     const sku = detail.data?.skus?.find((s) => s.stock > 0)
     if (!sku) continue
     const res = await apiCall(request, '/api/cart/add', { sku_id: sku.id, product_id: p.id, quantity: 1 }, shopper.token)

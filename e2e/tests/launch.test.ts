@@ -1,10 +1,11 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { swipeLeft } from '../support/gestures.ts'
 import { apiCall, appUrl, currentRoute, loginInBrowser, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
 
 test.describe('first start and the guide', () => {
   test('shows the three slides of the server, "立即体验" only on the last, and "跳过" leads home', async ({ page, request }) => {
-    const startup = await apiCall<string[]>(request, '/api/index/startup', {}, '', 'GET')
+    const startup = await apiCall(request, '/api/index/startup', {}, '', 'GET')
     expect(startup.data).toHaveLength(3)
 
     await openApp(page)

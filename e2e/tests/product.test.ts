@@ -1,28 +1,15 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, test } from '../support/test.ts'
 import { apiCall, appUrl, baseUrl, currentRoute, loginInBrowser, openApp, registerShopper, topPage, type Shopper } from '../support/shop.ts'
 
 const HOME = 'pages/home'
 const DETAIL = 'pages/home/detail'
 
-interface Sku {
-  id: number
-  value: string
-  stock: number
-}
-interface Product {
-  id: number
-  title: string
-  attrGroup: string[]
-  attrItems: string[][]
-  skus: Sku[]
-  reviews: { id: number; content: string; like: number }[]
-}
-
 /** A product of the home tab's hot section whose spec rows each offer a choice, and a combination other than the first. */
 async function productWithChoices(request: APIRequestContext) {
-  const hot = await apiCall<{ data: { id: number }[] }>(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET')
+  const hot = await apiCall(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET')
   for (const tile of hot.data.data) {
-    const p = (await apiCall<Product>(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')).data
+    const p = (await apiCall(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')).data
     if (p.attrGroup.length < 2 || !p.attrItems.every((values) => values.length >= 2)) continue
     const values = p.attrItems.map((v) => v[1]!)
     const sku = p.skus.find((s) => s.value === values.join(','))
@@ -86,7 +73,7 @@ test.describe('the product page', () => {
     await selector.locator('[data-test="sku-button"]', { hasText: '加入购物车' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
     await expect(detail.locator('[data-test="cart"] .van-badge')).toHaveText('1')
-    const cart = await apiCall<{ data: { data: { sku_id: number; quantity: number }[] }[] }>(request, '/api/cart', {}, shopper.token)
+    const cart = await apiCall(request, '/api/cart', {}, shopper.token)
     expect(cart.data.data.flatMap((g) => g.data).map((l) => [l.sku_id, l.quantity])).toEqual([[sku.id, 2]])
 
     // the selector stays open after adding; its close icon shuts it

@@ -3,18 +3,22 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { ServerConfig } from './config.ts'
-import type { DB } from './db.ts'
-import { Refusal } from './http/envelope.ts'
+import { contractKeywords, requestAjvOptions } from '@velmora/contract/check'
+import type { AppContext } from './context.ts'
+import { installErrorHandling } from './http/errors.ts'
+import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
 
-export interface AppContext {
-  db: DB
-  config: ServerConfig
-}
+export type { AppContext } from './context.ts'
 
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: true })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+    // requests are judged by the contract's validator: no coercion beyond its own
+    ajv: { customOptions: { ...requestAjvOptions }, plugins: [contractKeywords] },
+  })
   app.decorateRequest('userId', null)
 
   // The app sends POST bodies as JSON and sometimes none at all; an empty body is an empty record.
@@ -25,23 +29,14 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     try {
       done(null, JSON.parse(s))
     } catch {
-      done(new Refusal('请求内容不是有效的 JSON', 400), undefined)
+      done(new Refusal('请求内容不是有效的 JSON'), undefined)
     }
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
   await app.register(multipart)
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.status).send({ code: 0, msg: err.message, data: null })
-    if (err.statusCode && err.statusCode < 500) {
-      return reply.code(err.statusCode).send({ code: 0, msg: err.message, data: null })
-    }
-    req.log.error(err)
-    return reply.code(500).send({ code: 0, msg: '服务器开小差了，请稍后再试', data: null })
-  })
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 0, msg: `接口不存在：${req.url}`, data: null }))
+  installErrorHandling(app)
 
   for (const family of routeFamilies) await app.register(family, ctx)
 
@@ -62,6 +57,5 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
-  app.get('/api/health', async () => ({ code: 1, msg: 'ok', data: { devMode: ctx.config.devMode } }))
   return app
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/db.ts'
-import { call, expireSmsCodes, testServer } from './helpers.ts'
+import { call, expireSmsCodes, TEST_ORIGIN, testServer } from './helpers.ts'
 
 const srv = await testServer()
 
@@ -115,7 +115,7 @@ describe('profile', () => {
     expect((await post('/api/user/profile', s.token, payload)).body.msg).toBe(msg)
   })
 
-  it('takes as avatar only a picture the caller uploaded, on this server\'s own address', async () => {
+  it('takes as avatar only a picture the caller uploaded, on this server\'s public origin', async () => {
     const s = srv.shopper()
     const other = srv.shopper()
     const upload = (userId: number, path: string) =>
@@ -125,12 +125,24 @@ describe('profile', () => {
 
     const mine = await post('/api/user/profile', s.token, { avatar: 'https://elsewhere.example/uploads/20260101/mine.png' })
     expect(mine.body.code, mine.body.msg).toBe(1)
-    expect((await info(s.token)).avatar).toBe('http://localhost:80/uploads/20260101/mine.png')
+    expect((await info(s.token)).avatar).toBe(`${TEST_ORIGIN}/uploads/20260101/mine.png`)
 
-    for (const avatar of ['http://localhost:80/uploads/20260101/theirs.png', 'https://elsewhere.example/a.png']) {
+    for (const avatar of [`${TEST_ORIGIN}/uploads/20260101/theirs.png`, 'https://elsewhere.example/a.png']) {
       expect((await post('/api/user/profile', s.token, { avatar })).body.msg).toBe('请先上传头像图片')
     }
-    expect((await info(s.token)).avatar).toBe('http://localhost:80/uploads/20260101/mine.png')
+    expect((await info(s.token)).avatar).toBe(`${TEST_ORIGIN}/uploads/20260101/mine.png`)
+  })
+
+  it('keeps the stored avatar on the public origin whatever host a request claims', async () => {
+    const s = srv.shopper()
+    srv.db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, '/uploads/20260101/own.png', 'image/png', 10, ?)").run(s.id, nowSeconds())
+    const spoofed = { token: s.token, 'x-forwarded-host': 'evil.example', host: 'evil.example' }
+    const set = await srv.app.inject({ method: 'POST', url: '/api/user/profile', headers: spoofed, payload: { avatar: '/uploads/20260101/own.png' } })
+    expect(set.json().data.avatar).toBe(`${TEST_ORIGIN}/uploads/20260101/own.png`)
+    const stored = srv.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(s.id)
+    expect(stored).toBe('/uploads/20260101/own.png')
+    const seen = (await srv.app.inject({ url: '/api/user/info', headers: spoofed })).json().data.avatar
+    expect(seen).toBe(`${TEST_ORIGIN}/uploads/20260101/own.png`)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { Region } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
 import { call, testServer } from './helpers.ts'
 
@@ -37,9 +38,9 @@ describe('region picker', () => {
     const pick = async (path: string, pid: unknown, name: string) => {
       const { body } = await call(srv, 'GET', `/api/address/${path}`, pid === undefined ? {} : { pid })
       expect(body.code).toBe(1)
-      const entry = body.data.find((r: { name: string }) => r.name === name)
+      const entry = (body.data as Region[]).find((r) => r.name === name)
       expect(entry, `${name} under ${path}`).toBeTruthy()
-      return entry
+      return entry!
     }
     const province = await pick('province', undefined, '广东省')
     expect(province).toEqual({ id: 44, name: '广东省' })

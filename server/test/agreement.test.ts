@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, testServer } from './helpers.ts'
+import { call, TEST_ORIGIN, testServer } from './helpers.ts'
 
 const srv = await testServer()
 
@@ -35,12 +35,12 @@ describe('agreement texts', () => {
     expect(await text('/api/index/sm')).toContain('提现')
   })
 
-  it('points its pictures at full URLs of the server that answered, keeping their fixed widths', async () => {
+  it('points its pictures at full URLs on the public origin, keeping their fixed widths', async () => {
     const html = await text('/api/index/rule')
     const img = html.match(/<img[^>]*>/)![0]
-    expect(img).toMatch(/src="http:\/\/localhost:80\/art\/detail\/\d+\/[^"]+\.svg"/)
+    expect(img).toMatch(new RegExp(`src="${TEST_ORIGIN}/art/detail/\\d+/[^"]+\\.svg"`))
     expect(img).toMatch(/width="750"/)
-    const drawn = await srv.app.inject({ url: img.match(/src="http:\/\/localhost:80([^"]+)"/)![1]! })
+    const drawn = await srv.app.inject({ url: img.match(/src="https?:\/\/[^/]+([^"]+)"/)![1]! })
     expect([drawn.statusCode, drawn.headers['content-type']]).toEqual([200, 'image/svg+xml'])
   })
 })

@@ -40,7 +40,7 @@ describe('home content', () => {
   })
 })
 
-describe.each(['/api/product/recommend', '/api/product/getHomeProducts'])('home list %s', (url) => {
+describe.each(['/api/product/recommend', '/api/product/getHomeProducts'] as const)('home list %s', (url) => {
   it('takes `num` as the page size', async () => {
     const { body } = await call(srv, 'GET', url, { page: 1, num: 4 })
     expect(body.data.data).toHaveLength(4)
@@ -79,7 +79,7 @@ describe('categories', () => {
     const { body } = await call(srv, 'GET', '/api/product/category')
     expect(body.data.length).toBeGreaterThanOrEqual(8)
     const near = body.data.find((c: { id: number }) => c.id === NEAR_EXPIRY_CATEGORY_ID)
-    expect(near.name).toBe('临期食品')
+    expect(near!.name).toBe('临期食品')
     for (const top of body.data) {
       expect(top.type.length).toBeGreaterThan(0)
       for (const sub of top.type) expect(sub).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^http/) })

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { EnvelopeOf, ReplyAt } from '@velmora/contract'
 import { afterAll } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
@@ -10,10 +11,13 @@ import { hashPassword } from '../src/services/passwords.ts'
 import { createSession } from '../src/services/sessions.ts'
 import { nowSeconds } from '../src/db.ts'
 
+/** The public origin the test servers build their full URLs on (not the address they are reached under). */
+export const TEST_ORIGIN = 'http://shop.velmora.test:8080'
+
 /** A seeded server on a temporary database; closed and removed after the file's tests. */
 export async function testServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const config = loadConfig({ ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
+  const config = loadConfig({ VELMORA_PUBLIC_ORIGIN: TEST_ORIGIN, ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
   const db = openDatabase(path.join(dataDir, 'test.db'))
   seed(db)
   const app = await buildApp({ db, config })
@@ -41,11 +45,14 @@ export async function testServer(env: Record<string, string> = {}) {
 
 export type TestServer = Awaited<ReturnType<typeof testServer>>
 
-/** POST JSON (or GET with a query) and return status and envelope. */
-export async function call(
+/**
+ * POST JSON (or GET with a query) and return status and envelope. The envelope's
+ * `data` has the type the contract gives the path's reply; a refusal carries null there.
+ */
+export async function call<P extends string>(
   srv: TestServer,
   method: 'GET' | 'POST',
-  url: string,
+  url: P,
   data: Record<string, unknown> = {},
   token?: string,
 ) {
@@ -54,7 +61,7 @@ export async function call(
     method === 'GET'
       ? await srv.app.inject({ method, url, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers })
       : await srv.app.inject({ method, url, payload: data, headers })
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } }
+  return { status: res.statusCode, body: res.json() as EnvelopeOf<ReplyAt<P>> }
 }
 
 export function expireSmsCodes(db: DB) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testServer } from './helpers.ts'
+import { TEST_ORIGIN, testServer } from './helpers.ts'
 
 const srv = await testServer()
 
@@ -17,7 +17,7 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'image
 describe('start-up content', () => {
   it('serves the logo and three guide images as full URLs that answer with pictures', async () => {
     const logo = (await srv.app.inject({ url: '/api/index/logo' })).json()
-    expect(logo.data).toMatch(/^http:\/\/localhost(:\d+)?\/art\/logo\.svg$/)
+    expect(logo.data).toBe(`${TEST_ORIGIN}/art/logo.svg`)
     const startup = (await srv.app.inject({ url: '/api/index/startup' })).json()
     expect(startup.data).toHaveLength(3)
     for (const url of startup.data as string[]) {
@@ -77,7 +77,7 @@ describe('upload', () => {
     const body = res.json()
     expect(body.code).toBe(1)
     expect(body.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
-    expect(body.data.fullurl).toBe(`http://localhost:80${body.data.url}`)
+    expect(body.data.fullurl).toBe(`${TEST_ORIGIN}${body.data.url}`)
     const back = await srv.app.inject({ url: body.data.url })
     expect(back.rawPayload.equals(PNG)).toBe(true)
   })

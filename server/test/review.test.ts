@@ -27,9 +27,9 @@ describe('the review list', () => {
   it('shows an anonymous review without a user, and never an author’s mobile number', async () => {
     const { data } = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1, num: 50 })).body
     const anonymous = data.data.find((r: { id: number }) => r.id === SEED_REVIEWS.anonymous)
-    expect(anonymous.user).toBeNull()
+    expect(anonymous!.user).toBeNull()
     const named = data.data.find((r: { user: unknown }) => r.user)
-    expect(Object.keys(named.user).sort()).toEqual(['avatar', 'id', 'nickname'])
+    expect(Object.keys(named!.user!).sort()).toEqual(['avatar', 'id', 'nickname'])
     expect(JSON.stringify(data)).not.toMatch(/1700000\d{4}/)
   })
 
@@ -51,9 +51,9 @@ describe('replies', () => {
     const r = await review(SEED_REVIEWS.withReplies)
     const toReview = r.reply.find((x: { reply_id: number | null }) => x.reply_id === null)
     const toReply = r.reply.find((x: { reply_id: number | null }) => x.reply_id !== null)
-    const answered = r.reply.find((x: { id: number }) => x.id === toReply.reply_id)
-    expect(toReview.users).toBeNull()
-    expect(toReply.users.nickname).toBe(answered.user.nickname)
+    const answered = r.reply.find((x: { id: number }) => x.id === toReply!.reply_id)
+    expect(toReview!.users).toBeNull()
+    expect(toReply!.users!.nickname).toBe(answered!.user!.nickname)
     expect(toReply).toMatchObject({ user_id: expect.any(Number), createtime: expect.any(Number), content: expect.any(String) })
   })
 
@@ -68,11 +68,11 @@ describe('replies', () => {
     const first = (await review(id)).reply.at(-1)
     expect(first).toMatchObject({ user_id: a.id, users: null, content: '好吃吗？' })
 
-    const forged = (await reply({ review_id: id, reply_id: first.id, users_id: b.id, content: '好吃' }, b.token)).body
+    const forged = (await reply({ review_id: id, reply_id: first!.id, users_id: b.id, content: '好吃' }, b.token)).body
     expect(forged.code).toBe(1)
     const replies = (await review(id)).reply
     expect(replies).toHaveLength(before + 2)
-    expect(replies.at(-1)).toMatchObject({ user_id: b.id, reply_id: first.id, users: { id: a.id, nickname: '甲' } })
+    expect(replies.at(-1)).toMatchObject({ user_id: b.id, reply_id: first!.id, users: { id: a.id, nickname: '甲' } })
   })
 
   it.each([

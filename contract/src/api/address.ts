@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint } from '../endpoint.ts'
-import { Flag, Id, Nullable, PageNumber, PageSize, Text } from '../kinds.ts'
+import { Flag, Id, Nullable, OneOf, PageNumber, PageSize, Text } from '../kinds.ts'
 
 export const Address = Type.Object({
   id: Type.Integer(),
@@ -55,7 +55,7 @@ export const saveAddress = endpoint({
   method: 'POST',
   path: '/api/address/address',
   body: Type.Object({
-    type: Type.Union([Type.Literal('add'), Type.Literal('edit')]),
+    type: OneOf(['add', 'edit'], { refusal: '操作类型不正确' }),
     id: Type.Optional(Id()),
     name: Field(200),
     mobile: Field(32),
@@ -88,8 +88,8 @@ export const addressDetail = endpoint({
   session: 'required',
 })
 
-/** The parent's id; the empty text (a district without codes) has no children. */
-const Parent = Type.Object({ pid: Type.Union([Id(), Type.Literal('')]) })
+/** The parent's id; anything that is no code (the empty text of a district without codes) has no children. */
+const Parent = Type.Object({ pid: Type.Union([Id(), Text(32)]) })
 
 export const provinces = endpoint({ method: 'GET', path: '/api/address/province', reply: Type.Array(Region) })
 export const cities = endpoint({ method: 'GET', path: '/api/address/city', query: Parent, reply: Type.Array(Region) })

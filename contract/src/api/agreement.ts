@@ -34,4 +34,14 @@ export const bannerDetail = endpoint({
   reply: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String({ description: 'HTML' }) }),
 })
 
-export const agreement = { ...agreementTexts, bannerDetail } as const
+export const agreement = {
+  userAgreement: agreementTexts.agreement,
+  privacyPolicy: agreementTexts.policy,
+  cancellationAgreement: agreementTexts.logout,
+  platformRules: agreementTexts.rule,
+  reimbursementRules: agreementTexts.baoxiao,
+  walletRules: agreementTexts.sm,
+  factoryTerms: agreementTexts.shop,
+  purchasePledge: agreementTexts.purchase,
+  bannerDetail,
+} as const

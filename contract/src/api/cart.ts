@@ -3,8 +3,11 @@ import { endpoint } from '../endpoint.ts'
 import { Id, IdList, WholeNumber } from '../kinds.ts'
 import { ProductCard, Sku, Yuan } from './product.ts'
 
-/** A wanted number of pieces; the stock decides how many can be had. */
-export const Quantity = (description?: string) => WholeNumber({ minimum: 0, maximum: 1_000_000 }, description)
+/**
+ * A wanted number of pieces. Zero and negative numbers pass here and meet the
+ * shop's own rule (and its message); the stock decides how many can be had.
+ */
+export const Quantity = (description?: string) => WholeNumber({ minimum: -1_000_000, maximum: 1_000_000 }, description)
 
 export const CartLine = Type.Object({
   id: Type.Integer(),

@@ -1,14 +1,14 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint, Nothing } from '../endpoint.ts'
-import { Text } from '../kinds.ts'
+import { OneOf, Text } from '../kinds.ts'
 import { SMS_EVENTS } from '../rules.ts'
 
-export const SmsEventField = Type.Union(SMS_EVENTS.map((e) => Type.Literal(e)))
+export const SmsEventField = OneOf(SMS_EVENTS, { refusal: '短信事件不正确' })
 
 export const sendMsg = endpoint({
   method: 'POST',
   path: '/api/sms/send',
-  body: Type.Object({ mobile: Text(32), event: SmsEventField }),
+  body: Type.Object({ mobile: Text(32, { refusal: '手机号码格式不正确' }), event: SmsEventField }),
   reply: Nothing,
 })
 

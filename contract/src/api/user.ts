@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint, Nothing } from '../endpoint.ts'
 import { Flag, Paging, Text } from '../kinds.ts'
+import { PASSWORD_RULE_TEXT } from '../rules.ts'
 import { ProductCard, Yuan } from './product.ts'
 
 /** The user record the app keeps as UserInfo. */
@@ -35,14 +36,18 @@ export const Favourite = Type.Object({
 })
 
 /** Fields that carry a mobile number, an SMS code or a password; the services check their form. */
-const Mobile = Text(32)
-const SmsCode = Text(16)
+const Mobile = Text(32, { refusal: '手机号码格式不正确' })
+const SmsCode = Text(16, { refusal: '请输入短信验证码' })
 const Password = Text(128)
+const NewPassword = Text(128, { refusal: PASSWORD_RULE_TEXT })
 
 export const login = endpoint({
   method: 'POST',
   path: '/api/user/login',
-  body: Type.Object({ account: Text(64, 'the mobile number typed on the login page'), password: Password }),
+  body: Type.Object({
+    account: Text(64, { description: 'the mobile number typed on the login page', refusal: '请输入账号和密码' }),
+    password: Text(128, { refusal: '请输入账号和密码' }),
+  }),
   reply: LoggedIn,
 })
 
@@ -56,7 +61,7 @@ export const smsLogin = endpoint({
 export const register = endpoint({
   method: 'POST',
   path: '/api/user/register',
-  body: Type.Object({ mobile: Mobile, code: SmsCode, password: Password }),
+  body: Type.Object({ mobile: Mobile, code: SmsCode, password: NewPassword }),
   reply: Nothing,
 })
 
@@ -71,7 +76,7 @@ export const getInfo = endpoint({
 export const resetPassword = endpoint({
   method: 'POST',
   path: '/api/user/resetpwd',
-  body: Type.Object({ mobile: Mobile, captcha: SmsCode, newpassword: Password }),
+  body: Type.Object({ mobile: Mobile, captcha: SmsCode, newpassword: NewPassword }),
   reply: Nothing,
 })
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db.ts'
-import { nowSeconds } from '../db.ts'
+import { userIdForToken } from '../services/sessions.ts'
 import { sendLostSession } from './envelope.ts'
 
 declare module 'fastify' {
@@ -9,16 +9,8 @@ declare module 'fastify' {
   }
 }
 
-/** The user id behind the `token` header, or null for none, unknown or expired. */
-export function userIdForToken(db: DB, token: string | undefined): number | null {
-  if (!token) return null
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token = ? AND expires_at > ?')
-    .get(token, nowSeconds()) as { user_id: number } | undefined
-  return row?.user_id ?? null
-}
-
-function tokenOf(req: FastifyRequest): string | undefined {
+/** The `token` header (the first one, should a client send several). */
+export function tokenOf(req: Pick<FastifyRequest, 'headers'>): string | undefined {
   const h = req.headers.token
   return Array.isArray(h) ? h[0] : h
 }
@@ -37,10 +29,4 @@ export function optionalUser(db: DB) {
   return async (req: FastifyRequest) => {
     req.userId = userIdForToken(db, tokenOf(req))
   }
-}
-
-/** The caller's id inside a handler behind requireUser. */
-export function callerId(req: FastifyRequest): number {
-  if (req.userId === null || req.userId === undefined) throw new Error('handler reached without a session')
-  return req.userId
 }

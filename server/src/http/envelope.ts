@@ -1,26 +1,18 @@
+import type { EnvelopeOf } from '@velmora/contract'
 import type { FastifyReply } from 'fastify'
 
-/** The reply envelope every endpoint answers with. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+export type Envelope<T = unknown> = EnvelopeOf<T>
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data })
 
-export const refuse = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
-
 /**
- * A refusal that handlers can throw from deep inside a service; the error
- * handler turns it into a code-0 envelope with HTTP 200.
+ * Sends an envelope that is not a success. It goes out as ready JSON, past the
+ * route's reply schema (which describes a success's `data`).
  */
-export class Refusal extends Error {
-  constructor(message: string, readonly status = 200) {
-    super(message)
-  }
+export function sendEnvelope(reply: FastifyReply, status: number, env: Envelope): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(env))
 }
 
-export function sendLostSession(reply: FastifyReply, msg = '请先登录'): FastifyReply {
-  return reply.code(401).send({ code: 401, msg, data: null })
-}
+export const sendRefusal = (reply: FastifyReply, msg: string, status = 200) => sendEnvelope(reply, status, { code: 0, msg, data: null })
+
+export const sendLostSession = (reply: FastifyReply, msg = '请先登录') => sendEnvelope(reply, 401, { code: 401, msg, data: null })

@@ -1,71 +1,65 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from '../app.ts'
-import { callerId, requireUser } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { fields, int, paging, text } from '../http/input.ts'
+import { endpoints as api, LIST_PAGE_SIZE, type Body } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { ok } from '../http/envelope.ts'
+import { callerId, route } from '../http/route.ts'
 import { addressRecord, deleteAddress, listAddresses, ownAddress, saveAddress, type AddressDraft } from '../services/address.ts'
+import { Refusal } from '../services/refusal.ts'
 import { childRegions, CITY, DISTRICT, PROVINCE, regionEntry, STREET } from '../services/regions.ts'
 
-type Fields = Record<string, unknown>
-
-/** The address fields a request carries; absent fields stay absent so an edit keeps them. */
-function draftOf(f: Fields): AddressDraft {
-  const given = (name: string) => (f[name] === undefined || f[name] === null ? undefined : text(f, name))
-  const flag = f.default
+/** The address fields of a request; absent (or null) fields stay absent so an edit keeps them. */
+function draftOf(b: Body<typeof api.saveAddress>): AddressDraft {
+  const given = (v: string | null | undefined) => (v === null || v === undefined ? undefined : v.trim())
   return {
-    name: given('name'),
-    mobile: given('mobile'),
-    province: given('province'),
-    code: given('code'),
-    adcode: given('adcode'),
-    address: given('address'),
-    isDefault: flag === undefined || flag === null || flag === '' ? undefined : ['1', 'true'].includes(String(flag).trim()),
+    name: given(b.name),
+    mobile: given(b.mobile),
+    province: given(b.province),
+    code: given(b.code),
+    adcode: given(b.adcode),
+    address: given(b.address),
+    isDefault: b.default === undefined ? undefined : b.default === 1,
   }
 }
 
-/** A parent id from the picker; anything that is no division code simply has no children. */
-function parentId(f: Fields): number | null {
-  const pid = text(f, 'pid')
-  return /^\d{1,12}$/.test(pid) ? Number(pid) : null
-}
-
+/** /api/address/*: the shopper's delivery addresses and the region picker. */
 export default async function addressRoutes(app: FastifyInstance, { db }: AppContext) {
-  const auth = { preHandler: requireUser(db) }
+  route(app, db, api.allAddresses, (req) => ok(listAddresses(db, callerId(req)).map(addressRecord)))
 
-  app.get('/api/address', auth, async (req) => ok(listAddresses(db, callerId(req)).map(addressRecord)))
-
-  app.post('/api/address', auth, async (req) => {
-    const { size, offset } = paging(fields(req), 10)
-    return ok(listAddresses(db, callerId(req), { size, offset }).map(addressRecord))
+  route(app, db, api.addressPage, (req) => {
+    const { page = 1, page_size = LIST_PAGE_SIZE } = req.body
+    return ok(listAddresses(db, callerId(req), { size: page_size, offset: (page - 1) * page_size }).map(addressRecord))
   })
 
-  app.post('/api/address/address', auth, async (req) => {
-    const f = fields(req)
-    const type = text(f, 'type')
-    if (type !== 'add' && type !== 'edit') throw new Refusal('操作类型不正确')
-    const saved = saveAddress(db, callerId(req), type === 'edit' ? int(f, 'id') : null, draftOf(f))
+  route(app, db, api.saveAddress, (req) => {
+    const { type, id } = req.body
+    if (type === 'edit' && id === undefined) throw new Refusal('缺少参数 id')
+    const saved = saveAddress(db, callerId(req), type === 'edit' ? id! : null, draftOf(req.body))
     return ok(addressRecord(saved), type === 'add' ? '添加成功' : '修改成功')
   })
 
-  app.post('/api/address/delete', auth, async (req) => {
-    deleteAddress(db, callerId(req), int(fields(req), 'id'))
+  route(app, db, api.deleteAddress, (req) => {
+    deleteAddress(db, callerId(req), req.body.id)
     return ok(null, '删除成功')
   })
 
-  app.post('/api/address/detail', auth, async (req) => ok(addressRecord(ownAddress(db, callerId(req), int(fields(req), 'id')))))
+  route(app, db, api.addressDetail, (req) => ok(addressRecord(ownAddress(db, callerId(req), req.body.id))))
 
   // The region picker: public data that changes once a year at most, so phones may keep it a day.
-  const cacheable = (reply: FastifyReply) => reply.header('cache-control', 'public, max-age=86400')
-  app.get('/api/address/province', async (_req, reply) => {
-    cacheable(reply)
+  route(app, db, api.provinces, (_req, reply) => {
+    reply.header('cache-control', 'public, max-age=86400')
     return ok(childRegions(db, PROVINCE, null).map(regionEntry))
   })
-  const below = (level: number) => async (req: FastifyRequest, reply: FastifyReply) => {
-    cacheable(reply)
-    const pid = parentId(fields(req))
-    return ok(pid === null ? [] : childRegions(db, level, pid).map(regionEntry))
+  const levels = [
+    [api.cities, CITY],
+    [api.districts, DISTRICT],
+    [api.streets, STREET],
+  ] as const
+  for (const [entry, level] of levels) {
+    route(app, db, entry, (req, reply) => {
+      reply.header('cache-control', 'public, max-age=86400')
+      // anything that is no code (a district without codes sends the empty text) simply has no children
+      const { pid } = req.query
+      return ok(typeof pid === 'number' ? childRegions(db, level, pid).map(regionEntry) : [])
+    })
   }
-  app.get('/api/address/city', below(CITY))
-  app.get('/api/address/district', below(DISTRICT))
-  app.get('/api/address/street', below(STREET))
 }

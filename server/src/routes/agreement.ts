@@ -1,28 +1,19 @@
+import { AGREEMENT_SLUGS, agreementTexts, endpoints as api } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
-import { fields, int } from '../http/input.ts'
-import { origin } from '../http/urls.ts'
+import { route } from '../http/route.ts'
 import { absolutize, agreementText, bannerText } from '../services/agreement.ts'
 
-/** The agreement page's texts by endpoint: /api/index/<slug>, each answering its HTML as `data`. */
-const SLUGS = ['agreement', 'policy', 'logout', 'rule', 'baoxiao', 'sm', 'shop', 'purchase']
-
-export default async function agreementRoutes(app: FastifyInstance, { db }: AppContext) {
-  for (const slug of SLUGS) {
-    app.route({
-      method: ['GET', 'POST'],
-      url: `/api/index/${slug}`,
-      handler: async (req) => ok(absolutize(agreementText(db, slug), origin(req))),
-    })
+/** The agreement page's long texts under /api/index/<slug>, and the text behind a banner. */
+export default async function agreementRoutes(app: FastifyInstance, { db, config }: AppContext) {
+  const origin = config.publicOrigin
+  for (const slug of AGREEMENT_SLUGS) {
+    route(app, db, agreementTexts[slug], () => ok(absolutize(agreementText(db, slug), origin)))
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/api/index/bannerdetail',
-    handler: async (req) => {
-      const text = bannerText(db, int(fields(req), 'id'))
-      return ok({ id: text.banner_id, title: text.title, content: absolutize(text.content, origin(req)) })
-    },
+  route(app, db, api.bannerDetail, (req) => {
+    const text = bannerText(db, req.query.id)
+    return ok({ id: text.banner_id, title: text.title, content: absolutize(text.content, origin) })
   })
 }

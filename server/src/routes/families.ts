@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../app.ts'
-import accountRoutes from './account.ts'
+import type { AppContext } from '../context.ts'
 import addressRoutes from './address.ts'
 import agreementRoutes from './agreement.ts'
 import artworkRoutes from './artwork.ts'
 import cartRoutes from './cart.ts'
-import catalogRoutes from './catalog.ts'
 import indexRoutes from './index.ts'
+import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
 import smsRoutes from './sms.ts'
@@ -14,17 +13,16 @@ import userRoutes from './user.ts'
 
 type Family = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
-/** Every route family of the API; each file owns the endpoints of one part of the shop. */
+/** Every route family: one plugin per family of the contract (and the demo pictures). */
 export const routeFamilies: Family[] = [
   artworkRoutes,
   indexRoutes,
+  agreementRoutes,
   smsRoutes,
   userRoutes,
-  accountRoutes,
-  agreementRoutes,
-  addressRoutes,
-  catalogRoutes,
   productRoutes,
   reviewRoutes,
   cartRoutes,
+  orderRoutes,
+  addressRoutes,
 ]

@@ -1,26 +1,37 @@
 import path from 'node:path'
+import { DEFAULT_NOTICE, endpoints as api } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../app.ts'
-import { nowSeconds } from '../db.ts'
-import { callerId, requireUser } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { fullUrl } from '../http/urls.ts'
+import type { AppContext } from '../context.ts'
+import { ok } from '../http/envelope.ts'
+import { callerId, route } from '../http/route.ts'
+import { banners, startupImages, updateFor } from '../services/home.ts'
+import { Refusal } from '../services/refusal.ts'
 import { getSetting } from '../services/settings.ts'
-import { sniffImage, storeImage } from '../services/uploads.ts'
+import { recordUpload, sniffImage, storeImage } from '../services/uploads.ts'
+import { fullUrl } from '../services/urls.ts'
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.max(1, Math.round(bytes / 1024))}KB`
 
+/** /api/index/*: start-up pictures, logo, banners, notice, update check, uploads; and the health probe. */
 export default async function indexRoutes(app: FastifyInstance, { db, config }: AppContext) {
-  app.get('/api/index/logo', async (req) => ok(fullUrl(req, getSetting(db, 'logo', '/art/logo.svg'))))
+  const origin = config.publicOrigin
 
-  app.get('/api/index/startup', async (req) => {
-    const images = db.prepare('SELECT image FROM startup_images ORDER BY sort, id').pluck().all() as string[]
-    return ok(images.map((i) => fullUrl(req, i)))
+  route(app, db, api.getLogo, () => ok(fullUrl(origin, getSetting(db, 'logo', '/art/logo.svg'))))
+
+  route(app, db, api.getStartup, () => ok(startupImages(db, origin)))
+
+  route(app, db, api.getBanner, () => ok(banners(db, origin)))
+
+  route(app, db, api.getNotice, () => ok(getSetting(db, 'notice', DEFAULT_NOTICE)))
+
+  route(app, db, api.checkUpdate, (req) => {
+    const info = updateFor(req.body.version, req.body.platform || 'android', fullUrl(origin, config.androidPackageUrl))
+    return ok(info, info.update ? 'ok' : '已是最新版本')
   })
 
   // Uploads need a session: an open upload endpoint would let anyone store files here.
-  app.post('/api/index/upload', { preHandler: requireUser(db) }, async (req) => {
+  route(app, db, api.uploadImage, async (req) => {
     let file
     try {
       file = await req.file({ limits: { fileSize: config.uploadLimit, files: 1 } })
@@ -36,15 +47,10 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
     }
     const kind = sniffImage(bytes)
     if (!kind) throw new Refusal('只能上传图片（png、jpg、gif、webp）')
-    const stored = storeImage(path.join(config.dataDir, 'uploads'), bytes, kind.ext)
-    const url = config.uploadsPath + stored
-    db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      callerId(req),
-      url,
-      kind.mime,
-      bytes.length,
-      nowSeconds(),
-    )
-    return ok({ url, fullurl: fullUrl(req, url) }, '上传成功')
+    const url = config.uploadsPath + storeImage(path.join(config.dataDir, 'uploads'), bytes, kind.ext)
+    recordUpload(db, callerId(req), url, kind.mime, bytes.length)
+    return ok({ url, fullurl: fullUrl(origin, url) }, '上传成功')
   })
+
+  route(app, db, api.health, () => ok({ devMode: config.devMode }))
 }

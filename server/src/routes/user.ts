@@ -1,60 +1,110 @@
+import { endpoints as api, LIST_PAGE_SIZE } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../app.ts'
-import { nowSeconds } from '../db.ts'
-import { callerId, requireUser } from '../http/auth.ts'
-import { ok, Refusal } from '../http/envelope.ts'
-import { fields, text } from '../http/input.ts'
-import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from '../services/passwords.ts'
-import { createSession } from '../services/sessions.ts'
-import { consumeCode } from '../services/sms.ts'
-import { findUser, findUserByMobile, userInfo } from '../services/users.ts'
+import type { AppContext } from '../context.ts'
+import { tokenOf } from '../http/auth.ts'
+import { ok } from '../http/envelope.ts'
+import { callerId, route } from '../http/route.ts'
+import {
+  cancelAccount,
+  changeMobile,
+  changePassword,
+  changePayPassword,
+  checkBoundMobile,
+  resetPassword,
+  resetPayPasswordBySms,
+  setAvatar,
+  setNickname,
+} from '../services/account.ts'
+import { favouritesOf } from '../services/favorites.ts'
+import { checkPasswordLogin, checkSmsLogin, register } from '../services/login.ts'
+import { Refusal } from '../services/refusal.ts'
+import { createSession, endSession } from '../services/sessions.ts'
+import { fullUrl } from '../services/urls.ts'
+import { findUser, userInfo } from '../services/users.ts'
 
-export default async function userRoutes(app: FastifyInstance, { db }: AppContext) {
+/** /api/user/*: logging in and out, registration, the user record, the profile, account security, favourites. */
+export default async function userRoutes(app: FastifyInstance, { db, config }: AppContext) {
+  const origin = config.publicOrigin
   const loggedIn = (userId: number) => {
     const token = createSession(db, userId)
-    return ok({ userinfo: { ...userInfo(findUser(db, userId)!), token } }, '登录成功')
+    return ok({ userinfo: { ...userInfo(findUser(db, userId)!, origin), token } }, '登录成功')
   }
 
-  app.post('/api/user/login', async (req) => {
-    const f = fields(req)
-    const account = text(f, 'account')
-    const password = text(f, 'password')
-    if (!account || !password) throw new Refusal('请输入账号和密码')
-    const user = findUserByMobile(db, account)
-    // the same answer for an unknown number and a wrong password
-    if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('账号或密码错误')
-    return loggedIn(user.id)
-  })
+  route(app, db, api.login, (req) => loggedIn(checkPasswordLogin(db, req.body.account, req.body.password)))
 
-  app.post('/api/user/mobilelogin', async (req) => {
-    const f = fields(req)
-    const mobile = text(f, 'mobile')
-    if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-    consumeCode(db, mobile, 'mobilelogin', text(f, 'captcha'))
-    const user = findUserByMobile(db, mobile)
-    if (!user) throw new Refusal('该手机号未注册')
-    return loggedIn(user.id)
-  })
+  route(app, db, api.smsLogin, (req) => loggedIn(checkSmsLogin(db, req.body.mobile, req.body.captcha)))
 
-  app.post('/api/user/register', async (req) => {
-    const f = fields(req)
-    const mobile = text(f, 'mobile')
-    const password = text(f, 'password')
-    if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-    if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
-    if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
-    consumeCode(db, mobile, 'register', text(f, 'code'))
-    db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(
-      mobile,
-      hashPassword(password),
-      nowSeconds(),
-    )
+  route(app, db, api.register, (req) => {
+    const { mobile, password, code } = req.body
+    register(db, mobile, password, code)
     return ok(null, '注册成功')
   })
 
-  app.get('/api/user/info', { preHandler: requireUser(db) }, async (req) => {
+  route(app, db, api.getInfo, (req) => {
     const user = findUser(db, callerId(req))
     if (!user) throw new Refusal('用户不存在')
-    return ok(userInfo(user))
+    return ok(userInfo(user, origin))
+  })
+
+  route(app, db, api.resetPassword, (req) => {
+    const { mobile, captcha, newpassword } = req.body
+    resetPassword(db, mobile, captcha, newpassword)
+    return ok(null, '密码已重置，请重新登录')
+  })
+
+  route(app, db, api.changePassword, (req) => {
+    const { oldpassword, newpassword, newpasswords } = req.body
+    changePassword(db, callerId(req), oldpassword, newpassword, newpasswords)
+    return ok(null, '密码修改成功，请重新登录')
+  })
+
+  route(app, db, api.saveProfile, (req) => {
+    const userId = callerId(req)
+    const { nickname, avatar } = req.body
+    if (nickname === undefined && avatar === undefined) throw new Refusal('没有要修改的资料')
+    const changed: { nickname?: string; avatar?: string } = {}
+    if (nickname !== undefined) {
+      changed.nickname = setNickname(db, userId, nickname)
+    }
+    if (avatar !== undefined) changed.avatar = fullUrl(origin, setAvatar(db, userId, avatar))
+    return ok(changed, '修改成功')
+  })
+
+  // Logging out works with any token, even a dead one: the phone is logged out either way.
+  route(app, db, api.logout, (req) => {
+    const token = tokenOf(req)
+    if (token) endSession(db, token)
+    return ok(null, '已退出登录')
+  })
+
+  route(app, db, api.checkMobile, (req) => {
+    checkBoundMobile(db, callerId(req), req.body.mobile, req.body.captcha)
+    return ok(null, '验证通过')
+  })
+
+  route(app, db, api.changeMobile, (req) => {
+    changeMobile(db, callerId(req), req.body.mobile, req.body.captcha)
+    return ok(null, '手机号更换成功，请重新登录')
+  })
+
+  route(app, db, api.resetPayPassword, (req) => {
+    const { type, oldpassword, newpassword, newpassword2 } = req.body
+    const userId = callerId(req)
+    if (type === 1) changePayPassword(db, userId, oldpassword ?? '', newpassword, newpassword2)
+    else resetPayPasswordBySms(db, userId, newpassword, newpassword2)
+    return ok(null, '支付密码设置成功')
+  })
+
+  route(app, db, api.cancelAccount, (req) => {
+    cancelAccount(db, callerId(req))
+    return ok(null, '账号已注销')
+  })
+
+  // The whole list, newest first. A caller that sends `page` gets that page's slice
+  // instead, still as a plain list, so a paging list never sees an entry twice.
+  route(app, db, api.getFavourites, (req) => {
+    const { page, num, page_size } = req.query
+    const paging = page === undefined ? undefined : { page, size: num ?? page_size ?? LIST_PAGE_SIZE }
+    return ok(favouritesOf(db, origin, callerId(req), paging))
   })
 }

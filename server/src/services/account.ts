@@ -1,9 +1,10 @@
 import { PASSWORD_RULE_TEXT } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { endSessions } from './sessions.ts'
+import { pathOf } from './urls.ts'
 import { consumeCode } from './sms.ts'
 import { findUser, findUserByMobile, type UserRow } from './users.ts'
 
@@ -194,31 +195,29 @@ export function changePayPassword(db: DB, userId: number, oldPassword: string, p
 
 export const MAX_NICKNAME_LENGTH = 20
 
-export function setNickname(db: DB, userId: number, nickname: string): void {
+/** Sets the nickname (without the spaces around it); answers what was stored. */
+export function setNickname(db: DB, userId: number, typed: string): string {
   caller(db, userId)
+  const nickname = typed.trim()
   if (!nickname) throw new Refusal('请输入昵称')
   if ([...nickname].length > MAX_NICKNAME_LENGTH) throw new Refusal(`昵称不能超过${MAX_NICKNAME_LENGTH}个字`)
   db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId)
+  return nickname
 }
 
 /**
  * Sets the avatar to a picture the caller uploaded here. Only the path of the
- * URL counts; the stored URL is rebuilt on this server's own origin, so an
- * avatar can never point at another site.
+ * URL counts and only the path is stored, so an avatar can never point at
+ * another site; replies put the public origin in front. Returns the path.
  */
-export function setAvatar(db: DB, userId: number, url: string, origin: string): string {
+export function setAvatar(db: DB, userId: number, url: string): string {
   caller(db, userId)
-  let pathname: string
-  try {
-    pathname = new URL(url, origin).pathname
-  } catch {
-    throw new Refusal('头像图片不正确')
-  }
+  const pathname = pathOf(url)
+  if (pathname === null) throw new Refusal('头像图片不正确')
   const own = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(pathname, userId)
   if (!own) throw new Refusal('请先上传头像图片')
-  const avatar = origin + pathname
-  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
-  return avatar
+  db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(pathname, userId)
+  return pathname
 }
 
 /**
@@ -238,9 +237,4 @@ export function cancelAccount(db: DB, userId: number): void {
     db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
     endSessions(db, userId)
   })()
-}
-
-/** Ends the session behind one token (logging out on this phone only). */
-export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
 }

@@ -1,6 +1,7 @@
+import type { Address } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 import { isValidMobile } from './passwords.ts'
 import { streetChain } from './regions.ts'
 
@@ -40,7 +41,7 @@ export interface AddressDraft {
 }
 
 /** The `Address` record the app reads; `default` is the text "1" or "0". */
-export function addressRecord(a: AddressRow) {
+export function addressRecord(a: AddressRow): Address {
   return {
     id: a.id,
     name: a.name,

@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
 
 /**
  * Puts the server's origin in front of the site-relative pictures and links of a

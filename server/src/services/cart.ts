@@ -1,7 +1,9 @@
-import type { FastifyRequest } from 'fastify'
+import type { CartLine } from '@velmora/contract'
 import type { DB } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { nowSeconds } from '../db.ts'
+import { Refusal } from './refusal.ts'
 import { findProduct, findSku, productCard, skuRecord, type ProductRow, type SkuRow } from './catalog.ts'
+import { checkQuantity, sellableSku } from './freight.ts'
 
 export interface CartLineRow {
   id: number
@@ -10,14 +12,6 @@ export interface CartLineRow {
   quantity: number
   is_selected: number
   created_at: number
-}
-
-/** Line ids from a list or from a text joined by ","; a refusal for anything that is not an id. */
-export function lineIds(raw: unknown): number[] {
-  const parts = Array.isArray(raw) ? raw : raw === undefined || raw === null ? [] : String(raw).split(',')
-  const ids = parts.map((p) => String(p).trim()).filter((p) => p !== '')
-  if (ids.some((p) => !/^\d+$/.test(p))) throw new Refusal('参数 ids 不正确')
-  return [...new Set(ids.map(Number))]
 }
 
 export const linesOf = (db: DB, userId: number) =>
@@ -55,15 +49,15 @@ export const selectedLines = (db: DB, userId: number) => cartLines(db, userId).f
 export const linesTotalCents = (lines: CartLineView[]) =>
   lines.filter(payable).reduce((sum, v) => sum + v.sku.retail_price_cents * v.line.quantity, 0)
 
-export function cartLineRecord(req: FastifyRequest, v: CartLineView) {
+export function cartLineRecord(origin: string, v: CartLineView): CartLine {
   return {
     id: v.line.id,
     sku_id: v.line.sku_id,
     product_id: v.product.id,
     quantity: v.line.quantity,
     is_selected: v.line.is_selected,
-    product: productCard(req, v.product),
-    sku: skuRecord(req, v.product, v.sku),
+    product: productCard(origin, v.product),
+    sku: skuRecord(origin, v.product, v.sku),
   }
 }
 
@@ -71,12 +65,86 @@ export function cartLineRecord(req: FastifyRequest, v: CartLineView) {
  * Lines grouped by seller shop, a group per shop name in the order its newest line
  * was added; goods without a shop form the group with the empty name.
  */
-export function cartGroups(req: FastifyRequest, lines: CartLineView[]) {
+export function cartGroups(origin: string, lines: CartLineView[]) {
   const groups = new Map<string, ReturnType<typeof cartLineRecord>[]>()
   for (const v of lines) {
     const name = v.product.shop_name
     if (!groups.has(name)) groups.set(name, [])
-    groups.get(name)!.push(cartLineRecord(req, v))
+    groups.get(name)!.push(cartLineRecord(origin, v))
   }
   return [...groups].map(([shop_name, data]) => ({ shop_name, data }))
+}
+
+export const lineCount = (db: DB, userId: number) =>
+  db.prepare('SELECT COUNT(*) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
+
+/**
+ * Adds pieces of a SKU. A SKU already in the cart raises that line; the sum
+ * must fit the stock. `productId`, when sent, must be the SKU's product.
+ */
+export function addToCart(db: DB, userId: number, skuId: number, quantity: number, productId?: number) {
+  const { sku, product } = sellableSku(db, skuId)
+  if (productId !== undefined && productId !== product.id) throw new Refusal('商品规格不存在')
+  checkQuantity(quantity, sku.stock)
+  const line = db.transaction(() => {
+    const existing = lineOfSku(db, userId, sku.id)
+    if (existing) {
+      const total = existing.quantity + quantity
+      if (total > sku.stock) {
+        throw new Refusal(`库存不足，购物车中已有${existing.quantity}件，最多可购买${sku.stock}件`)
+      }
+      db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ?').run(total, existing.id)
+      return { id: existing.id, quantity: total }
+    }
+    const id = Number(
+      db
+        .prepare('INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)')
+        .run(userId, sku.id, quantity, nowSeconds()).lastInsertRowid,
+    )
+    return { id, quantity }
+  })()
+  return { ...line, sku_id: sku.id, count: lineCount(db, userId) }
+}
+
+/** Sets the quantity of a line, found by its own id or by its SKU. */
+export function setLineQuantity(db: DB, userId: number, which: { id?: number; skuId?: number }, quantity: number) {
+  let line: CartLineRow | undefined
+  if (which.id !== undefined) {
+    line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(which.id, userId) as CartLineRow | undefined
+  } else if (which.skuId !== undefined) {
+    line = lineOfSku(db, userId, which.skuId)
+  } else {
+    throw new Refusal('缺少参数 sku_id')
+  }
+  if (!line) throw new Refusal('购物车中没有该商品')
+  const { sku } = sellableSku(db, line.sku_id)
+  checkQuantity(quantity, sku.stock)
+  db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, line.id, userId)
+  return { id: line.id, sku_id: line.sku_id, quantity }
+}
+
+/** Deletes the caller's lines among `ids` (ids of other shoppers' lines match nothing). */
+export function deleteLines(db: DB, userId: number, ids: number[]) {
+  const unique = [...new Set(ids)]
+  if (unique.length === 0) throw new Refusal('请选择删除商品')
+  const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+  const deleted = db.transaction(() => unique.reduce((n, id) => n + del.run(id, userId).changes, 0))()
+  return { deleted, count: lineCount(db, userId) }
+}
+
+export function clearCart(db: DB, userId: number) {
+  db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(userId)
+  return { count: 0 }
+}
+
+/** Exactly the listed lines end up ticked and every other line of the caller unticked; answers the ticked ids. */
+export function tickLines(db: DB, userId: number, ids: number[]): number[] {
+  const wanted = new Set(ids)
+  const tick = db.prepare('UPDATE cart_lines SET is_selected = ? WHERE id = ? AND user_id = ?')
+  db.transaction(() => {
+    for (const line of db.prepare('SELECT id FROM cart_lines WHERE user_id = ?').pluck().all(userId) as number[]) {
+      tick.run(wanted.has(line) ? 1 : 0, line, userId)
+    }
+  })()
+  return db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND is_selected = 1 ORDER BY id').pluck().all(userId) as number[]
 }

@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify'
+import type { ProductCard, Sku } from '@velmora/contract'
 import type { DB } from '../db.ts'
-import { fullUrl } from '../http/urls.ts'
+import { fullUrl } from './urls.ts'
 import { yuan } from './money.ts'
 
 export { LIST_PAGE_SIZE, NEAR_EXPIRY_CATEGORY_ID } from '@velmora/contract'
@@ -68,15 +68,15 @@ export const skuValue = (sku: Pick<SkuRow, 'spec_values'>) => parseList<string>(
  * A zero retail price goes out as the number 0, which the tiles read as "no retail price"
  * and then show `price`; every real amount goes out as yuan text.
  */
-const retailPrice = (cents: number) => (cents > 0 ? yuan(cents) : 0)
+const retailPrice = (cents: number): string | 0 => (cents > 0 ? yuan(cents) : 0)
 
 /** The goods record of the product lists (tiles), the cart lines and the favourites. */
-export function productCard(req: FastifyRequest, p: ProductRow) {
+export function productCard(origin: string, p: ProductRow): ProductCard {
   return {
     id: p.id,
     category_id: p.category_id,
     title: p.title,
-    cover_url: p.cover ? fullUrl(req, p.cover) : '',
+    cover_url: fullUrl(origin, p.cover),
     retail_price: retailPrice(p.retail_price_cents),
     price: yuan(p.price_cents),
     market_price: yuan(p.market_price_cents),
@@ -91,10 +91,10 @@ export function productCard(req: FastifyRequest, p: ProductRow) {
 }
 
 /** Relative picture paths inside description HTML become full URLs, so the app's rich text finds them. */
-export const absoluteImages = (req: FastifyRequest, html: string) =>
-  html.replace(/(<img\b[^>]*?\bsrc=)(["'])(\/[^"']*)\2/gi, (_m, head: string, q: string, path: string) => `${head}${q}${fullUrl(req, path)}${q}`)
+export const absoluteImages = (origin: string, html: string) =>
+  html.replace(/(<img\b[^>]*?\bsrc=)(["'])(\/[^"']*)\2/gi, (_m, head: string, q: string, path: string) => `${head}${q}${fullUrl(origin, path)}${q}`)
 
-export function skuRecord(req: FastifyRequest, product: ProductRow, s: SkuRow) {
+export function skuRecord(origin: string, product: ProductRow, s: SkuRow): Sku {
   const image = s.image || product.cover
   return {
     id: s.id,
@@ -103,24 +103,24 @@ export function skuRecord(req: FastifyRequest, product: ProductRow, s: SkuRow) {
     retail_price: yuan(s.retail_price_cents),
     market_price: yuan(s.market_price_cents),
     stock: s.stock,
-    image: image ? fullUrl(req, image) : '',
-    img_url: image ? fullUrl(req, image) : '',
+    image: fullUrl(origin, image),
+    img_url: fullUrl(origin, image),
     sku_desc: s.sku_desc,
     title: product.title,
   }
 }
 
 /** The full goods record of the product page, without the caller-dependent and review fields. */
-export function productFull(req: FastifyRequest, db: DB, p: ProductRow) {
+export function productFull(origin: string, db: DB, p: ProductRow) {
   return {
-    ...productCard(req, p),
-    images: parseList<string>(p.images).map((i) => fullUrl(req, i)),
-    detail: absoluteImages(req, p.detail),
-    shop_avatar: p.shop_avatar ? fullUrl(req, p.shop_avatar) : '',
+    ...productCard(origin, p),
+    images: parseList<string>(p.images).map((i) => fullUrl(origin, i)),
+    detail: absoluteImages(origin, p.detail),
+    shop_avatar: fullUrl(origin, p.shop_avatar),
     shop_address: p.shop_address,
     attrGroup: parseList<string>(p.attr_group),
     attrItems: parseList<string[]>(p.attr_items),
-    skus: skusOf(db, p.id).map((s) => skuRecord(req, p, s)),
+    skus: skusOf(db, p.id).map((s) => skuRecord(origin, p, s)),
   }
 }
 
@@ -144,4 +144,79 @@ export const pageRecord = <T>(total: number, page: number, size: number, data: T
 export function categoryAndChildren(db: DB, id: number): number[] {
   const children = db.prepare('SELECT id FROM categories WHERE parent_id = ?').pluck().all(id) as number[]
   return [id, ...children]
+}
+
+/** The first-level categories the home tab offers as shortcuts. */
+export const categoryShortcuts = (db: DB, origin: string) =>
+  (
+    db.prepare('SELECT id, name, image FROM categories WHERE parent_id IS NULL AND home_shortcut = 1 ORDER BY sort, id').all() as {
+      id: number
+      name: string
+      image: string
+    }[]
+  ).map((c) => ({ ...c, image: fullUrl(origin, c.image) }))
+
+/** Every first-level category with its sub-categories under `type`. */
+export function categoryTree(db: DB, origin: string) {
+  const all = db.prepare('SELECT id, parent_id, name, image FROM categories ORDER BY sort, id').all() as {
+    id: number
+    parent_id: number | null
+    name: string
+    image: string
+  }[]
+  const record = (c: (typeof all)[number]) => ({ id: c.id, name: c.name, image: fullUrl(origin, c.image) })
+  return all
+    .filter((c) => c.parent_id === null)
+    .map((top) => ({ ...record(top), type: all.filter((c) => c.parent_id === top.id).map(record) }))
+}
+
+/** Which on-sale products a list shows. */
+export type ProductFilter = { kind: 'hot' } | { kind: 'fine' } | { kind: 'category'; categoryId: number }
+
+/** Direction texts the sort bar may send; anything else takes the entry's natural direction. */
+const direction = (order: string, natural: 'ASC' | 'DESC') => {
+  const o = order.toLowerCase()
+  return o === 'asc' ? 'ASC' : o === 'desc' ? 'DESC' : natural
+}
+
+/** ORDER BY for the sort entries: "0" the shop's own order, "1" sales, "2" price (the price a tile shows). */
+function sortOrder(sort: string, order: string): string {
+  if (sort === '1') return `p.sold_count ${direction(order, 'DESC')}, p.id`
+  if (sort === '2') {
+    return `CASE WHEN p.retail_price_cents > 0 THEN p.retail_price_cents ELSE p.price_cents END ${direction(order, 'ASC')}, p.id`
+  }
+  return 'p.sort, p.id'
+}
+
+/**
+ * One page of on-sale products as the page record the lists read. A first-level
+ * category lists its own products and those of its sub-categories. Hot products
+ * come best-selling first; the others in the chosen sort (category lists) or the
+ * shop's own order.
+ */
+export function productsPage(
+  db: DB,
+  origin: string,
+  filter: ProductFilter,
+  paging: { page: number; size: number },
+  sort: { sort?: string; order?: string } = {},
+): PageRecord<ReturnType<typeof productCard>> {
+  let where = 'p.on_sale = 1'
+  let params: number[] = []
+  let order = 'p.sort, p.id'
+  if (filter.kind === 'hot') {
+    where += ' AND p.is_hot = 1'
+    order = 'p.sold_count DESC, p.id'
+  } else if (filter.kind === 'fine') {
+    where += ' AND p.is_fine = 1'
+  } else {
+    params = categoryAndChildren(db, filter.categoryId)
+    where += ` AND p.category_id IN (${params.map(() => '?').join(',')})`
+    order = sortOrder(sort.sort ?? '', sort.order ?? '')
+  }
+  const total = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(...params) as number
+  const rows = db
+    .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...params, paging.size, (paging.page - 1) * paging.size) as ProductRow[]
+  return pageRecord(total, paging.page, paging.size, rows.map((p) => productCard(origin, p)))
 }

@@ -1,6 +1,8 @@
 import type { DB } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { Refusal } from './refusal.ts'
+import { findOwnAddress } from './address.ts'
 import { findProduct, findSku, type ProductRow, type SkuRow } from './catalog.ts'
+import { yuan } from './money.ts'
 
 /**
  * Freight rules of the shop, one shipment per seller shop:
@@ -33,4 +35,16 @@ export function checkQuantity(quantity: number, stock: number): void {
   if (!Number.isInteger(quantity) || quantity < 1) throw new Refusal('购买数量不能少于1件')
   if (stock <= 0) throw new Refusal('该规格已售罄')
   if (quantity > stock) throw new Refusal(`库存不足，最多可购买${stock}件`)
+}
+
+/**
+ * The freight check of the product page: the SKU must be sellable in that
+ * number, and an address, when given, must be one of the caller's.
+ */
+export function freightQuote(db: DB, userId: number, skuId: number, num: number, addressId?: number) {
+  const { sku } = sellableSku(db, skuId)
+  checkQuantity(num, sku.stock)
+  if (addressId !== undefined && !findOwnAddress(db, userId, addressId)) throw new Refusal('收货地址不存在')
+  const goods = sku.retail_price_cents * num
+  return { freight: yuan(freightCents(goods)), goods_price: yuan(goods) }
 }

@@ -1,3 +1,4 @@
+import type { Region } from '@velmora/contract'
 import type { DB } from '../db.ts'
 
 export const PROVINCE = 1
@@ -17,7 +18,7 @@ export interface RegionRow {
  * `codes` (asked for its streets and stored as an address's `adcode`), a street
  * `code` (stored as an address's `code`). Codes travel as text, like area codes do.
  */
-export function regionEntry(r: RegionRow) {
+export function regionEntry(r: RegionRow): Region {
   const code = String(r.id)
   if (r.level === DISTRICT) return { id: r.id, name: r.name, codes: code }
   if (r.level === STREET) return { id: r.id, name: r.name, code }

@@ -1,6 +1,8 @@
-import type { FastifyRequest } from 'fastify'
+import { REPLY_MAX_LENGTH, type Review } from '@velmora/contract'
 import type { DB } from '../db.ts'
-import { fullUrl } from '../http/urls.ts'
+import { nowSeconds } from '../db.ts'
+import { Refusal } from './refusal.ts'
+import { fullUrl } from './urls.ts'
 
 export interface ReviewRow {
   id: number
@@ -29,25 +31,25 @@ export const findReply = (db: DB, id: number) =>
   db.prepare('SELECT * FROM review_replies WHERE id = ?').get(id) as ReplyRow | undefined
 
 /** The public face of a user: no mobile number, no secrets. */
-function author(req: FastifyRequest, db: DB, userId: number | null) {
+function author(origin: string, db: DB, userId: number | null) {
   if (userId === null) return null
   const u = db.prepare('SELECT id, mobile, nickname, avatar FROM users WHERE id = ?').get(userId) as
     | { id: number; mobile: string; nickname: string; avatar: string }
     | undefined
   if (!u) return null
-  return { id: u.id, nickname: u.nickname || `用户${u.mobile.slice(-4)}`, avatar: u.avatar ? fullUrl(req, u.avatar) : '' }
+  return { id: u.id, nickname: u.nickname || `用户${u.mobile.slice(-4)}`, avatar: fullUrl(origin, u.avatar) }
 }
 
-function replies(req: FastifyRequest, db: DB, reviewId: number) {
+function replies(origin: string, db: DB, reviewId: number) {
   const rows = db.prepare('SELECT * FROM review_replies WHERE review_id = ? ORDER BY created_at, id').all(reviewId) as ReplyRow[]
   return rows.map((r) => ({
     id: r.id,
     review_id: r.review_id,
     reply_id: r.parent_id,
     user_id: r.user_id,
-    user: author(req, db, r.user_id),
+    user: author(origin, db, r.user_id),
     // the user this reply answers; null when it answers the review itself
-    users: r.parent_id === null ? null : author(req, db, r.to_user_id),
+    users: r.parent_id === null ? null : author(origin, db, r.to_user_id),
     content: r.content,
     // the app reads createtime on replies and create_time on reviews; both carry both
     createtime: r.created_at,
@@ -68,22 +70,22 @@ export const likeCount = (db: DB, reviewId: number) =>
   db.prepare('SELECT COUNT(*) FROM review_likes WHERE review_id = ?').pluck().get(reviewId) as number
 
 /** A review as the app shows it, seen by `viewer` (null for a visitor). */
-export function reviewRecord(req: FastifyRequest, db: DB, r: ReviewRow, viewer: number | null) {
+export function reviewRecord(origin: string, db: DB, r: ReviewRow, viewer: number | null): Review {
   return {
     id: r.id,
     product_id: r.product_id,
     user_id: r.user_id,
-    user: author(req, db, r.user_id),
+    user: author(origin, db, r.user_id),
     content: r.content,
     images: r.images
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
-      .map((s) => fullUrl(req, s))
+      .map((s) => fullUrl(origin, s))
       .join(','),
     like: likeCount(db, r.id),
     likes: likeOf(db, r.id, viewer),
-    reply: replies(req, db, r.id),
+    reply: replies(origin, db, r.id),
     create_time: r.created_at,
     createtime: r.created_at,
   }
@@ -97,3 +99,40 @@ export const reviewsOf = (db: DB, productId: number, limit: number, offset = 0) 
   db
     .prepare('SELECT * FROM reviews WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
     .all(productId, limit, offset) as ReviewRow[]
+
+/** Sets the caller's like of a review to `want`, or flips it when `want` is undefined; answers the new state. */
+export function setLike(db: DB, reviewId: number, userId: number, want?: boolean): boolean {
+  const has = !!db.prepare('SELECT 1 FROM review_likes WHERE review_id = ? AND user_id = ?').get(reviewId, userId)
+  const on = want ?? !has
+  if (on) {
+    db.prepare('INSERT OR IGNORE INTO review_likes (review_id, user_id, created_at) VALUES (?, ?, ?)').run(reviewId, userId, nowSeconds())
+  } else {
+    db.prepare('DELETE FROM review_likes WHERE review_id = ? AND user_id = ?').run(reviewId, userId)
+  }
+  return on
+}
+
+/**
+ * An answer to a review, or, with `replyId`, to one of its replies. The user
+ * being answered is taken from that reply, never from what the caller claims.
+ */
+export function addReply(db: DB, userId: number, reviewId: number, typed: string, replyId?: number): number {
+  const content = typed.trim()
+  const review = findReview(db, reviewId)
+  if (!review) throw new Refusal('评价不存在')
+  if (!content) throw new Refusal('请输入评论内容')
+  if ([...content].length > REPLY_MAX_LENGTH) throw new Refusal(`评论内容不能超过${REPLY_MAX_LENGTH}字`)
+  let parentId: number | null = null
+  let toUserId: number | null = null
+  if (replyId !== undefined) {
+    const parent = findReply(db, replyId)
+    if (!parent || parent.review_id !== review.id) throw new Refusal('回复的评论不存在')
+    parentId = parent.id
+    toUserId = parent.user_id
+  }
+  return Number(
+    db
+      .prepare('INSERT INTO review_replies (review_id, user_id, parent_id, to_user_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(review.id, userId, parentId, toUserId, content, nowSeconds()).lastInsertRowid,
+  )
+}

@@ -17,3 +17,17 @@ export function createSession(db: DB, userId: number): string {
 export function endSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
+
+/** The user id behind a session token, or null for none, unknown or expired. */
+export function userIdForToken(db: DB, token: string | undefined): number | null {
+  if (!token) return null
+  const row = db
+    .prepare('SELECT user_id FROM sessions WHERE token = ? AND expires_at > ?')
+    .get(token, nowSeconds()) as { user_id: number } | undefined
+  return row?.user_id ?? null
+}
+
+/** Ends the session behind one token (logging out on this phone only). */
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+}

@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto'
 import type { SmsEvent } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { Refusal } from '../http/envelope.ts'
+import { isValidMobile } from './passwords.ts'
+import { Refusal } from './refusal.ts'
+import { findUserByMobile } from './users.ts'
 
 export { isSmsEvent, SMS_EVENTS, type SmsEvent } from '@velmora/contract'
 
@@ -53,4 +55,17 @@ export function lastCode(db: DB, mobile: string, event?: string): string | null 
       : db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile)
   ) as { code: string } | undefined
   return row?.code ?? null
+}
+
+/** Which events need the number to be registered already, and which need it to be free. */
+const NEEDS_ACCOUNT = new Set<SmsEvent>(['mobilelogin', 'resetpwd', 'changemobile', 'mobilepwd'])
+const NEEDS_FREE_NUMBER = new Set<SmsEvent>(['register'])
+
+/** A code for a number and event, when the number may ask for one; the caller delivers it. */
+export function requestCode(db: DB, mobile: string, event: SmsEvent): string {
+  if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
+  const registered = Boolean(findUserByMobile(db, mobile))
+  if (NEEDS_ACCOUNT.has(event) && !registered) throw new Refusal('该手机号未注册')
+  if (NEEDS_FREE_NUMBER.has(event) && registered) throw new Refusal('该手机号已注册')
+  return issueCode(db, mobile, event)
 }

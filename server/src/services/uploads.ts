@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
 
 /** Image kinds we accept, recognised by their first bytes rather than by the name the client sent. */
 const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
@@ -23,4 +25,15 @@ export function storeImage(uploadsDir: string, bytes: Buffer, ext: string, now =
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
   return `${day}/${name}`
+}
+
+/** Remembers who uploaded a stored file, so only its owner may use it (as an avatar, say). */
+export function recordUpload(db: DB, userId: number, storedPath: string, mime: string, size: number): void {
+  db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    userId,
+    storedPath,
+    mime,
+    size,
+    nowSeconds(),
+  )
 }

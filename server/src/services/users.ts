@@ -1,5 +1,7 @@
+import type { UserInfo } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { yuan } from './money.ts'
+import { fullUrl } from './urls.ts'
 
 export interface UserRow {
   id: number
@@ -23,12 +25,12 @@ export const findUser = (db: DB, id: number) => db.prepare('SELECT * FROM users 
 export const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
 
 /** The user record the app keeps as UserInfo. Secrets never leave the server. */
-export function userInfo(u: UserRow) {
+export function userInfo(u: UserRow, origin: string): UserInfo {
   return {
     id: u.id,
     mobile: u.mobile,
     nickname: u.nickname || `用户${u.mobile.slice(-4)}`,
-    avatar: u.avatar,
+    avatar: fullUrl(origin, u.avatar),
     gender: u.gender,
     bio: u.bio,
     money: yuan(u.money_cents),
@@ -36,4 +38,11 @@ export function userInfo(u: UserRow) {
     pwd: u.pay_password_hash ? 1 : 0,
     createtime: u.created_at,
   }
+}
+
+/** A new account; answers its id. */
+export function createUser(db: DB, mobile: string, passwordHash: string, createdAt: number): number {
+  return Number(
+    db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, passwordHash, createdAt).lastInsertRowid,
+  )
 }
