@@ -1,5 +1,6 @@
 // `npm start`: install what is missing, build the app, then run the reference server
-// (it creates and seeds the database on first start) in development mode.
+// (it creates and seeds the database on first start) in development mode,
+// unless VELMORA_DEV_MODE=0 says otherwise.
 import { execSync, spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,7 +13,8 @@ execSync('npm run build -w app', { cwd: root, stdio: 'inherit' })
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: path.join(root, 'server'),
   stdio: 'inherit',
-  env: { NODE_ENV: 'development', ...process.env },
+  // the demo runs in development mode (SMS codes in the log); nothing else turns it on
+  env: { NODE_ENV: 'development', VELMORA_DEV_MODE: '1', ...process.env },
 })
 const stop = () => server.kill('SIGTERM')
 process.on('SIGINT', stop)

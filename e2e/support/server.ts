@@ -32,6 +32,21 @@ async function waitFor(url: string, ms: number) {
 }
 
 /**
+ * Development mode for the code and shipping shortcuts, and limits sized for a
+ * whole run of journeys from one address (every journey registers and logs in
+ * its own shoppers); the limits stay on, only wider.
+ */
+const E2E_SETTINGS: Record<string, string> = {
+  NODE_ENV: 'development',
+  VELMORA_DEV_MODE: '1',
+  VELMORA_ACCOUNT_PER_CLIENT: '2000',
+  VELMORA_SMS_PER_CLIENT: '2000',
+  VELMORA_SMS_GLOBAL: '5000',
+  VELMORA_WRITES_PER_SHOPPER: '600',
+  VELMORA_REPLIES_PER_SHOPPER: '200',
+}
+
+/**
  * The reference server on a fresh database in a temporary folder, in
  * development mode, started as a plain node process so its PID ends it.
  */
@@ -40,7 +55,7 @@ export async function startServer(): Promise<{ url: string; stop: () => void; da
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA: dataDir },
+    env: { ...process.env, ...E2E_SETTINGS, PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log = fs.createWriteStream(path.join(dataDir, 'server.log'))

@@ -147,10 +147,10 @@ test.describe('on a 375 × 812 phone', () => {
   }
 
   test('the back button steps back one page however often pages were opened, and leaves only from the home tab', async ({ page, request }) => {
-    const hot = await apiCall<{ data: { id: number; title: string }[] }>(request, '/api/product/recommend', { page: 1, num: 10 }, '', 'GET')
+    const hot = await apiCall(request, '/api/product/recommend', { page: 1, num: 10 }, '', 'GET')
     let reviewed: { id: number; title: string } | undefined
     for (const tile of hot.data.data) {
-      const detail = await apiCall<{ reviews: unknown[] }>(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')
+      const detail = await apiCall(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')
       if (detail.data.reviews.length) reviewed = tile
       if (reviewed) break
     }

@@ -177,6 +177,38 @@ test.describe('reviews', () => {
   })
 })
 
+test('a review with more replies than one page reads the rest as the shopper scrolls down, with nothing refused by the page policy', async ({ page, request }) => {
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text())
+  })
+  // a review of its own: the journey above answers the first review of the product with choices
+  const { product } = await productWithChoices(request)
+  const reviewId = product.reviews.at(-1)!.id
+  expect(product.reviews.length, 'the product needs a second review').toBeGreaterThan(1)
+  const shopper = await registerShopper(request)
+  const before = (await apiCall(request, '/api/product/reviewdetail', { id: reviewId }, '', 'GET')).data.reply_count
+  for (let i = 0; i < 45; i++) {
+    const res = await apiCall(request, '/api/product/reply', { review_id: reviewId, content: `第${i + 1}条回复` }, shopper.token)
+    expect(res.code, res.msg).toBe(1)
+  }
+  await loginInBrowser(page, shopper)
+  await openApp(page, `pages/home/comment/commentdetail?id=${reviewId}`)
+  const review = await onTop(page, 'pages/home/comment/commentdetail')
+  await expect(review.locator('[data-test="reply-count"]')).toHaveText(String(before + 45))
+  const replies = review.locator('[data-test="reply"]')
+  await expect(replies).toHaveCount(20)
+  // each scroll to the last reply brings the next page, until the last one
+  for (let i = 0; i < 5 && (await replies.count()) < before + 45; i++) {
+    await replies.last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await page.waitForTimeout(150)
+  }
+  await expect(replies).toHaveCount(before + 45)
+  await expect(replies.last()).toContainText('第45条回复')
+  expect(refused).toEqual([])
+})
+
 test('a product link opened before the app ever ran shows the product page', async ({ page, request }) => {
   const { product } = await productWithChoices(request)
   await page.goto(appUrl(`${DETAIL}?id=${product.id}`))

@@ -17,9 +17,9 @@ interface Demo {
 
 /** A product of the demo shop that has reviews, and its first review. */
 async function demo(request: APIRequestContext): Promise<Demo> {
-  const hot = await apiCall<{ data: { id: number }[] }>(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET')
+  const hot = await apiCall(request, '/api/product/recommend', { page: 1, num: 4 }, '', 'GET')
   for (const tile of hot.data.data) {
-    const p = (await apiCall<{ reviews: { id: number }[] }>(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')).data
+    const p = (await apiCall(request, '/api/product/productDetail', { id: tile.id }, '', 'GET')).data
     if (p.reviews.length) return { productId: tile.id, reviewId: p.reviews[0]!.id }
   }
   throw new Error('no hot product with reviews')

@@ -1,25 +1,36 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { contractKeywords, requestAjvOptions } from '@velmora/contract/check'
 import type { AppContext } from './context.ts'
 import { installErrorHandling } from './http/errors.ts'
+import { securityHeaders, uploadHeaders } from './http/headers.ts'
+import { requestLimits } from './http/limits.ts'
+import { guardDevelopmentEndpoints } from './http/local-only.ts'
+import { serverLogger } from './http/logging.ts'
 import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
 
 export type { AppContext } from './context.ts'
 
-export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+/** `logger` turns the server log on; `logTo` sends it somewhere other than standard output. */
+export async function buildApp(
+  ctx: AppContext,
+  opts: { logger?: boolean; logTo?: NodeJS.WritableStream } = {},
+): Promise<FastifyInstance> {
+  const { config } = ctx
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? serverLogger(config, opts.logTo) : false,
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: config.trustProxy,
     // requests are judged by the contract's validator: no coercion beyond its own
     ajv: { customOptions: { ...requestAjvOptions }, plugins: [contractKeywords] },
   })
   app.decorateRequest('userId', null)
+  await securityHeaders(app, config)
 
   // The app sends POST bodies as JSON and sometimes none at all; an empty body is an empty record.
   app.removeContentTypeParser('application/json')
@@ -38,11 +49,21 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean } = {})
   await app.register(multipart)
   installErrorHandling(app)
 
+  guardDevelopmentEndpoints(app)
+  await requestLimits(app, { db: ctx.db, limits: config.limits })
   for (const family of routeFamilies) await app.register(family, ctx)
 
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: ctx.config.uploadsPath, decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: ctx.config.uploadsPath,
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      for (const [name, value] of Object.entries(uploadHeaders)) reply.header(name, value)
+    },
+  })
 
   if (fs.existsSync(ctx.config.appDist)) {
     await app.register(fastifyStatic, {

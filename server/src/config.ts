@@ -4,6 +4,38 @@ import { fileURLToPath } from 'node:url'
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
+/** How many times something may happen within a window of seconds. */
+export interface Budget {
+  max: number
+  windowSeconds: number
+}
+
+/** Every limit the server holds callers to; each comes from a setting with a default. */
+export interface Limits {
+  /** wrong passwords for one number before it is locked, and for how long */
+  loginFailures: number
+  loginFailureWindowSeconds: number
+  loginLockSeconds: number
+  /** live sessions a shopper may hold; a new login ends the oldest beyond this */
+  sessionsPerShopper: number
+  /** account requests (login, SMS login, registration, recovery) per number and per client address */
+  accountPerNumber: Budget
+  accountPerClient: Budget
+  /** SMS sends per number, per client address, and for the whole server */
+  smsPerNumber: Budget
+  smsPerClient: Budget
+  smsGlobal: Budget
+  /** writes a script could repeat (replies, reviews, likes, cart, addresses, profile …) per shopper */
+  writesPerShopper: Budget
+  /** replies per shopper */
+  repliesPerShopper: Budget
+  /** order reviews per shopper */
+  reviewsPerShopper: Budget
+  /** uploads per shopper, and the bytes a shopper may keep stored */
+  uploadsPerShopper: Budget
+  uploadQuotaBytes: number
+}
+
 export interface ServerConfig {
   host: string
   port: number
@@ -11,7 +43,7 @@ export interface ServerConfig {
   dataDir: string
   /** the built app, served under /h5/ */
   appDist: string
-  /** development conveniences (SMS codes in the log, /api/dev/*) */
+  /** development conveniences (SMS codes in the log, /api/dev/*); only when asked for */
   devMode: boolean
   /** public path prefix under which uploads are served */
   uploadsPath: string
@@ -19,6 +51,15 @@ export interface ServerConfig {
   uploadLimit: number
   /** where the update offer sends Android phones for the new package; the reference server has none of its own */
   androidPackageUrl: string
+  /** take the client address from X-Forwarded-For (only behind a proxy that sets it) */
+  trustProxy: boolean
+  /** pino level of the server log */
+  logLevel: string
+  /** one log line per request */
+  logRequests: boolean
+  /** hosts beyond this server that the app may show pictures from (the app's cdnUrl, for one) */
+  pictureHosts: string[]
+  limits: Limits
   /**
    * The origin (scheme, host, port) under which phones reach this server: the
    * full URLs of pictures and links in replies are built on it.
@@ -41,7 +82,41 @@ function derivedOrigin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+const number = (raw: string | undefined, fallback: number) => {
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`setting is not a number: ${raw}`)
+  return n
+}
+
+const flag = (raw: string | undefined) => raw === '1' || raw === 'true'
+
+const budget = (env: NodeJS.ProcessEnv, name: string, max: number, windowSeconds: number): Budget => ({
+  max: number(env[`VELMORA_${name}`], max),
+  windowSeconds: number(env[`VELMORA_${name}_WINDOW`], windowSeconds),
+})
+
+export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
+  return {
+    loginFailures: number(env.VELMORA_LOGIN_FAILURES, 5),
+    loginFailureWindowSeconds: number(env.VELMORA_LOGIN_FAILURE_WINDOW, 15 * 60),
+    loginLockSeconds: number(env.VELMORA_LOGIN_LOCK, 15 * 60),
+    sessionsPerShopper: number(env.VELMORA_SESSIONS_PER_SHOPPER, 5),
+    accountPerNumber: budget(env, 'ACCOUNT_PER_NUMBER', 10, 15 * 60),
+    accountPerClient: budget(env, 'ACCOUNT_PER_CLIENT', 30, 15 * 60),
+    smsPerNumber: budget(env, 'SMS_PER_NUMBER', 5, 60 * 60),
+    smsPerClient: budget(env, 'SMS_PER_CLIENT', 10, 60 * 60),
+    smsGlobal: budget(env, 'SMS_GLOBAL', 200, 60 * 60),
+    writesPerShopper: budget(env, 'WRITES_PER_SHOPPER', 120, 60),
+    repliesPerShopper: budget(env, 'REPLIES_PER_SHOPPER', 20, 60 * 60),
+    reviewsPerShopper: budget(env, 'REVIEWS_PER_SHOPPER', 20, 60 * 60),
+    uploadsPerShopper: budget(env, 'UPLOADS_PER_SHOPPER', 30, 60 * 60),
+    uploadQuotaBytes: number(env.VELMORA_UPLOAD_QUOTA, 50 * 1024 * 1024),
+  }
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const devMode = flag(env.VELMORA_DEV_MODE)
   const host = env.HOST || '127.0.0.1'
   const port = Number(env.PORT || 8080)
   return {
@@ -49,10 +124,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     dataDir: path.resolve(env.VELMORA_DATA || path.join(projectRoot, 'data')),
     appDist: path.resolve(env.VELMORA_APP_DIST || path.join(projectRoot, 'app', 'dist')),
-    devMode: env.NODE_ENV !== 'production',
+    devMode,
     uploadsPath: '/uploads/',
-    uploadLimit: Number(env.VELMORA_UPLOAD_LIMIT || 5 * 1024 * 1024),
+    uploadLimit: number(env.VELMORA_UPLOAD_LIMIT, 5 * 1024 * 1024),
     androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
+    trustProxy: flag(env.VELMORA_TRUST_PROXY),
+    logLevel: env.VELMORA_LOG_LEVEL || 'info',
+    logRequests: flag(env.VELMORA_LOG_REQUESTS),
+    pictureHosts: (env.VELMORA_PICTURE_HOSTS || '').split(/[\s,]+/).filter(Boolean),
+    limits: loadLimits(env),
     publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || derivedOrigin(host, port)).replace(/\/+$/, ''),
   }
 }

@@ -7,9 +7,26 @@ import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
 import { openDatabase, type DB } from '../src/db.ts'
 import { seed } from '../src/seed/index.ts'
-import { hashPassword } from '../src/services/passwords.ts'
+import { hashPasswordNow, tokenDigest } from '../src/services/passwords.ts'
 import { createSession } from '../src/services/sessions.ts'
 import { nowSeconds } from '../src/db.ts'
+
+/**
+ * Development mode, and limits wide enough that a test file's many calls from one
+ * address never meet them; the tests of the limits set their own.
+ */
+const TEST_SETTINGS: Record<string, string> = {
+  VELMORA_DEV_MODE: '1',
+  VELMORA_ACCOUNT_PER_NUMBER: '1000',
+  VELMORA_ACCOUNT_PER_CLIENT: '10000',
+  VELMORA_SMS_PER_NUMBER: '1000',
+  VELMORA_SMS_PER_CLIENT: '10000',
+  VELMORA_SMS_GLOBAL: '10000',
+  VELMORA_WRITES_PER_SHOPPER: '10000',
+  VELMORA_REPLIES_PER_SHOPPER: '10000',
+  VELMORA_REVIEWS_PER_SHOPPER: '10000',
+  VELMORA_UPLOADS_PER_SHOPPER: '10000',
+}
 
 /** The public origin the test servers build their full URLs on (not the address they are reached under). */
 export const TEST_ORIGIN = 'http://shop.velmora.test:8080'
@@ -17,7 +34,13 @@ export const TEST_ORIGIN = 'http://shop.velmora.test:8080'
 /** A seeded server on a temporary database; closed and removed after the file's tests. */
 export async function testServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const config = loadConfig({ VELMORA_PUBLIC_ORIGIN: TEST_ORIGIN, ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
+  const config = loadConfig({
+    ...TEST_SETTINGS,
+    VELMORA_PUBLIC_ORIGIN: TEST_ORIGIN,
+    ...env,
+    VELMORA_DATA: dataDir,
+    VELMORA_APP_DIST: env.VELMORA_APP_DIST ?? path.join(dataDir, 'no-app'),
+  })
   const db = openDatabase(path.join(dataDir, 'test.db'))
   seed(db)
   const app = await buildApp({ db, config })
@@ -35,10 +58,10 @@ export async function testServer(env: Record<string, string> = {}) {
     shopper(password = 'abc12345') {
       const mobile = `139${String(10000000 + nextMobile++).slice(-8)}`
       const id = Number(
-        db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hashPassword(password), nowSeconds())
+        db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hashPasswordNow(password), nowSeconds())
           .lastInsertRowid,
       )
-      return { id, mobile, password, token: createSession(db, id) }
+      return { id, mobile, password, token: createSession(db, id, config.limits.sessionsPerShopper) }
     },
   }
 }
@@ -67,3 +90,6 @@ export async function call<P extends string>(
 export function expireSmsCodes(db: DB) {
   db.prepare('UPDATE sms_codes SET expires_at = ?, created_at = created_at - 600').run(nowSeconds() - 1)
 }
+
+/** Where a session token is kept in the database: under its digest. */
+export const sessionKey = tokenDigest

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { TEST_ORIGIN, testServer } from './helpers.ts'
 
 const srv = await testServer()
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+// a real 8×6 picture: uploads are decoded, so only a picture that decodes is stored
+const PNG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#f9443b' } }).png().toBuffer()
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
   const boundary = '----velmora-test'
@@ -79,7 +81,8 @@ describe('upload', () => {
     expect(body.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
     expect(body.data.fullurl).toBe(`${TEST_ORIGIN}${body.data.url}`)
     const back = await srv.app.inject({ url: body.data.url })
-    expect(back.rawPayload.equals(PNG)).toBe(true)
+    expect(back.headers['content-type']).toBe('image/png')
+    expect(await sharp(back.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 6 })
   })
 
   it.each([

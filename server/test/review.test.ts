@@ -134,3 +134,53 @@ describe('likes', () => {
     expect((await call(srv, 'POST', url, { id: SEED_REVIEWS.unliked, review_id: SEED_REVIEWS.unliked, content: 'x', state: 1 })).status).toBe(401)
   })
 })
+
+describe('a review with thousands of replies', () => {
+  // one review of the product page gets 2,000 replies of 500 characters from one account
+  const flooded = async () => {
+    const product = SEED_PRODUCTS.manyReviews
+    const newest = (await call(srv, 'GET', '/api/product/productDetail', { id: product })).body.data.reviews[0].id as number
+    const s = srv.shopper()
+    const insert = srv.db.prepare('INSERT INTO review_replies (review_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+    srv.db.transaction(() => {
+      for (let i = 0; i < 2000; i++) insert.run(newest, s.id, `${i}:`.padEnd(500, '长'), 1700000000 + i)
+    })()
+    return { product, reviewId: newest }
+  }
+  const target = flooded()
+
+  it('leaves the product read and the review list small, with the count beside the first replies', async () => {
+    const { product, reviewId } = await target
+    const read = await srv.app.inject({ url: `/api/product/productDetail?id=${product}` })
+    expect(read.rawPayload.length).toBeLessThan(32 * 1024)
+    const shown = read.json().data.reviews.find((r: { id: number }) => r.id === reviewId)
+    expect(shown.reply).toHaveLength(3)
+    expect(shown.reply_count).toBe(2000)
+
+    const list = await srv.app.inject({ url: `/api/product/review?id=${product}&page=1` })
+    expect(list.rawPayload.length).toBeLessThan(64 * 1024)
+    const inList = list.json().data.data.find((r: { id: number }) => r.id === reviewId)
+    expect([inList.reply.length, inList.reply_count]).toEqual([3, 2000])
+  })
+
+  it('gives the review page its first page of replies, and the rest page by page in order', async () => {
+    const { reviewId } = await target
+    const detail = await review(reviewId)
+    expect([detail.reply.length, detail.reply_count]).toEqual([20, 2000])
+    const page = async (p: number, size?: number) =>
+      (await call(srv, 'GET', '/api/product/replies', size ? { id: reviewId, page: p, page_size: size } : { id: reviewId, page: p })).body.data
+    const second = await page(2)
+    expect(second.data.map((r: { content: string }) => r.content.split(':')[0])).toEqual(Array.from({ length: 20 }, (_, i) => String(20 + i)))
+    expect([second.total, second.last_page]).toEqual([2000, 100])
+    expect((await page(100)).data.at(-1)?.content.startsWith('1999:')).toBe(true)
+    expect((await page(101)).data).toEqual([])
+    // a caller asking for everything at once is held to the largest page
+    expect((await page(1, 100)).data).toHaveLength(100)
+    const all = await call(srv, 'GET', '/api/product/replies', { id: reviewId, page: 1, page_size: 5000 })
+    expect([all.body.code, all.body.data]).toEqual([0, null])
+  })
+
+  it('refuses the replies of a review that does not exist', async () => {
+    expect((await call(srv, 'GET', '/api/product/replies', { id: 987654, page: 1 })).body.msg).toBe('评价不存在')
+  })
+})

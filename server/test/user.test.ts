@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, expireSmsCodes, testServer } from './helpers.ts'
+import { call, expireSmsCodes, sessionKey, testServer } from './helpers.ts'
 import { DEMO_SHOPPER } from '../src/seed/basics.ts'
 
 const srv = await testServer()
@@ -43,7 +43,7 @@ describe('the session', () => {
 
   it('answers 401 once the session has expired', async () => {
     const s = srv.shopper()
-    srv.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token = ?').run(s.token)
+    srv.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?').run(sessionKey(s.token))
     expect((await call(srv, 'GET', '/api/user/info', {}, s.token)).status).toBe(401)
   })
 })
@@ -97,8 +97,8 @@ describe('SMS codes', () => {
     expect((await call(srv, 'POST', '/api/sms/send', { mobile: s.mobile, event: 'mobilepwd' })).body.msg).toBe('发送过于频繁，请稍后再试')
   })
 
-  it('keeps the development endpoint away in production', async () => {
-    const prod = await testServer({ NODE_ENV: 'production' })
+  it('keeps the development endpoint away unless development mode is asked for', async () => {
+    const prod = await testServer({ VELMORA_DEV_MODE: '', NODE_ENV: 'development' })
     expect((await call(prod, 'GET', '/api/dev/sms', { mobile: DEMO_SHOPPER.mobile })).status).toBe(404)
   })
 })

@@ -36,7 +36,10 @@ export const Review = Type.Object({
   like: Type.Integer({ minimum: 0 }),
   /** null while the caller has not liked it */
   likes: Nullable(Like),
+  /** its first replies: a few where the review is embedded, a page of them on the review page */
   reply: Type.Array(ReviewReply),
+  /** how many replies it has in all; the rest come from reviewReplies */
+  reply_count: Type.Integer({ minimum: 0 }),
   create_time: Type.Integer(),
   createtime: Type.Integer(),
 })
@@ -60,6 +63,15 @@ export const reviewDetail = endpoint({
   query: Type.Object({ id: Id('review id') }),
   reply: Review,
   session: 'optional',
+})
+
+/** The replies of one review, oldest first, page by page. */
+export const reviewReplies = endpoint({
+  method: 'GET',
+  also: ['POST'],
+  path: '/api/product/replies',
+  query: Type.Object({ id: Id('review id'), ...Paging }),
+  reply: PageRecord(ReviewReply),
 })
 
 export const likeReview = endpoint({
@@ -90,7 +102,7 @@ export const replyReview = endpoint({
   session: 'required',
 })
 
-export const review = { reviewList, reviewDetail, likeReview, replyReview } as const
+export const review = { reviewList, reviewDetail, reviewReplies, likeReview, replyReview } as const
 
 export type ReviewUser = Static<typeof ReviewUser>
 export type Like = Static<typeof Like>

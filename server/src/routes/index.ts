@@ -7,7 +7,7 @@ import { callerId, route } from '../http/route.ts'
 import { banners, startupImages, updateFor } from '../services/home.ts'
 import { Refusal } from '../services/refusal.ts'
 import { getSetting } from '../services/settings.ts'
-import { recordUpload, sniffImage, storeImage } from '../services/uploads.ts'
+import { reencodePicture, storePicture } from '../services/uploads.ts'
 import { fullUrl } from '../services/urls.ts'
 
 const sizeText = (bytes: number) =>
@@ -45,10 +45,12 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
     } catch {
       throw new Refusal(`图片不能超过 ${sizeText(config.uploadLimit)}`)
     }
-    const kind = sniffImage(bytes)
-    if (!kind) throw new Refusal('只能上传图片（png、jpg、gif、webp）')
-    const url = config.uploadsPath + storeImage(path.join(config.dataDir, 'uploads'), bytes, kind.ext)
-    recordUpload(db, callerId(req), url, kind.mime, bytes.length)
+    const picture = await reencodePicture(bytes)
+    const url = storePicture(
+      db,
+      { uploadsDir: path.join(config.dataDir, 'uploads'), uploadsPath: config.uploadsPath, userId: callerId(req), quotaBytes: config.limits.uploadQuotaBytes },
+      picture,
+    )
     return ok({ url, fullurl: fullUrl(origin, url) }, '上传成功')
   })
 

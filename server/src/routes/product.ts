@@ -12,9 +12,9 @@ import { reviewCount, reviewRecord, reviewsOf } from '../services/review.ts'
 const PRODUCT_PAGE_REVIEWS = 3
 
 /** The page a list asks for: `page` from 1, its size as `num` or `page_size`. */
-export const pageOf = (q: { page?: number; num?: number; page_size?: number }) => ({
+export const pageOf = (q: { page?: number; num?: number; page_size?: number }, defaultSize = LIST_PAGE_SIZE) => ({
   page: q.page ?? 1,
-  size: q.num ?? q.page_size ?? LIST_PAGE_SIZE,
+  size: q.num ?? q.page_size ?? defaultSize,
 })
 
 /** /api/product/*: categories, the product lists, the product page and the favourite toggle. */

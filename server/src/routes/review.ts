@@ -5,7 +5,19 @@ import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
 import { findProduct, pageRecord } from '../services/catalog.ts'
 import { Refusal } from '../services/refusal.ts'
-import { addReply, findReview, likeCount, likeOf, reviewCount, reviewRecord, reviewsOf, setLike } from '../services/review.ts'
+import {
+  addReply,
+  findReview,
+  likeCount,
+  likeOf,
+  replies,
+  replyCount,
+  REPLY_PAGE_SIZE,
+  reviewCount,
+  reviewRecord,
+  reviewsOf,
+  setLike,
+} from '../services/review.ts'
 import { pageOf } from './product.ts'
 
 /** Reviews of a product, one review with its replies, likes and answers. */
@@ -21,10 +33,18 @@ export default async function reviewRoutes(app: FastifyInstance, { db, config }:
     return ok(pageRecord(reviewCount(db, productId), page, size, rows.map((r) => reviewRecord(origin, db, r, viewer))))
   })
 
+  // The review page: the review with its first page of replies; the rest come from reviewReplies.
   route(app, db, api.reviewDetail, (req) => {
     const review = findReview(db, req.query.id)
     if (!review) throw new Refusal('评价不存在')
-    return ok(reviewRecord(origin, db, review, req.userId ?? null))
+    return ok(reviewRecord(origin, db, review, req.userId ?? null, REPLY_PAGE_SIZE))
+  })
+
+  route(app, db, api.reviewReplies, (req) => {
+    const review = findReview(db, req.query.id)
+    if (!review) throw new Refusal('评价不存在')
+    const { page, size } = pageOf(req.query, REPLY_PAGE_SIZE)
+    return ok(pageRecord(replyCount(db, review.id), page, size, replies(origin, db, review.id, size, (page - 1) * size)))
   })
 
   // One like per shopper and review: `state` 1 likes, 0 takes it back, none flips.

@@ -16,7 +16,7 @@ import {
   setNickname,
 } from '../services/account.ts'
 import { favouritesOf } from '../services/favorites.ts'
-import { checkPasswordLogin, checkSmsLogin, register } from '../services/login.ts'
+import { checkSmsLogin, loginWithPassword, register } from '../services/login.ts'
 import { Refusal } from '../services/refusal.ts'
 import { createSession, endSession } from '../services/sessions.ts'
 import { fullUrl } from '../services/urls.ts'
@@ -25,18 +25,27 @@ import { findUser, userInfo } from '../services/users.ts'
 /** /api/user/*: logging in and out, registration, the user record, the profile, account security, favourites. */
 export default async function userRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
+  const { limits } = config
   const loggedIn = (userId: number) => {
-    const token = createSession(db, userId)
+    const token = createSession(db, userId, limits.sessionsPerShopper)
     return ok({ userinfo: { ...userInfo(findUser(db, userId)!, origin), token } }, '登录成功')
   }
 
-  route(app, db, api.login, (req) => loggedIn(checkPasswordLogin(db, req.body.account, req.body.password)))
+  route(app, db, api.login, async (req) => {
+    const { account, password } = req.body
+    const userId = await loginWithPassword(db, account, password, {
+      failures: limits.loginFailures,
+      windowSeconds: limits.loginFailureWindowSeconds,
+      lockSeconds: limits.loginLockSeconds,
+    })
+    return loggedIn(userId)
+  })
 
   route(app, db, api.smsLogin, (req) => loggedIn(checkSmsLogin(db, req.body.mobile, req.body.captcha)))
 
-  route(app, db, api.register, (req) => {
+  route(app, db, api.register, async (req) => {
     const { mobile, password, code } = req.body
-    register(db, mobile, password, code)
+    await register(db, mobile, password, code)
     return ok(null, '注册成功')
   })
 
@@ -46,15 +55,15 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
     return ok(userInfo(user, origin))
   })
 
-  route(app, db, api.resetPassword, (req) => {
+  route(app, db, api.resetPassword, async (req) => {
     const { mobile, captcha, newpassword } = req.body
-    resetPassword(db, mobile, captcha, newpassword)
+    await resetPassword(db, mobile, captcha, newpassword)
     return ok(null, '密码已重置，请重新登录')
   })
 
-  route(app, db, api.changePassword, (req) => {
+  route(app, db, api.changePassword, async (req) => {
     const { oldpassword, newpassword, newpasswords } = req.body
-    changePassword(db, callerId(req), oldpassword, newpassword, newpasswords)
+    await changePassword(db, callerId(req), oldpassword, newpassword, newpasswords)
     return ok(null, '密码修改成功，请重新登录')
   })
 
@@ -87,11 +96,11 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
     return ok(null, '手机号更换成功，请重新登录')
   })
 
-  route(app, db, api.resetPayPassword, (req) => {
+  route(app, db, api.resetPayPassword, async (req) => {
     const { type, oldpassword, newpassword, newpassword2 } = req.body
     const userId = callerId(req)
-    if (type === 1) changePayPassword(db, userId, oldpassword ?? '', newpassword, newpassword2)
-    else resetPayPasswordBySms(db, userId, newpassword, newpassword2)
+    if (type === 1) await changePayPassword(db, userId, oldpassword ?? '', newpassword, newpassword2)
+    else await resetPayPasswordBySms(db, userId, newpassword, newpassword2)
     return ok(null, '支付密码设置成功')
   })
 

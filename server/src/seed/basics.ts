@@ -1,7 +1,7 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { artPath } from '../routes/artwork.ts'
-import { hashPassword } from '../services/passwords.ts'
+import { hashPasswordNow } from '../services/passwords.ts'
 import { setSetting } from '../services/settings.ts'
 
 /** The demo shopper of the README; tests create their own shoppers. */
@@ -15,7 +15,7 @@ export function seedBasics(db: DB): void {
   guide.run(artPath('guide', 200, '厂家直销 源头好货', '没有中间商赚差价'), 3)
   db.prepare('INSERT INTO users (mobile, password_hash, nickname, money_cents, score, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     DEMO_SHOPPER.mobile,
-    hashPassword(DEMO_SHOPPER.password),
+    hashPasswordNow(DEMO_SHOPPER.password),
     '演示用户',
     12880,
     520,

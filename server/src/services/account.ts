@@ -1,6 +1,7 @@
 import { PASSWORD_RULE_TEXT } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
+import { clearLoginGuard } from './login.ts'
 import { Refusal } from './refusal.ts'
 import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { endSessions } from './sessions.ts'
@@ -16,18 +17,21 @@ const PASSWORD_RULE = PASSWORD_RULE_TEXT
  * the code up. Every session of the account ends: whoever knew the old
  * password must not stay logged in with it.
  */
-export function resetPassword(db: DB, mobile: string, captcha: string, newPassword: string): void {
+export async function resetPassword(db: DB, mobile: string, captcha: string, newPassword: string): Promise<void> {
   if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
   if (!isValidPassword(newPassword)) throw new Refusal(PASSWORD_RULE)
   const user = findUserByMobile(db, mobile)
   if (!user) throw new Refusal('该手机号未注册')
   consumeCode(db, mobile, 'resetpwd', captcha)
-  setLoginPassword(db, user.id, newPassword)
+  await setLoginPassword(db, user.id, newPassword)
+  // whoever proved the number may log in at once, even if someone had locked it
+  clearLoginGuard(db, mobile)
 }
 
-function setLoginPassword(db: DB, userId: number, password: string): void {
+async function setLoginPassword(db: DB, userId: number, password: string): Promise<void> {
+  const hash = await hashPassword(password)
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
     endSessions(db, userId)
   })()
 }
@@ -39,14 +43,14 @@ function caller(db: DB, userId: number): UserRow {
 }
 
 /** Change of the login password by the logged-in shopper; every session ends, the app logs in again. */
-export function changePassword(db: DB, userId: number, oldPassword: string, newPassword: string, repeat: string): void {
+export async function changePassword(db: DB, userId: number, oldPassword: string, newPassword: string, repeat: string): Promise<void> {
   const user = caller(db, userId)
   if (!oldPassword) throw new Refusal('请输入原密码')
   if (!isValidPassword(newPassword)) throw new Refusal(PASSWORD_RULE)
   if (newPassword !== repeat) throw new Refusal('两次密码不一致')
-  if (!verifyPassword(oldPassword, user.password_hash)) throw new Refusal('原密码不正确')
+  if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('原密码不正确')
   if (oldPassword === newPassword) throw new Refusal('新密码不能与原密码相同')
-  setLoginPassword(db, userId, newPassword)
+  await setLoginPassword(db, userId, newPassword)
 }
 
 // ---- SMS check of the bound number -------------------------------------------
@@ -132,37 +136,37 @@ export function payPasswordProblem(p: string): string | null {
  * the payment password is locked for half an hour (a reset by SMS lifts it).
  * Point transfers and withdrawals check the payment password through here.
  */
-export function verifyPayPassword(db: DB, userId: number, typed: string): void {
+export async function verifyPayPassword(db: DB, userId: number, typed: string): Promise<void> {
   const user = caller(db, userId)
   if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
   const now = nowSeconds()
-  const guard = db.prepare('SELECT failures, locked_until FROM pay_password_guard WHERE user_id = ?').get(userId) as
-    | { failures: number; locked_until: number }
-    | undefined
-  if (guard && guard.locked_until > now) {
-    const minutes = Math.ceil((guard.locked_until - now) / 60)
-    throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试，或通过手机号短信验证重置`)
-  }
-  if (typed && verifyPassword(typed, user.pay_password_hash)) {
+  const lockedText = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试，或通过手机号短信验证重置`
+  // The attempt is counted before the hash is checked (and taken back when it was
+  // right), so checks running side by side cannot try more than the limit.
+  const failures = db.transaction(() => {
+    const guard = db.prepare('SELECT failures, locked_until FROM pay_password_guard WHERE user_id = ?').get(userId) as
+      | { failures: number; locked_until: number }
+      | undefined
+    if (guard && guard.locked_until > now) throw new Refusal(lockedText(Math.ceil((guard.locked_until - now) / 60)))
+    // a lock that has run out starts a fresh count
+    const counted = (guard && guard.locked_until === 0 ? guard.failures : 0) + 1
+    db.prepare(
+      `INSERT INTO pay_password_guard (user_id, failures, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    ).run(userId, counted, counted >= PAY_PASSWORD_ATTEMPTS ? now + PAY_PASSWORD_LOCK_SECONDS : 0)
+    return counted
+  })()
+  if (typed && (await verifyPassword(typed, user.pay_password_hash))) {
     db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
     return
   }
-  // a lock that has run out starts a fresh count
-  const failures = (guard && guard.locked_until === 0 ? guard.failures : 0) + 1
-  const locked = failures >= PAY_PASSWORD_ATTEMPTS
-  db.prepare(
-    `INSERT INTO pay_password_guard (user_id, failures, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  ).run(userId, failures, locked ? now + PAY_PASSWORD_LOCK_SECONDS : 0)
   throw new Refusal(
-    locked
-      ? `支付密码错误次数过多，请${PAY_PASSWORD_LOCK_SECONDS / 60}分钟后再试，或通过手机号短信验证重置`
-      : `支付密码错误，还可以尝试${PAY_PASSWORD_ATTEMPTS - failures}次`,
+    failures >= PAY_PASSWORD_ATTEMPTS ? lockedText(PAY_PASSWORD_LOCK_SECONDS / 60) : `支付密码错误，还可以尝试${PAY_PASSWORD_ATTEMPTS - failures}次`,
   )
 }
 
-function storePayPassword(db: DB, userId: number, password: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
+function storePayPassword(db: DB, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
 }
 
@@ -174,21 +178,22 @@ function checkNewPayPassword(password: string, repeat: string): void {
 }
 
 /** Sets or resets the payment password after an SMS check of the bound number ("mobilepwd"). */
-export function resetPayPasswordBySms(db: DB, userId: number, password: string, repeat: string): void {
+export async function resetPayPasswordBySms(db: DB, userId: number, password: string, repeat: string): Promise<void> {
   caller(db, userId)
   checkNewPayPassword(password, repeat)
+  const hash = await hashPassword(password)
   db.transaction(() => {
     spendCheck(db, userId, 'mobilepwd', '请先完成手机号短信验证')
-    storePayPassword(db, userId, password)
+    storePayPassword(db, userId, hash)
   })()
 }
 
 /** Changes the payment password with the old one. */
-export function changePayPassword(db: DB, userId: number, oldPassword: string, password: string, repeat: string): void {
+export async function changePayPassword(db: DB, userId: number, oldPassword: string, password: string, repeat: string): Promise<void> {
   if (!oldPassword) throw new Refusal('请输入原密码')
   checkNewPayPassword(password, repeat)
-  verifyPayPassword(db, userId, oldPassword)
-  storePayPassword(db, userId, password)
+  await verifyPayPassword(db, userId, oldPassword)
+  storePayPassword(db, userId, await hashPassword(password))
 }
 
 // ---- profile and the account's end ------------------------------------------

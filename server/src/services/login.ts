@@ -5,11 +5,72 @@ import { Refusal } from './refusal.ts'
 import { consumeCode } from './sms.ts'
 import { createUser, findUserByMobile } from './users.ts'
 
-/** The account behind a mobile number and its password; the same refusal for an unknown number and a wrong password. */
-export function checkPasswordLogin(db: DB, account: string, password: string): number {
+export interface LoginGuardPolicy {
+  /** wrong passwords allowed for one number within the window */
+  failures: number
+  windowSeconds: number
+  /** how long the number is locked after that */
+  lockSeconds: number
+}
+
+interface GuardRow {
+  failures: number
+  first_failure_at: number
+  locked_until: number
+}
+
+const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60))
+
+export const lockedMessage = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试，或使用验证码登录`
+
+/**
+ * Counts one attempt against a number before its password is checked, so that
+ * any number of requests arriving together still get at most `failures` hash
+ * checks per window. Throws the lock message while the number is locked.
+ */
+function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now: number): void {
+  db.transaction(() => {
+    // counts whose window and lock have both run out tell nothing any more
+    db.prepare('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?').run(now, now - policy.windowSeconds)
+    const row = db.prepare('SELECT failures, first_failure_at, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as
+      | GuardRow
+      | undefined
+    if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
+    // a window that has run out, or a lock that has, starts a fresh count
+    const fresh = !row || row.locked_until > 0 || now - row.first_failure_at >= policy.windowSeconds
+    const failures = (fresh ? 0 : row.failures) + 1
+    const lockedUntil = failures >= policy.failures ? now + policy.lockSeconds : 0
+    db.prepare(
+      `INSERT INTO login_guard (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
+         first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
+    ).run(mobile, failures, fresh ? now : row.first_failure_at, lockedUntil)
+  })()
+}
+
+/** Lifts the count and any lock of a number: after a right password or a password reset. */
+export function clearLoginGuard(db: DB, mobile: string): void {
+  db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
+}
+
+/**
+ * Password login. An unknown number and a wrong password get the same answer,
+ * and both count towards the number's lock. Returns the user id.
+ */
+export async function loginWithPassword(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
   if (!account || !password) throw new Refusal('请输入账号和密码')
+  const now = nowSeconds()
+  takeAttempt(db, account, policy, now)
   const user = findUserByMobile(db, account)
-  if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('账号或密码错误')
+  const right = user ? await verifyPassword(password, user.password_hash) : false
+  if (!user || !right) {
+    const row = db.prepare('SELECT locked_until FROM login_guard WHERE mobile = ?').get(account) as
+      | Pick<GuardRow, 'locked_until'>
+      | undefined
+    if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
+    throw new Refusal('账号或密码错误')
+  }
+  clearLoginGuard(db, account)
   return user.id
 }
 
@@ -23,10 +84,17 @@ export function checkSmsLogin(db: DB, mobile: string, captcha: string): number {
 }
 
 /** A new account for a free number proven by a "register" code; the password is checked before the code is used up. */
-export function register(db: DB, mobile: string, password: string, code: string): number {
+export async function register(db: DB, mobile: string, password: string, code: string): Promise<number> {
   if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
   if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
   if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
   consumeCode(db, mobile, 'register', code)
-  return createUser(db, mobile, hashPassword(password), nowSeconds())
+  const hash = await hashPassword(password)
+  try {
+    return createUser(db, mobile, hash, nowSeconds())
+  } catch (err) {
+    // the same number registered by a request that finished hashing first
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+    throw err
+  }
 }

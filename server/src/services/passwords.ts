@@ -1,24 +1,39 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEY_LENGTH = 32
 
+// scrypt runs on libuv's thread pool here, so a flood of logins waits for hashes
+// without holding up every other request on the event loop.
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
+
+const encode = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
 /** "scrypt$salt$hash", both hex. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, KEY_LENGTH)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+/** The same hash, computed in place: only for seeding, before the server takes requests. */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH))
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false
   const [scheme, saltHex, hashHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(expected, actual)
 }
 
 export const randomToken = () => randomBytes(24).toString('hex')
+
+/** What the database keeps of a session token: its digest, so a copy of the database opens no session. */
+export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** The account password and mobile number rules the app applies too. */
 export { isValidMobile, isValidPassword } from '@velmora/contract'

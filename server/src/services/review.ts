@@ -40,8 +40,19 @@ function author(origin: string, db: DB, userId: number | null) {
   return { id: u.id, nickname: u.nickname || `用户${u.mobile.slice(-4)}`, avatar: fullUrl(origin, u.avatar) }
 }
 
-function replies(origin: string, db: DB, reviewId: number) {
-  const rows = db.prepare('SELECT * FROM review_replies WHERE review_id = ? ORDER BY created_at, id').all(reviewId) as ReplyRow[]
+/** Replies a review page asks for at a time, and the most it may ask for. */
+export const REPLY_PAGE_SIZE = 20
+/** Replies a review carries where it is embedded in another record (product page, review list). */
+export const EMBEDDED_REPLIES = 3
+
+export const replyCount = (db: DB, reviewId: number) =>
+  db.prepare('SELECT COUNT(*) FROM review_replies WHERE review_id = ?').pluck().get(reviewId) as number
+
+/** One page of a review's replies, oldest first, so that pages stay put as new replies arrive. */
+export function replies(origin: string, db: DB, reviewId: number, limit: number, offset = 0) {
+  const rows = db
+    .prepare('SELECT * FROM review_replies WHERE review_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?')
+    .all(reviewId, limit, offset) as ReplyRow[]
   return rows.map((r) => ({
     id: r.id,
     review_id: r.review_id,
@@ -69,8 +80,12 @@ export function likeOf(db: DB, reviewId: number, viewer: number | null) {
 export const likeCount = (db: DB, reviewId: number) =>
   db.prepare('SELECT COUNT(*) FROM review_likes WHERE review_id = ?').pluck().get(reviewId) as number
 
-/** A review as the app shows it, seen by `viewer` (null for a visitor). */
-export function reviewRecord(origin: string, db: DB, r: ReviewRow, viewer: number | null): Review {
+/**
+ * A review as the app shows it, seen by `viewer` (null for a visitor). It carries
+ * its first `replyLimit` replies and, in `reply_count`, how many there are in all:
+ * however many replies a review gathers, the records that embed it stay small.
+ */
+export function reviewRecord(origin: string, db: DB, r: ReviewRow, viewer: number | null, replyLimit = EMBEDDED_REPLIES): Review {
   return {
     id: r.id,
     product_id: r.product_id,
@@ -85,7 +100,8 @@ export function reviewRecord(origin: string, db: DB, r: ReviewRow, viewer: numbe
       .join(','),
     like: likeCount(db, r.id),
     likes: likeOf(db, r.id, viewer),
-    reply: replies(origin, db, r.id),
+    reply: replies(origin, db, r.id, replyLimit),
+    reply_count: replyCount(db, r.id),
     create_time: r.created_at,
     createtime: r.created_at,
   }

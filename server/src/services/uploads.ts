@@ -1,39 +1,92 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
+import { Refusal } from './refusal.ts'
 
-/** Image kinds we accept, recognised by their first bytes rather than by the name the client sent. */
-const SIGNATURES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'png', mime: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
-  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', mime: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', mime: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
-]
-
-export const sniffImage = (b: Buffer) => SIGNATURES.find((s) => b.length >= 12 && s.test(b)) ?? null
-
-/**
- * Stores the bytes under a random name in a folder per day and returns the
- * path below the uploads root ("20261222/ab12….png").
- */
-export function storeImage(uploadsDir: string, bytes: Buffer, ext: string, now = new Date()): string {
-  const day = now.toISOString().slice(0, 10).replace(/-/g, '')
-  const dir = path.join(uploadsDir, day)
-  fs.mkdirSync(dir, { recursive: true })
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  fs.writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
-  return `${day}/${name}`
+/** Picture kinds we keep, by the format the decoder found (never by the name the client sent). */
+const KINDS: Record<string, { ext: string; mime: string; format: 'png' | 'jpeg' | 'gif' | 'webp' }> = {
+  png: { ext: 'png', mime: 'image/png', format: 'png' },
+  jpeg: { ext: 'jpg', mime: 'image/jpeg', format: 'jpeg' },
+  gif: { ext: 'gif', mime: 'image/gif', format: 'gif' },
+  webp: { ext: 'webp', mime: 'image/webp', format: 'webp' },
 }
 
-/** Remembers who uploaded a stored file, so only its owner may use it (as an avatar, say). */
-export function recordUpload(db: DB, userId: number, storedPath: string, mime: string, size: number): void {
-  db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    userId,
-    storedPath,
-    mime,
-    size,
-    nowSeconds(),
-  )
+/** Larger pictures than this many pixels are refused before they are decoded whole. */
+const MAX_PIXELS = 40_000_000
+
+export const KINDS_TEXT = '只能上传图片（png、jpg、gif、webp）'
+
+export interface Picture {
+  bytes: Buffer
+  ext: string
+  mime: string
+}
+
+/**
+ * Decodes the upload and encodes the picture afresh in its own format. Whatever
+ * rides along in the file (bytes after the image, metadata such as the place a
+ * photo was taken) is left behind; what does not decode as a picture is refused.
+ */
+export async function reencodePicture(input: Buffer): Promise<Picture> {
+  let format: string | undefined
+  try {
+    format = (await sharp(input, { limitInputPixels: MAX_PIXELS }).metadata()).format
+  } catch {
+    throw new Refusal(KINDS_TEXT)
+  }
+  const kind = format ? KINDS[format] : undefined
+  if (!kind) throw new Refusal(KINDS_TEXT)
+  try {
+    const img = sharp(input, { limitInputPixels: MAX_PIXELS, animated: format === 'gif' || format === 'webp' })
+    // photos are turned upright by their orientation tag, which goes with the rest of the metadata
+    const bytes = await (format === 'jpeg' ? img.rotate() : img).toFormat(kind.format).toBuffer()
+    return { bytes, ext: kind.ext, mime: kind.mime }
+  } catch {
+    throw new Refusal('图片无法读取，请换一张')
+  }
+}
+
+/** Bytes a shopper keeps stored in uploads. */
+export const storedBytes = (db: DB, userId: number) =>
+  db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+
+/**
+ * Stores the picture under a random name in a folder per day, within the
+ * shopper's quota, and returns its public path (uploadsPath + "20261222/ab12….png").
+ */
+export function storePicture(
+  db: DB,
+  opts: { uploadsDir: string; uploadsPath: string; userId: number; quotaBytes: number },
+  picture: Picture,
+  now = new Date(),
+): string {
+  const day = now.toISOString().slice(0, 10).replace(/-/g, '')
+  const dir = path.join(opts.uploadsDir, day)
+  fs.mkdirSync(dir, { recursive: true })
+  const name = `${randomBytes(16).toString('hex')}.${picture.ext}`
+  const file = path.join(dir, name)
+  const url = `${opts.uploadsPath}${day}/${name}`
+  fs.writeFileSync(file, picture.bytes, { flag: 'wx' })
+  try {
+    // the quota is checked and the row written in one step, so uploads side by side cannot both slip under it
+    db.transaction(() => {
+      if (storedBytes(db, opts.userId) + picture.bytes.length > opts.quotaBytes) {
+        throw new Refusal('图片存储空间已满，请稍后再试')
+      }
+      db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        opts.userId,
+        url,
+        picture.mime,
+        picture.bytes.length,
+        nowSeconds(),
+      )
+    })()
+  } catch (err) {
+    fs.rmSync(file, { force: true })
+    throw err
+  }
+  return url
 }

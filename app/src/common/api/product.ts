@@ -42,7 +42,10 @@ export interface Review {
   like: number | string
   /** null while the shopper has not liked the review */
   likes: unknown
+  /** the first replies; the review page asks for the rest with `reviewReplies` */
   reply?: Reply[] | null
+  /** how many replies the review has in all */
+  reply_count?: number | string
   [field: string]: unknown
 }
 
@@ -111,6 +114,10 @@ export const reviewList = (params: { page: number; page_size: number; id: string
 
 export const reviewDetail = (id: string | number) =>
   api<Review>({ url: '/api/product/reviewdetail', method: 'GET', params: { id } })
+
+/** One page of a review's replies, oldest first (`page` from 1). */
+export const reviewReplies = (params: { id: string | number; page: number; page_size: number }) =>
+  api<PageOf<Reply>>({ url: '/api/product/replies', method: 'GET', params })
 
 /** `state` 1 likes the review, 0 takes the like back. */
 export const likeReview = (data: { id: number; state: 0 | 1 }) => api({ url: '/api/product/like', method: 'POST', data })

@@ -90,6 +90,18 @@ describe('review blocks', () => {
     expect(w.find('[data-test="reply-count"]').text()).toBe(shown)
   })
 
+  // the server sends the first few replies and the whole number beside them
+  it.each([
+    ['the whole number beside the first replies', { reply_count: 2000 }, '2000'],
+    ['the whole number as text', { reply_count: '37' }, '37'],
+    ['the replies that came when no number does', {}, '2'],
+    ['the replies that came when the number is less', { reply_count: 1 }, '2'],
+    ['the replies that came when the number is junk', { reply_count: 'many' }, '2'],
+  ])('count %s', (_n, over, shown) => {
+    const w = render([review(over as Partial<Review>)], { iscommon: true })
+    expect(w.find('[data-test="reply-count"]').text()).toBe(shown)
+  })
+
   it('show no counters without iscommon', () => {
     const w = render([review()], {})
     expect(w.find('[data-test="like"]').exists()).toBe(false)

@@ -37,3 +37,13 @@ export const picturesOf = (images: string | null | undefined) =>
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
+
+/**
+ * How many replies a review has: the server sends the first few with the review
+ * and the whole number in `reply_count`; without it, the replies that came.
+ */
+export function replyTotal(r: Pick<Review, 'reply' | 'reply_count'>): number {
+  const sent = Array.isArray(r.reply) ? r.reply.length : 0
+  const total = Number(r.reply_count)
+  return Number.isInteger(total) && total >= sent ? total : sent
+}

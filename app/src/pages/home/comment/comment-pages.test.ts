@@ -181,6 +181,62 @@ describe('review page', () => {
     expect(sent('/api/product/like')[0]!.data).toEqual({ id: 5, state: 1 })
   })
 
+  describe('a review with more replies than it carries', () => {
+    const replies = (from: number, n: number) => Array.from({ length: n }, (_, i) => reply(from + i))
+    const pageAsked = (r: { url: string }) => new URL(r.url).searchParams.get('page')
+
+    // the review brings 20 of its 45 replies; pages 2 and 3 of 20 bring the rest
+    function serveLong(failPage2 = { on: false }) {
+      fake().route({
+        '/api/product/reviewdetail': () => okReply(review(5, { reply: replies(1, 20), reply_count: 45 })),
+        '/api/product/replies': (req) => {
+          const page = pageAsked(req)
+          if (page === '2' && failPage2.on) return refusal('服务繁忙')
+          return okReply({ data: page === '2' ? replies(21, 20) : page === '3' ? replies(41, 5) : [] })
+        },
+        '/api/product/reply': okReply(null, '评论成功'),
+      })
+    }
+
+    it('counts every reply and reads the later pages of 20 up to the last', async () => {
+      serveLong()
+      const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+      await flushPromises()
+      expect(wrapper.find('[data-test="reply-count"]').text()).toBe('45')
+      const texts = wrapper.findAll('[data-test="reply"]').map((r) => r.find('.cdetail__reply-text').text())
+      expect(texts).toEqual(replies(1, 45).map((r) => r.content))
+      expect(sent('/api/product/replies').map((r) => new URL(r.url).search)).toEqual([
+        '?id=5&page=2&page_size=20',
+        '?id=5&page=3&page_size=20',
+      ])
+    })
+
+    it('keeps the replies it has when a page fails, and asks for that page again on a tap', async () => {
+      const failPage2 = { on: true }
+      serveLong(failPage2)
+      const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+      await flushPromises()
+      expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(20)
+      expect(wrapper.text()).toContain('加载失败，点击重试')
+      failPage2.on = false
+      await wrapper.find('.van-list__error-text').trigger('click')
+      await flushPromises()
+      expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(45)
+      expect(sent('/api/product/replies').map(pageAsked)).toEqual(['2', '2', '3'])
+    })
+
+    it('starts from the first page again after an answer is sent', async () => {
+      serveLong()
+      const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+      await flushPromises()
+      await send(wrapper, '我也来说一句')
+      await flushPromises()
+      expect(sent('/api/product/reviewdetail')).toHaveLength(2)
+      expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(45)
+      expect(sent('/api/product/replies').map(pageAsked)).toEqual(['2', '3', '2', '3'])
+    })
+  })
+
   it('stays empty when the first read fails', async () => {
     fake().route({ '/api/product/reviewdetail': refusal('评价不存在') })
     const { wrapper } = await mountPage(CommentDetail, { id: '404' })

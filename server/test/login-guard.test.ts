@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest'
+import { call, expireSmsCodes, sessionKey, testServer } from './helpers.ts'
+import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
+
+const srv = await testServer()
+// the lock is set high here so that every request of the flood checks a password
+const flood = await testServer({ VELMORA_LOGIN_FAILURES: '100000' })
+
+const login = (account: string, password: string) => call(srv, 'POST', '/api/user/login', { account, password })
+const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试/
+
+describe('wrong passwords for one number', () => {
+  it('lock the number after five, with a message saying when to try again; the right password waits too', async () => {
+    const s = srv.shopper()
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await login(s.mobile, 'wrong1234')).body.msg)
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
+    expect(answers[4]).toMatch(LOCKED)
+    expect(Number(LOCKED.exec(answers[4]!)![1])).toBe(15)
+    const right = await login(s.mobile, s.password)
+    expect([right.body.code, right.body.msg]).toEqual([0, answers[4]])
+    // another number is not touched
+    const other = srv.shopper()
+    expect((await login(other.mobile, other.password)).body.code).toBe(1)
+  })
+
+  it('counts requests that arrive together, so a burst cannot try more than five passwords', async () => {
+    const s = srv.shopper()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(s.mobile, 'wrong1234')))
+    // by the time the first checks are done the number is locked, and every answer says so
+    expect(answers.every((a) => a.body.code === 0 && LOCKED.test(a.body.msg))).toBe(true)
+    // only the five counted attempts reached a password check
+    expect(srv.db.prepare('SELECT failures FROM login_guard WHERE mobile = ?').pluck().get(s.mobile)).toBe(5)
+    expect((await login(s.mobile, s.password)).body.msg).toMatch(LOCKED)
+  })
+
+  it('start afresh after a right password, and the lock ends when its time is up', async () => {
+    const s = srv.shopper()
+    for (let i = 0; i < 4; i++) await login(s.mobile, 'wrong1234')
+    expect((await login(s.mobile, s.password)).body.code).toBe(1)
+    for (let i = 0; i < 4; i++) expect((await login(s.mobile, 'wrong1234')).body.msg).toBe('账号或密码错误')
+    await login(s.mobile, 'wrong1234')
+    expect((await login(s.mobile, s.password)).body.msg).toMatch(LOCKED)
+    srv.db.prepare('UPDATE login_guard SET locked_until = locked_until - 901 WHERE mobile = ?').run(s.mobile)
+    expect((await login(s.mobile, s.password)).body.code).toBe(1)
+  })
+
+  it('count for an unknown number as for a known one, so the answers tell nothing apart', async () => {
+    const unknown = '13600001111'
+    for (let i = 0; i < 4; i++) expect((await login(unknown, 'wrong1234')).body.msg).toBe('账号或密码错误')
+    expect((await login(unknown, 'wrong1234')).body.msg).toMatch(LOCKED)
+  })
+
+  it('lift the lock for whoever resets the password by SMS', async () => {
+    const s = srv.shopper()
+    for (let i = 0; i < 5; i++) await login(s.mobile, 'wrong1234')
+    expireSmsCodes(srv.db)
+    await call(srv, 'POST', '/api/sms/send', { mobile: s.mobile, event: 'resetpwd' })
+    const code = (await call(srv, 'GET', '/api/dev/sms', { mobile: s.mobile, event: 'resetpwd' })).body.data.code
+    const reset = await call(srv, 'POST', '/api/user/resetpwd', { mobile: s.mobile, captcha: code, newpassword: 'fresh1234' })
+    expect(reset.body.code).toBe(1)
+    expect((await login(s.mobile, 'fresh1234')).body.code).toBe(1)
+  })
+})
+
+describe('a flood of logins', () => {
+  // Over real sockets, so that the flood and the reads take turns on the event loop as they do in service.
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
+  it('leaves a catalogue read within a few times its quiet speed', async () => {
+    const victim = flood.shopper()
+    const base = await flood.app.listen({ host: '127.0.0.1', port: 0 })
+    const timed = async (path: string, init?: RequestInit) => {
+      const t = performance.now()
+      const res = await fetch(base + path, init)
+      await res.arrayBuffer()
+      return performance.now() - t
+    }
+    const read = () => timed(`/api/product/productDetail?id=${SEED_PRODUCTS.manyReviews}`)
+    const wrongLogin = () =>
+      timed('/api/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account: victim.mobile, password: 'wrong1234' }),
+      })
+
+    for (let i = 0; i < 5; i++) await read() // warm up
+    const quiet: number[] = []
+    for (let i = 0; i < 15; i++) quiet.push(await read())
+    // one password check alone, for scale: were checks run on the event loop, every read would wait for several
+    const oneCheck = await wrongLogin()
+
+    let running = true
+    const attackers = Array.from({ length: 8 }, async () => {
+      while (running) await wrongLogin()
+    })
+    await new Promise((r) => setTimeout(r, 100))
+    const busy: number[] = []
+    for (let i = 0; i < 15; i++) busy.push(await read())
+    running = false
+    await Promise.all(attackers)
+
+    const bound = Math.max(5 * median(quiet), median(quiet) + oneCheck)
+    const seen = `quiet ${median(quiet).toFixed(1)} ms, one check ${oneCheck.toFixed(1)} ms, busy ${median(busy).toFixed(1)} ms`
+    expect(median(busy), seen).toBeLessThan(bound)
+  })
+})
+
+describe('sessions', () => {
+  it('keep only the digest of the token, so the token is nowhere in the database', async () => {
+    const s = srv.shopper()
+    const { token } = (await login(s.mobile, s.password)).body.data.userinfo
+    const rows = srv.db.prepare('SELECT * FROM sessions WHERE user_id = ?').all(s.id)
+    expect(JSON.stringify(rows)).not.toContain(token)
+    expect(srv.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(sessionKey(token))).toBeTruthy()
+  })
+
+  it('are capped per shopper: a login beyond five ends the oldest', async () => {
+    const s = srv.shopper()
+    const tokens = [s.token]
+    for (let i = 0; i < 6; i++) tokens.push((await login(s.mobile, s.password)).body.data.userinfo.token)
+    const alive = []
+    for (const t of tokens) alive.push((await call(srv, 'GET', '/api/user/info', {}, t)).status === 200)
+    expect(alive).toEqual([false, false, true, true, true, true, true])
+  })
+
+  it('that have expired are removed when a new one opens', async () => {
+    const a = srv.shopper()
+    srv.db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ?').run(a.id)
+    srv.shopper()
+    expect(srv.db.prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?').pluck().get(Date.now() / 1000)).toBe(0)
+  })
+})
