@@ -59,7 +59,7 @@ export interface PackageInfo {
   download_url?: string
 }
 
-export const HOME_SECTION_SIZE = 4
+export { HOME_SECTION_SIZE } from './first-show'
 
 export const getBanner = () => api<Banner[]>({ url: '/api/index/banner', method: 'POST' })
 
