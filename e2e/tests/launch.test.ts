@@ -113,7 +113,7 @@ test.describe('on a 375 × 812 phone', () => {
   // the first page's chunk held back: the guide of a first start, and a page opened by a link
   for (const start of [
     { route: '', chunk: /\/assets\/init-[^/]+\.js$/ },
-    { route: 'pages/home/comment/commentlist?id=1', chunk: /\/assets\/commentlist-[^/]+\.js$/ },
+    { route: 'pages/home/comment/commentlist?goodsId=1', chunk: /\/assets\/commentlist-[^/]+\.js$/ },
   ]) {
     test(`the splash covers the screen until the first page has drawn (${start.route || 'the guide'})`, async ({ page }) => {
       await page.route(start.chunk, async (route) => {
