@@ -34,12 +34,25 @@ function shellChunk(id: string): string | undefined {
   return undefined
 }
 
+/**
+ * Vant's popup brings the icon font's stylesheet (about 45 KB) for a close icon we never use: our popups
+ * draw their own close control. Its own styles and the overlay's are all it needs.
+ */
+const popupWithoutIconFont = (name: string) =>
+  name === 'VanPopup'
+    ? {
+        name: 'Popup',
+        from: 'vant/es/popup/index.mjs',
+        sideEffects: ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/overlay/index.css', 'vant/es/popup/index.css'],
+      }
+    : undefined
+
 export default defineConfig({
   base: '/h5/',
   envPrefix: ['VITE_', 'VELMORA_'],
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }) as Plugin,
+    Components({ resolvers: [popupWithoutIconFont, VantResolver()], dts: false, dirs: [] }) as Plugin,
     firstReads(),
     // The offline-ready shell: a service worker keeps the page, the shell, the no-network page and every
     // page chunk, so a returning shopper's app starts without the network for its code. A new release
