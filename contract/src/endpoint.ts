@@ -1,4 +1,5 @@
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TObject, type TOptional, type TSchema } from '@sinclair/typebox'
+import type { sentAsText } from './kinds.ts'
 
 export type Method = 'GET' | 'POST'
 
@@ -50,8 +51,25 @@ export type Reply<E extends Endpoint> = Static<E['reply']>
 export type Query<E extends Endpoint> = StaticOf<E, 'query'>
 /** The body fields of an endpoint (none: an empty record). */
 export type Body<E extends Endpoint> = StaticOf<E, 'body'>
-/** Everything a caller sends: query and body fields together. */
+/** Everything a caller sends: query and body fields together, as the server hands them to its handler. */
 export type Input<E extends Endpoint> = Query<E> & Body<E>
+
+type SentField<S> = S extends { readonly [sentAsText]?: 'number' }
+  ? number | string
+  : S extends { readonly [sentAsText]?: 'list' }
+    ? number[] | string
+    : S extends TSchema
+      ? Static<S>
+      : never
+type OptionalKeys<P> = { [K in keyof P]: P[K] extends TOptional<TSchema> ? K : never }[keyof P]
+type SentObject<P> = { [K in Exclude<keyof P, OptionalKeys<P>>]: SentField<P[K]> } & { [K in OptionalKeys<P>]?: SentField<P[K]> }
+type SentOf<E, K extends 'query' | 'body'> = E extends { readonly [P in K]: TObject<infer Props> } ? SentObject<Props> : Record<never, never>
+
+/**
+ * What a caller may send: like `Input`, but whole numbers may also go as digit
+ * text (an id taken from a route) and id lists as ids joined by ",".
+ */
+export type Sendable<E extends Endpoint> = SentOf<E, 'query'> & SentOf<E, 'body'>
 
 /** No fields at all (an endpoint that takes nothing). */
 export const NoFields = Type.Object({})

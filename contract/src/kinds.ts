@@ -38,8 +38,13 @@ export interface Range {
   maximum?: number
 }
 
+/** Type-only mark of the fields a caller may send as text (see `Sendable`). */
+export declare const sentAsText: unique symbol
+export type NumberField = TUnsafe<number> & { readonly [sentAsText]?: 'number' }
+export type IdListField = TUnsafe<number[]> & { readonly [sentAsText]?: 'list' }
+
 /** A whole number, sent as a number or as digit text; from 0 unless the range says otherwise. */
-export const WholeNumber = (range: Range = {}, n?: Notes | string): TUnsafe<number> =>
+export const WholeNumber = (range: Range = {}, n?: Notes | string): NumberField =>
   Type.Unsafe<number>({
     allOf: [{ [FROM_TEXT]: 'number' }, { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, ...range }],
     ...notes(n),
@@ -49,7 +54,7 @@ export const WholeNumber = (range: Range = {}, n?: Notes | string): TUnsafe<numb
 export const Id = (n?: Notes | string) => WholeNumber({ minimum: 1, maximum: 999_999_999_999 }, n)
 
 /** A list of ids: a JSON list, or the ids joined by "," into one text (the empty text is no ids). */
-export const IdList = (maxItems = 500, n?: Notes | string): TUnsafe<number[]> =>
+export const IdList = (maxItems = 500, n?: Notes | string): IdListField =>
   Type.Unsafe<number[]>({
     allOf: [{ [FROM_TEXT]: 'list' }, { type: 'array', maxItems, items: Id() }],
     ...notes(n),

@@ -14,8 +14,6 @@ import { serverLogger } from './http/logging.ts'
 import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
 
-export type { AppContext } from './context.ts'
-
 /** `logger` turns the server log on; `logTo` sends it somewhere other than standard output. */
 export async function buildApp(
   ctx: AppContext,

@@ -16,7 +16,7 @@ import {
   setNickname,
 } from '../services/account.ts'
 import { favouritesOf } from '../services/favorites.ts'
-import { checkSmsLogin, loginWithPassword, register } from '../services/login.ts'
+import { checkPasswordLogin, checkSmsLogin, register } from '../services/login.ts'
 import { Refusal } from '../services/refusal.ts'
 import { createSession, endSession } from '../services/sessions.ts'
 import { fullUrl } from '../services/urls.ts'
@@ -26,20 +26,13 @@ import { findUser, userInfo } from '../services/users.ts'
 export default async function userRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
   const { limits } = config
+  const guard = { failures: limits.loginFailures, windowSeconds: limits.loginFailureWindowSeconds, lockSeconds: limits.loginLockSeconds }
   const loggedIn = (userId: number) => {
     const token = createSession(db, userId, limits.sessionsPerShopper)
     return ok({ userinfo: { ...userInfo(findUser(db, userId)!, origin), token } }, '登录成功')
   }
 
-  route(app, db, api.login, async (req) => {
-    const { account, password } = req.body
-    const userId = await loginWithPassword(db, account, password, {
-      failures: limits.loginFailures,
-      windowSeconds: limits.loginFailureWindowSeconds,
-      lockSeconds: limits.loginLockSeconds,
-    })
-    return loggedIn(userId)
-  })
+  route(app, db, api.login, async (req) => loggedIn(await checkPasswordLogin(db, req.body.account, req.body.password, guard)))
 
   route(app, db, api.smsLogin, (req) => loggedIn(checkSmsLogin(db, req.body.mobile, req.body.captcha)))
 

@@ -54,10 +54,10 @@ export function clearLoginGuard(db: DB, mobile: string): void {
 }
 
 /**
- * Password login. An unknown number and a wrong password get the same answer,
- * and both count towards the number's lock. Returns the user id.
+ * The account behind a mobile number and its password. An unknown number and a
+ * wrong password get the same answer, and both count towards the number's lock.
  */
-export async function loginWithPassword(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
+export async function checkPasswordLogin(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
   if (!account || !password) throw new Refusal('请输入账号和密码')
   const now = nowSeconds()
   takeAttempt(db, account, policy, now)

@@ -185,16 +185,22 @@ describe('review page', () => {
     const replies = (from: number, n: number) => Array.from({ length: n }, (_, i) => reply(from + i))
     const pageAsked = (r: { url: string }) => new URL(r.url).searchParams.get('page')
 
-    // the review brings 20 of its 45 replies; pages 2 and 3 of 20 bring the rest
+    // the review brings 20 of its 45 replies; pages 2 and 3 of 20 bring the rest;
+    // an answer sent from the page becomes the 46th, at the end of page 3
     function serveLong(failPage2 = { on: false }) {
+      let answered = 0
+      const all = () => [...replies(1, 45), ...(answered ? [reply(900, { content: '我也来说一句' })] : [])]
       fake().route({
-        '/api/product/reviewdetail': () => okReply(review(5, { reply: replies(1, 20), reply_count: 45 })),
+        '/api/product/reviewdetail': () => okReply(review(5, { reply: all().slice(0, 20), reply_count: all().length })),
         '/api/product/replies': (req) => {
-          const page = pageAsked(req)
-          if (page === '2' && failPage2.on) return refusal('服务繁忙')
-          return okReply({ data: page === '2' ? replies(21, 20) : page === '3' ? replies(41, 5) : [] })
+          const page = Number(pageAsked(req))
+          if (page === 2 && failPage2.on) return refusal('服务繁忙')
+          return okReply({ data: all().slice((page - 1) * 20, page * 20) })
         },
-        '/api/product/reply': okReply(null, '评论成功'),
+        '/api/product/reply': () => {
+          answered = 1
+          return okReply(null, '评论成功')
+        },
       })
     }
 
@@ -225,14 +231,18 @@ describe('review page', () => {
       expect(sent('/api/product/replies').map(pageAsked)).toEqual(['2', '2', '3'])
     })
 
-    it('starts from the first page again after an answer is sent', async () => {
+    it('reads the review again after an answer, as far as the shopper had read, and shows the answer at the end', async () => {
       serveLong()
       const { wrapper } = await mountPage(CommentDetail, { id: '5' })
       await flushPromises()
       await send(wrapper, '我也来说一句')
       await flushPromises()
       expect(sent('/api/product/reviewdetail')).toHaveLength(2)
-      expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(45)
+      expect(wrapper.find('[data-test="reply-count"]').text()).toBe('46')
+      const rows = wrapper.findAll('[data-test="reply"]')
+      expect(rows).toHaveLength(46)
+      expect(rows.at(-1)!.find('.cdetail__reply-text').text()).toBe('我也来说一句')
+      // every page asked for once per read
       expect(sent('/api/product/replies').map(pageAsked)).toEqual(['2', '3', '2', '3'])
     })
   })
