@@ -22,12 +22,23 @@ const median = (xs: number[]) => {
 }
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const spread = (xs: number[]) => `[${[...xs].sort((a, b) => a - b).map((x) => x.toFixed(0)).join(', ')}]`
+const spread = (xs: number[]) =>
+  `[${[...xs]
+    .sort((a, b) => a - b)
+    .map((x) => x.toFixed(0))
+    .join(', ')}]`
 
 const server = await startServer()
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
 })
 
 async function homeFigures() {
@@ -43,11 +54,27 @@ async function homeFigures() {
   console.log(`  Fonts (gzip):      ${kb(byType('font'))}`)
   console.log(`  Total (gzip):      ${kb(byType('document', 'script', 'stylesheet', 'font') + other)}`)
   const figure = (label: string, xs: number[]) => console.log(`  ${label.padEnd(38)} ${ms(median(xs)).padStart(8)}  ${spread(xs)}`)
-  figure('HTML arrived', runs.map((r) => r.htmlEnd))
-  figure('First contentful paint', runs.map((r) => r.fcp))
-  figure('Largest contentful paint', runs.map((r) => r.lcp))
-  figure('Home tab drawn (first page mounted)', runs.map((r) => r.firstPage))
-  for (const r of HOME_REQUESTS) figure(`Request starts: ${r.name}`, runs.map((x) => x.requestStarts[r.name]!))
+  figure(
+    'HTML arrived',
+    runs.map((r) => r.htmlEnd),
+  )
+  figure(
+    'First contentful paint',
+    runs.map((r) => r.fcp),
+  )
+  figure(
+    'Largest contentful paint',
+    runs.map((r) => r.lcp),
+  )
+  figure(
+    'Home tab drawn (first page mounted)',
+    runs.map((r) => r.firstPage),
+  )
+  for (const r of HOME_REQUESTS)
+    figure(
+      `Request starts: ${r.name}`,
+      runs.map((x) => x.requestStarts[r.name]!),
+    )
   console.log('\n  Largest assets:')
   for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
 }
@@ -66,15 +93,24 @@ async function lighthouseFigures() {
     ['product page', '/h5/#/pages/home/detail?id=1'],
   ] as const) {
     const s = await lighthouse(`${server.url}${path}`)
-    console.log(`  ${name.padEnd(13)} performance ${s.performance}, accessibility ${s.accessibility}  (LCP ${ms(s.lcp)}, CLS ${s.cls.toFixed(3)})`)
+    console.log(
+      `  ${name.padEnd(13)} performance ${s.performance}, accessibility ${s.accessibility}  (LCP ${ms(s.lcp)}, CLS ${s.cls.toFixed(3)})`,
+    )
   }
 }
 
 async function loadFigures() {
   console.log('\nServer at 50 connections (autocannon, 5 s each)')
-  for (const path of ['/h5/', '/api/product/getHomeProducts?page=1&num=4', '/api/product/recommend?page=1&num=4', '/api/product/productDetail?id=1']) {
+  for (const path of [
+    '/h5/',
+    '/api/product/getHomeProducts?page=1&num=4',
+    '/api/product/recommend?page=1&num=4',
+    '/api/product/productDetail?id=1',
+  ]) {
     const l = await load(`${server.url}${path}`)
-    console.log(`  ${path.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p99 ${ms(l.p99).padStart(7)}${l.errors ? `   (${l.errors} errors)` : ''}`)
+    console.log(
+      `  ${path.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p99 ${ms(l.p99).padStart(7)}${l.errors ? `   (${l.errors} errors)` : ''}`,
+    )
   }
 }
 

@@ -26,7 +26,10 @@ export function precompress(minBytes = 512): Plugin {
         if (!COMPRESSIBLE.test(file)) continue
         const raw = fs.readFileSync(file)
         if (raw.length < minBytes) continue
-        fs.writeFileSync(`${file}.br`, brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+        fs.writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        )
         fs.writeFileSync(`${file}.gz`, gzipSync(raw, { level: 9 }))
       }
     },

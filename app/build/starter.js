@@ -2,6 +2,7 @@
 // arrived; the app takes the replies from window.__velmoraStarted instead of
 // asking again. Runs once, quietly: anything that goes wrong here only means
 // the app asks itself. __PLAN__ is filled in by the build.
+/* global __PLAN__, location, document, window */
 ;(function () {
   try {
     var P = __PLAN__
@@ -53,5 +54,7 @@
       }
     })
     window.__velmoraStarted = started
-  } catch (e) {}
+  } catch (e) {
+    // the app asks for what it needs itself
+  }
 })()

@@ -1,13 +1,7 @@
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import {
-  BANNER_PATH,
-  FIRST_INIT_KEY,
-  HOME_FIRST_READS,
-  PRODUCT_FIRST_READ,
-  TOKEN_KEY,
-} from '../src/common/api/first-show'
+import { BANNER_PATH, FIRST_INIT_KEY, HOME_FIRST_READS, PRODUCT_FIRST_READ, TOKEN_KEY } from '../src/common/api/first-show'
 
 const source = fileURLToPath(new URL('./starter.js', import.meta.url))
 
@@ -26,7 +20,7 @@ export function starterScript(env: Record<string, string | undefined> = process.
     .readFileSync(source, 'utf8')
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('//'))
+    .filter((line) => line && !line.startsWith('//') && !line.startsWith('/*'))
     .join('\n')
   return code.replace('__PLAN__', JSON.stringify(plan))
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../test/setup'
+import { userInfo } from '../test/fixtures/records'
 import { launch } from './launch'
 import { useUserStore } from './store/modules/user'
 
@@ -11,7 +12,7 @@ beforeEach(() => {
   fake().route({
     '/api/index/startup': ok(['http://s/1.svg', 'http://s/2.svg', 'http://s/3.svg']),
     '/api/index/logo': ok('http://s/logo.svg'),
-    '/api/user/info': ok({ nickname: 'n' }),
+    '/api/user/info': ok(userInfo({ nickname: 'n' })),
   })
 })
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installKit } from '@/kit'
@@ -12,6 +12,9 @@ import { ENTRY_PAGE, HOME_TAB, loadPage, NO_NETWORK, routes } from '@/pages'
 import { FIRST_INIT_KEY, launch } from '@/launch'
 import { buildId } from '@/config'
 import emptydata from '@/components/emptydata.vue'
+import { loseSession, wireSession } from '@/common/request'
+import { getToken } from '@/store/auth'
+import { useUserStore } from '@/store/modules/user'
 import './styles/base.css'
 
 watchChunks()
@@ -33,8 +36,9 @@ installKit(installedKit)
 
 const app = createApp(App, { stack })
 app.use(createPinia())
+// the request layer reads the session through these, so it never imports the stores
+wireSession({ token: getToken, lost: loseSession, logOut: () => useUserStore().LogOut() })
 app.component('emptydata', emptydata)
-app.component('comment', defineAsyncComponent(() => import('@/components/comment/index.vue')))
 
 const deepLink = routeFromHash(stack, startHash())
 const startedOnEntry = !deepLink || deepLink.replace(/^\//, '').split('?')[0] === ENTRY_PAGE

@@ -17,8 +17,8 @@ describe('page table', () => {
     expect(screenFile('pages/home/detail')).toBe('./pages/home/detail.vue')
     expect(screenFile('pages/home')).toBe('./pages/home/index.vue')
     expect(screenFile('pages/home/detail/components/ProductView')).toBeUndefined()
-    // the first load of every screen compiles each of them: seconds on a busy machine
-  }, 20000)
+    // every screen is compiled on the way: slow on a busy machine
+  }, 30_000)
 
   it('is the type of what navigation takes (checked by the type check)', () => {
     const wrongs = () => {

@@ -41,9 +41,15 @@ async function watchForBlankFrames(page: Page) {
 }
 
 const counted = (page: Page) =>
-  page.evaluate(() => ({ loads: Number(sessionStorage.getItem('test:loads') ?? 0), blank: Number(sessionStorage.getItem('test:blank') ?? 0) }))
+  page.evaluate(() => ({
+    loads: Number(sessionStorage.getItem('test:loads') ?? 0),
+    blank: Number(sessionStorage.getItem('test:blank') ?? 0),
+  }))
 
-test('with the network cut after a first visit, the app still starts, and a page that needs the server shows the no-network page', async ({ page, context }) => {
+test('with the network cut after a first visit, the app still starts, and a page that needs the server shows the no-network page', async ({
+  page,
+  context,
+}) => {
   await skipGuide(page)
   await openApp(page)
   await expect(topPage(page).locator('.goods-item__tile').first()).toBeVisible()
@@ -71,11 +77,23 @@ test.describe('a new release', () => {
   // a build of its own, served by a server of its own: the shared build stays as it is
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-release-'))
   const build = (id: string) =>
-    execFileSync(process.execPath, [path.join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: appDir,
-      env: { ...process.env, VELMORA_BUILD_ID: id },
-      stdio: 'pipe',
-    })
+    execFileSync(
+      process.execPath,
+      [
+        path.join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--outDir',
+        dist,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      {
+        cwd: appDir,
+        env: { ...process.env, VELMORA_BUILD_ID: id },
+        stdio: 'pipe',
+      },
+    )
   let server: Awaited<ReturnType<typeof startServer>>
 
   test.beforeAll(async () => {

@@ -107,7 +107,14 @@ export async function productFromTile(browser: Browser, origin: string): Promise
       const top = document.querySelector('.kit-page[data-route="pages/home/detail"]')
       for (const img of Array.from(top?.querySelectorAll('img') ?? [])) {
         const r = img.getBoundingClientRect()
-        if (img.complete && img.naturalWidth > 0 && r.width >= 300 && r.top >= 0 && r.top < 200 && getComputedStyle(img).visibility !== 'hidden') {
+        if (
+          img.complete &&
+          img.naturalWidth > 0 &&
+          r.width >= 300 &&
+          r.top >= 0 &&
+          r.top < 200 &&
+          getComputedStyle(img).visibility !== 'hidden'
+        ) {
           return performance.now()
         }
       }

@@ -23,7 +23,16 @@ export async function lighthouse(url: string): Promise<Scores> {
   await new Promise<void>((resolve, reject) =>
     execFile(
       process.execPath,
-      [cli, url, '--quiet', '--form-factor=mobile', '--only-categories=performance,accessibility', '--output=json', `--output-path=${out}`, `--chrome-flags=${flags.join(' ')}`],
+      [
+        cli,
+        url,
+        '--quiet',
+        '--form-factor=mobile',
+        '--only-categories=performance,accessibility',
+        '--output=json',
+        `--output-path=${out}`,
+        `--chrome-flags=${flags.join(' ')}`,
+      ],
       { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 180000 },
       (err) => (err ? reject(err) : resolve()),
     ),

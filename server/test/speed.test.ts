@@ -27,7 +27,7 @@ describe('catalogue reads kept between writes', () => {
     expect((await call(srv, 'GET', '/api/product/recommend', { page: 1, num: 4 })).body.data!.data[0]!.title).toBe('改过的名字')
   })
 
-  it("shows each shopper their own likes on the reviews it keeps for everyone", async () => {
+  it('shows each shopper their own likes on the reviews it keeps for everyone', async () => {
     const srv = await testServer()
     const withReviews = srv.db.prepare('SELECT product_id FROM reviews GROUP BY product_id LIMIT 1').pluck().get() as number
     const fan = srv.shopper()
@@ -89,7 +89,10 @@ describe('the built app', () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'))
     fs.mkdirSync(path.join(dist, 'assets'))
     const starter = 'window.__velmoraStarted = null'
-    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><script>${starter}</script><script type="module" src="/h5/assets/a.js"></script>`)
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><script>${starter}</script><script type="module" src="/h5/assets/a.js"></script>`,
+    )
     fs.writeFileSync(path.join(dist, 'assets', 'a-1234.js'), 'console.log(1)')
     fs.writeFileSync(path.join(dist, 'assets', 'a-1234.js.br'), 'brotli bytes')
     fs.writeFileSync(path.join(dist, 'assets', 'a-1234.js.gz'), 'gzip bytes')

@@ -12,7 +12,10 @@ const MAX_KEPT = 30
 const kept = new Map<string, ProductPreview>()
 
 /** Keeps what the tapped tile showed, for the product page it opens. */
-export function keepPreview(id: number | string, tile: { title?: unknown; cover_url?: unknown; retail_price?: unknown; price?: unknown }): void {
+export function keepPreview(
+  id: number | string,
+  tile: { title?: unknown; cover_url?: unknown; retail_price?: unknown; price?: unknown },
+): void {
   const key = String(id)
   kept.delete(key)
   if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!)
@@ -24,4 +27,5 @@ export function keepPreview(id: number | string, tile: { title?: unknown; cover_
 }
 
 /** What the tile of this product showed, if one was tapped. */
-export const previewOf = (id: number | string | undefined): ProductPreview | null => (id === undefined ? null : kept.get(String(id)) ?? null)
+export const previewOf = (id: number | string | undefined): ProductPreview | null =>
+  id === undefined ? null : (kept.get(String(id)) ?? null)

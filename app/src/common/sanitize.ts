@@ -32,7 +32,8 @@ export function sanitizeHtml(html: string | null | undefined): string {
   })
   if (!clean) return ''
   for (const el of clean.querySelectorAll('[style]')) el.setAttribute('style', rpxToColumn(el.getAttribute('style') ?? ''))
-  const box = document.createElement('div')
+  // the fragment's own document, the one the sanitiser worked in
+  const box = clean.ownerDocument.createElement('div')
   box.appendChild(clean)
   return box.innerHTML
 }

@@ -45,7 +45,10 @@ export function createFlight(): Flight {
   return {
     busy: readonly(busy),
     run,
-    wrap: (fn) => (...args) => run(() => fn(...args)),
+    wrap:
+      (fn) =>
+      (...args) =>
+        run(() => fn(...args)),
     hold() {
       holds++
       sync()

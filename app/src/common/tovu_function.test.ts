@@ -108,18 +108,20 @@ describe('uploadImg', () => {
   })
 
   it.each([
-    ['a refusal fails with its envelope', { statusCode: 200, data: { code: 0, msg: '图片太大', data: null } }, { code: 0, msg: '图片太大', data: null }],
-    ['a body that is no JSON fails with a message', { statusCode: 200, data: '<html>502</html>' }, { code: 0, msg: '上传失败', data: null }],
-  ])('%s', async (_case, reply, failure) => {
+    ['a refusal fails with its text', { statusCode: 200, data: { code: 0, msg: '图片太大', data: null } }, { kind: 'refused', msg: '图片太大', code: 0 }],
+    ['a refusal without text says "上传失败"', { statusCode: 200, data: { code: 0, msg: '', data: null } }, { kind: 'refused', msg: '上传失败' }],
+    ['a body that is no JSON fails with a message', { statusCode: 200, data: '<html>502</html>' }, { kind: 'bad-reply', msg: '上传失败' }],
+  ])('%s, and toasts nothing', async (_case, reply, failure) => {
     fake().route({ '/api/index/upload': reply })
-    await expect(uploadImg('p')).rejects.toEqual(failure)
+    await expect(uploadImg('p')).rejects.toMatchObject(failure)
     expect(fake().log.toasts).toEqual([])
   })
 
-  it('an upload without reply fails with the platform failure', async () => {
+  it('an upload without reply fails with the platform failure, and toasts nothing', async () => {
     const failure = { errMsg: 'uploadFile:fail', message: 'Network Error' }
     fake().route({ '/api/index/upload': { fail: failure } })
-    await expect(uploadImg('p')).rejects.toEqual(failure)
+    await expect(uploadImg('p')).rejects.toMatchObject({ kind: 'no-reply', failure })
+    expect(fake().log.toasts).toEqual([])
   })
 })
 

@@ -1,9 +1,8 @@
-import { cdnUrl, domin, REQUEST_TIMEOUT } from '@/config'
-import { kit, type PlatformFailure } from '@/kit'
+import { cdnUrl, REQUEST_TIMEOUT } from '@/config'
+import { kit } from '@/kit'
 import { isUrl } from '@/kit/format'
 import type { PageUrl, StackPath, TabPath } from '@/kit/routes'
-import { getToken } from '@/store/auth'
-import type { ApiResponse } from './request'
+import { ApiError, sessionToken } from './request'
 
 /** The helper bag every page uses: navigation, pictures, exact prices, rich text, upload, dialer, clipboard. */
 
@@ -57,29 +56,18 @@ export interface UploadRecord {
 
 /** Uploads one image with the session token; no indicator, no toast — the caller shows those. */
 export async function uploadImg(filePath: string): Promise<UploadRecord> {
-  const token = getToken() || ''
-  let res
-  try {
-    res = await kit.http.upload({
-      url: `${domin}/api/index/upload`,
-      filePath,
-      name: 'file',
-      header: { token },
-      timeout: REQUEST_TIMEOUT,
-    })
-  } catch (failure) {
-    throw failure as PlatformFailure
-  }
-  let body = res.data as ApiResponse<UploadRecord> | string | null
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body) as ApiResponse<UploadRecord>
-    } catch {
-      throw { code: 0, msg: '上传失败', data: null }
-    }
-  }
-  if (body && typeof body === 'object' && body.code === 1) return body.data
-  throw body ?? { code: 0, msg: '上传失败', data: null }
+  // the upload function is a chunk of its own, fetched on the first upload
+  const { upload } = await import('./upload')
+  const res = await upload<UploadRecord>({
+    url: '/api/index/upload',
+    filePath,
+    name: 'file',
+    header: { token: sessionToken() },
+    timeout: REQUEST_TIMEOUT,
+    envelopeOnly: true,
+  })
+  if (res.code === 1) return res.data
+  throw new ApiError('refused', { msg: res.msg || '上传失败', code: res.code, data: res.data })
 }
 
 export function onCall(phone: string): void {

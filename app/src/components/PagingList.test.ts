@@ -146,14 +146,21 @@ describe('paging list, changed by its page', () => {
     list.style.display = 'none'
     await reload()
     list.style.display = ''
-    handle.update((n) => n === 2, () => 20)
+    handle.update(
+      (n) => n === 2,
+      () => 20,
+    )
     await flushPromises()
     expect(shown()).toEqual([1, 20, 3])
     server = [1, 4, 5]
     expect(handle.remove((n) => n !== 1)).toBe(true)
     await flushPromises()
     expect(shown()).toEqual([1, 4, 5])
-    expect(query.mock.calls).toEqual([[1, 3], [1, 3], [2, 3]])
+    expect(query.mock.calls).toEqual([
+      [1, 3],
+      [1, 3],
+      [2, 3],
+    ])
   })
 
   it('is never left spinning: not after an empty page, not after a failure, not when a load starts nothing', async () => {
@@ -213,7 +220,11 @@ describe('page bookkeeping', () => {
     await pager.more()
     expect(pager.state).toMatchObject({ list: rows(1, 7), status: 'done', page: 3 })
     await pager.more()
-    expect(asked).toEqual([[1, 3], [2, 3], [3, 3]])
+    expect(asked).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ])
   })
 
   it.each([
@@ -297,9 +308,42 @@ describe('page bookkeeping', () => {
 
   it.each([
     // [rows on the server, rows taken out after the first two pages, pages asked, rows at the end]
-    ['one row of the first page', 8, [2], [[1, 3], [2, 3], [2, 3], [3, 3]], [1, 3, 4, 5, 6, 7, 8]],
-    ['a whole page of rows', 9, [1, 2, 3], [[1, 3], [2, 3], [2, 3], [3, 3]], [4, 5, 6, 7, 8, 9]],
-    ['every row held, the list going on', 9, [1, 2, 3, 4, 5, 6], [[1, 3], [2, 3], [1, 3], [2, 3]], [7, 8, 9]],
+    [
+      'one row of the first page',
+      8,
+      [2],
+      [
+        [1, 3],
+        [2, 3],
+        [2, 3],
+        [3, 3],
+      ],
+      [1, 3, 4, 5, 6, 7, 8],
+    ],
+    [
+      'a whole page of rows',
+      9,
+      [1, 2, 3],
+      [
+        [1, 3],
+        [2, 3],
+        [2, 3],
+        [3, 3],
+      ],
+      [4, 5, 6, 7, 8, 9],
+    ],
+    [
+      'every row held, the list going on',
+      9,
+      [1, 2, 3, 4, 5, 6],
+      [
+        [1, 3],
+        [2, 3],
+        [1, 3],
+        [2, 3],
+      ],
+      [7, 8, 9],
+    ],
   ])('after taking out %s, the next pages bring every row once', async (_, total, taken, asked, end) => {
     const s = overServer(total)
     await s.pager.reload()
@@ -316,7 +360,12 @@ describe('page bookkeeping', () => {
     await pager.reload()
     const before = pager.state.list
     expect(pager.update((o) => o.id === 2, { status: 5 })).toBe(true)
-    expect(pager.update((o) => o.id === 3, (o) => ({ ...o, status: o.status + 7 }))).toBe(true)
+    expect(
+      pager.update(
+        (o) => o.id === 3,
+        (o) => ({ ...o, status: o.status + 7 }),
+      ),
+    ).toBe(true)
     expect(pager.update((o) => o.id === 9, { status: 5 })).toBe(false)
     expect(pager.state.list).toEqual([
       { id: 1, status: 0 },

@@ -61,7 +61,7 @@ describe('UpdateDialog', () => {
   })
 
   it.each([[1], ['1']])('a forced update (force %j) covers the whole screen and cannot be dismissed, not even after the download started', async (force) => {
-    const { click, emitted, find } = dialog(pkg({ force }))
+    const { click, emitted, find } = dialog(pkg({ force: force as number }))
     // on the body, above the tab bar, so no tab leads away from it
     expect(find('.update-dialog')!.parentElement).toBe(document.body)
     expect(find('[data-test="update-forced"]')).not.toBeNull()

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '../../test/setup'
 import type { FavouriteTile, ProductTile } from '@/common/api/home'
+import { favourite as wholeFavourite, productCard } from '../../test/fixtures/records'
 import goodsItem from './goodsItem.vue'
 
-const product = (over: Partial<ProductTile> = {}): ProductTile => ({
+// the tiles also take what older servers sent (prices as numbers, flags as text), so the fields here are loose
+const product = (over: Partial<Record<keyof ProductTile, unknown>> = {}): ProductTile =>
+  productCard({
   id: 7,
   title: '每日坚果 混合果仁 30袋',
   cover_url: 'https://img.example.com/nuts.png',
@@ -16,7 +19,7 @@ const product = (over: Partial<ProductTile> = {}): ProductTile => ({
   price: '79.90',
   market_price: '99.00',
   ...over,
-})
+  })
 
 const tiles = (value: (ProductTile | FavouriteTile)[], props: Record<string, unknown> = {}) => mount(goodsItem, { props: { value, ...props } })
 
@@ -78,12 +81,13 @@ describe('goodsItem with goods records', () => {
 })
 
 describe('goodsItem with favourite records', () => {
-  const favourite = (over: Partial<FavouriteTile> = {}): FavouriteTile => ({
-    id: 1,
-    product_id: 42,
-    product: product({ id: 42, is_near: 1, shop_name: '源头工厂', shop_mobile: '13800000000', retail_price: 0, price: '8.80' }),
-    ...over,
-  })
+  const favourite = (over: Partial<Record<keyof FavouriteTile, unknown>> = {}): FavouriteTile =>
+    wholeFavourite({
+      id: 1,
+      product_id: 42,
+      product: product({ id: 42, is_near: 1, shop_name: '源头工厂', shop_mobile: '13800000000', retail_price: 0, price: '8.80' }),
+      ...over,
+    })
 
   it('shows picture, sales, title and price, but no badge, tag or market price; a tap opens product_id', async () => {
     const w = tiles([favourite()], { listType: 'collect', seal: true })

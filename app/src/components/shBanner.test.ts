@@ -3,12 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '../../test/setup'
 import { PAGE_HOOKS, PageHooks } from '@/kit/hooks'
 import type { Banner } from '@/common/api/home'
+import { banner } from '../../test/fixtures/records'
 import shBanner from './shBanner.vue'
 
 const banners: Banner[] = [
-  { id: 11, image: 'https://img.example.com/b1.png', type: 1, jump: 0 },
-  { id: 12, image: '/art/b2.png', type: 3, jump: 7 },
-  { id: 13, image: 'https://img.example.com/b3.png', type: 2, jump: 0 },
+  banner({ id: 11, image: 'https://img.example.com/b1.png', type: 1, jump: 0 }),
+  banner({ id: 12, image: '/art/b2.png', type: 3, jump: 7 }),
+  banner({ id: 13, image: 'https://img.example.com/b3.png', type: 2, jump: 0 }),
 ]
 
 function carousel(list: Banner[]) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { fake } from '../../test/setup'
+import { asInProduction, fake } from '../../test/setup'
+import { loggedIn, userInfo } from '../../test/fixtures/records'
 import { useUserStore } from './modules/user'
 import { useCartStore } from './modules/cart'
 
@@ -12,8 +13,8 @@ describe('session store', () => {
   it('keeps a login across a restart without asking the server', async () => {
     const f = fake()
     f.route({
-      '/api/user/login': ok({ userinfo: { token: 't-1' } }),
-      '/api/user/info': ok({ nickname: '小明', mobile: '13800138000', money: '1.00' }),
+      '/api/user/login': ok(loggedIn('t-1')),
+      '/api/user/info': ok(userInfo({ nickname: '小明', mobile: '13800138000', money: '1.00' })),
     })
     const user = useUserStore()
     await user.Login({ account: '13800138000', password: 'abc12345' })
@@ -44,6 +45,8 @@ describe('session store', () => {
 
   it('a login reply without userinfo fails and changes nothing', async () => {
     const f = fake()
+    // a server that drifts so: in a production build the login fails on the missing token
+    asInProduction()
     f.route({ '/api/user/login': ok({}) })
     const user = useUserStore()
     await expect(user.Login({ account: 'a', password: 'b' })).rejects.toBeTruthy()

@@ -12,7 +12,9 @@ type Encoding = 'br' | 'gzip'
 /** The encoding to answer in: brotli where accepted, else gzip, else none (q=0 refuses one). */
 export function chooseEncoding(accept: string | undefined): Encoding | null {
   const offered = new Map<string, number>()
-  for (const part of String(accept ?? '').toLowerCase().split(',')) {
+  for (const part of String(accept ?? '')
+    .toLowerCase()
+    .split(',')) {
     const [name = '', ...params] = part.trim().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     offered.set(name.trim(), q ? Number(q.slice(2)) : 1)
@@ -23,7 +25,8 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
 
 const compressors: Record<Encoding, (body: Buffer) => Buffer> = {
   // a middle brotli level: little more time than gzip for JSON of a few KB, and smaller
-  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+  br: (body) =>
+    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
   gzip: (body) => gzipSync(body, { level: 6 }),
 }
 

@@ -1,63 +1,42 @@
-import { api } from '../request'
+import type { Address as AddressRecord, Region as RegionRecord } from '@velmora/contract'
+import { call } from '../request'
 
-/** A delivery address as the server keeps it. */
-export interface Address {
-  id?: number | string
-  name: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  /** the street (township) chosen in the picker */
-  formatted_address: string
-  /** the district's area code */
-  adcode: string
-  /** the street's code */
-  code: string
-  /** road, house number, building, unit */
-  address: string
-  /** "1" for the default address, "0" otherwise (the server may also send the numbers) */
-  default: string | number
-  [field: string]: unknown
-}
+/** A delivery address as the server keeps it; `default` is "1" for the default address. */
+export type Address = AddressRecord
 
-/** One entry of a region level. */
-export interface Region {
-  id: number | string
-  name: string
-  /** a district's area code, asked for its streets */
-  codes?: string
-  /** a street's code */
-  code?: string
-  [field: string]: unknown
-}
+/** An address being written on the form: no id yet when it is new. */
+export type AddressDraft = Omit<Address, 'id'> & { id?: Address['id'] }
+
+/** One entry of a region level: a district also has `codes` (asked for its streets), a street `code`. */
+export type Region = RegionRecord
 
 export type AddressType = 'add' | 'edit'
 
-export const isDefaultAddress = (a: Pick<Address, 'default'> | null | undefined) => String(a?.default ?? '') === '1'
+/** The server sends "1"; a number 1 counts too, for a reply from an older server. */
+export const isDefaultAddress = (a: { default?: unknown } | null | undefined) => String(a?.default ?? '') === '1'
 
 /** The address as one line: region names and the detailed address, no separator. */
-export const addressLine = (a: Partial<Address>) =>
+export const addressLine = (a: Partial<AddressDraft>) =>
   `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.formatted_address ?? ''}${a.address ?? ''}`
 
-export const allAddresses = () => api<Address[]>({ url: '/api/address', method: 'GET' })
+export const allAddresses = () => call('GET /api/address')
 
-export const addressPage = (page: number, page_size: number) =>
-  api<Address[]>({ url: '/api/address', method: 'POST', data: { page, page_size } })
+export const addressPage = (page: number, page_size: number) => call('POST /api/address', { body: { page, page_size } })
 
-export const saveAddress = (type: AddressType, fields: Partial<Address>) =>
-  api({ url: '/api/address/address', method: 'POST', data: { type, ...fields } })
+/** What the form sends: every field of the draft, the id when editing. */
+export type AddressFields = Partial<Omit<AddressDraft, 'default' | 'id'>> & { id?: number | string; default?: '0' | '1' }
+
+export const saveAddress = (type: AddressType, fields: AddressFields) => call('POST /api/address/address', { body: { type, ...fields } })
 
 /** Marks one address as the default; nothing else of it changes. */
-export const setDefaultAddress = (id: Address['id']) =>
-  api({ url: '/api/address/address', method: 'POST', data: { type: 'edit', id, default: '1' } })
+export const setDefaultAddress = (id: Address['id']) => call('POST /api/address/address', { body: { type: 'edit', id, default: '1' } })
 
-export const deleteAddress = (id: Address['id']) => api({ url: '/api/address/delete', method: 'POST', data: { id } })
+export const deleteAddress = (id: Address['id']) => call('POST /api/address/delete', { body: { id } })
 
-export const addressDetail = (id: unknown) => api<Address>({ url: '/api/address/detail', method: 'POST', data: { id } })
+export const addressDetail = (id: number | string) => call('POST /api/address/detail', { body: { id } })
 
-export const provinces = () => api<Region[]>({ url: '/api/address/province', method: 'GET' })
-export const cities = (pid: Region['id']) => api<Region[]>({ url: '/api/address/city', method: 'GET', data: { pid } })
-export const districts = (pid: Region['id']) => api<Region[]>({ url: '/api/address/district', method: 'GET', data: { pid } })
+export const provinces = () => call('GET /api/address/province')
+export const cities = (pid: number | string) => call('GET /api/address/city', { query: { pid } })
+export const districts = (pid: number | string) => call('GET /api/address/district', { query: { pid } })
 /** the streets of a district, asked by its area code (`codes`) */
-export const streets = (pid: string) => api<Region[]>({ url: '/api/address/street', method: 'GET', data: { pid } })
+export const streets = (pid: string) => call('GET /api/address/street', { query: { pid } })

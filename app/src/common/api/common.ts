@@ -1,26 +1,28 @@
-import { api, upload } from '../request'
-import { getToken } from '@/store/auth'
+import type { SmsEvent as ContractSmsEvent, Upload } from '@velmora/contract'
+import { call, sessionToken, type ApiResponse } from '../request'
 
 /** Calls shared by several parts of the app. */
 
-export const login = (data: { account: string; password: string }) => api({ url: '/api/user/login', method: 'POST', data })
+export const login = (body: { account: string; password: string }) => call('POST /api/user/login', { body })
 
-export const smsLogin = (data: { mobile: string; captcha: string }) => api({ url: '/api/user/mobilelogin', method: 'POST', data })
+export const smsLogin = (body: { mobile: string; captcha: string }) => call('POST /api/user/mobilelogin', { body })
 
-export type SmsEvent = 'mobilelogin' | 'register' | 'resetpwd' | 'changemobile' | 'mobilepwd'
+export type SmsEvent = ContractSmsEvent
 
-export const sendMsg = (data: { mobile: string; event: SmsEvent }, loadingTip?: string) =>
-  api({ url: '/api/sms/send', method: 'POST', data, loadingTip })
+export const sendMsg = (body: { mobile: string; event: SmsEvent }, loadingTip?: string) => call('POST /api/sms/send', { body, loadingTip })
 
-export const getInfo = () => api({ url: '/api/user/info', method: 'GET' })
+export const getInfo = () => call('GET /api/user/info')
 
-export const getStartup = () => api<string[]>({ url: '/api/index/startup', method: 'GET' })
+export const getStartup = () => call('GET /api/index/startup')
 
-export const getLogo = () => api<string>({ url: '/api/index/logo', method: 'GET' })
+export const getLogo = () => call('GET /api/index/logo')
 
 /**
  * Image upload through the upload function. It carries the session token: the
  * server only stores files for a logged-in shopper.
  */
-export const uploadImage = ({ name = 'file', filePath }: { name?: string; filePath: string }) =>
-  upload({ url: '/api/index/upload', name, filePath, header: { token: getToken() || '' } })
+export async function uploadImage({ name = 'file', filePath }: { name?: string; filePath: string }): Promise<ApiResponse<Upload>> {
+  // the upload function is a chunk of its own, fetched on the first upload
+  const { upload } = await import('../upload')
+  return upload<Upload>({ url: '/api/index/upload', name, filePath, header: { token: sessionToken() } })
+}

@@ -1,4 +1,5 @@
-import { api } from '../request'
+import { call } from '../request'
+import type { Address } from './address'
 
 /** One spec variant of a product. */
 export interface Sku {
@@ -77,57 +78,55 @@ export interface Product {
   [field: string]: unknown
 }
 
-export interface AddressRecord {
-  id: number
-  default?: number | string
-  [field: string]: unknown
-}
+/** The product page reads the shopper's addresses for the default one. */
+export type AddressRecord = Address
 
-export interface PageOf<T> {
-  data: T[]
-  [field: string]: unknown
-}
-
-export const productDetail = (id: string | number) =>
-  api<Product>({ url: '/api/product/productDetail', method: 'GET', params: { id } })
+export const productDetail = (id: string | number) => call('GET /api/product/productDetail', { query: { id } })
 
 /** The cart's line count for the product page's badge. */
-export const cartCount = () => api<{ count: number }>({ url: '/api/cart', method: 'POST' })
+export const cartCount = () => call('POST /api/cart')
 
 /** Every delivery address of the shopper; the product page looks for the default one. */
-export const addressList = () => api<AddressRecord[]>({ url: '/api/address', method: 'GET', loadingTip: '加载中...' })
+export const addressList = () => call('GET /api/address', { loadingTip: '加载中...' })
 
 export function getFreight({ address_id, sku_id, num }: { address_id?: number; sku_id: number; num: number }) {
-  const data: Record<string, unknown> = { sku_id, num }
-  if (address_id !== undefined && address_id !== null) data.address_id = address_id
-  return api({ url: '/api/order/getFreight', method: 'POST', data, loadingTip: '加载中...' })
+  const body: { sku_id: number; num: number; address_id?: number } = { sku_id, num }
+  if (address_id !== undefined && address_id !== null) body.address_id = address_id
+  return call('POST /api/order/getFreight', { body, loadingTip: '加载中...' })
 }
 
-export const addCart = (data: { sku_id: number; quantity: number }) => api({ url: '/api/cart/add', method: 'POST', data })
+export const addCart = (body: { sku_id: number; quantity: number }) => call('POST /api/cart/add', { body })
 
 /** `state` "1" adds the product to the favourites, "0" removes it. */
-export const favorite = (data: { id: number | string; state: '0' | '1' }) =>
-  api({ url: '/api/product/favorite', method: 'POST', data })
+export const favorite = (body: { id: number | string; state: '0' | '1' }) => call('POST /api/product/favorite', { body })
 
-export const reviewList = (params: { page: number; page_size: number; id: string | number }) =>
-  api<PageOf<Review>>({ url: '/api/product/review', method: 'GET', params })
+export const reviewList = (query: { page: number; page_size: number; id: string | number }) => call('GET /api/product/review', { query })
 
-export const reviewDetail = (id: string | number) =>
-  api<Review>({ url: '/api/product/reviewdetail', method: 'GET', params: { id } })
+export const reviewDetail = (id: string | number) => call('GET /api/product/reviewdetail', { query: { id } })
 
 /** One page of a review's replies, oldest first (`page` from 1). */
-export const reviewReplies = (params: { id: string | number; page: number; page_size: number }) =>
-  api<PageOf<Reply>>({ url: '/api/product/replies', method: 'GET', params })
+export const reviewReplies = (query: { id: string | number; page: number; page_size: number }) =>
+  call('GET /api/product/replies', { query })
 
 /** `state` 1 likes the review, 0 takes the like back. */
-export const likeReview = (data: { id: number; state: 0 | 1 }) => api({ url: '/api/product/like', method: 'POST', data })
+export const likeReview = (body: { id: number; state: 0 | 1 }) => call('POST /api/product/like', { body })
 
 /** An answer to a review, or with `reply_id` and `users_id` to one of its replies. */
-export function replyReview({ reply_id, users_id, review_id, content }: { reply_id?: number; users_id?: number; review_id: string | number; content: string }) {
-  const data: Record<string, unknown> = { review_id, content }
+export function replyReview({
+  reply_id,
+  users_id,
+  review_id,
+  content,
+}: {
+  reply_id?: number
+  users_id?: number
+  review_id: string | number
+  content: string
+}) {
+  const body: { review_id: string | number; content: string; reply_id?: number; users_id?: number } = { review_id, content }
   if (reply_id !== undefined && reply_id !== null) {
-    data.reply_id = reply_id
-    data.users_id = users_id
+    body.reply_id = reply_id
+    body.users_id = users_id
   }
-  return api({ url: '/api/product/reply', method: 'POST', data })
+  return call('POST /api/product/reply', { body })
 }

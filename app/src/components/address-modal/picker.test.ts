@@ -39,6 +39,17 @@ async function downToStreet(levels: 3 | 4 = 4) {
 }
 
 describe('region picker, choosing level by level', () => {
+  it('closes its indicator when a read that showed it is overtaken by the provinces, which show none', async () => {
+    const { picker } = setup()
+    await picker.open()
+    const entry = picker.state.lists[PROVINCE]!.find((r) => r.name === '广东省')!
+    const slow = picker.choose(PROVINCE, entry)
+    const provinces = picker.tab(PROVINCE)
+    await Promise.all([slow, provinces])
+    await flushPromises()
+    expect([fake().log.loading.length, fake().log.loadingHidden]).toEqual([1, 1])
+  })
+
   it('reads each level under the choice above it, with "加载中" for all but the provinces', async () => {
     const { picker, server, names, pick, tabs } = setup()
     await picker.open()
@@ -49,6 +60,8 @@ describe('region picker, choosing level by level', () => {
     expect(picker.state.current).toBe(CITY)
     expect(names()).toEqual(['广州市', '深圳市'])
     expect(fake().log.loading).toEqual([{ title: '加载中', mask: true }])
+    // the picker's own indicator: no reply closes it for the picker
+    expect(fake().log.loadingHidden).toBe(1)
 
     await pick('广州市')
     await pick('越秀区')

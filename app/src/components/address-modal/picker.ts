@@ -1,7 +1,13 @@
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/common/request'
-import type { Region } from '@/common/api/address'
+import type { Region as RegionRecord } from '@/common/api/address'
 import { kit } from '@/kit'
+
+/**
+ * An entry as the picker holds it: the server's record, or an empty one (id "")
+ * while nothing is chosen at that level; a chosen street takes its code as id.
+ */
+export type Region = Omit<RegionRecord, 'id'> & { id: RegionRecord['id'] | string }
 
 /** What the picker reports on confirm; a form keeps it to open the picker there next time. */
 export interface AreaResult {
@@ -46,10 +52,10 @@ export const hasId = (r: Region | null | undefined) => r != null && r.id !== '' 
 
 /** The server calls behind the four levels. */
 export interface RegionSource {
-  provinces(): Promise<ApiResponse<Region[]>>
-  cities(pid: Region['id']): Promise<ApiResponse<Region[]>>
-  districts(pid: Region['id']): Promise<ApiResponse<Region[]>>
-  streets(codes: string): Promise<ApiResponse<Region[]>>
+  provinces(): Promise<ApiResponse<RegionRecord[]>>
+  cities(pid: Region['id']): Promise<ApiResponse<RegionRecord[]>>
+  districts(pid: Region['id']): Promise<ApiResponse<RegionRecord[]>>
+  streets(codes: string): Promise<ApiResponse<RegionRecord[]>>
 }
 
 export const NEED_DISTRICT = '地址需精确到地区'
@@ -79,10 +85,14 @@ export function createPicker(source: RegionSource, levels: 3 | 4 = 4) {
   }
 
   /** Reads one level's list under the current choice above it; the level becomes current on success. */
+  /** reads under way that show the indicator */
+  let showing = 0
+
   async function read(level: Level): Promise<void> {
     const mine = ++ticket
     const { chosen } = state
-    if (level !== PROVINCE) kit.ui.showLoading({ title: '加载中', mask: true })
+    const indicated = level !== PROVINCE
+    if (indicated && showing++ === 0) kit.ui.showLoading({ title: '加载中', mask: true })
     try {
       const res =
         level === PROVINCE
@@ -97,7 +107,9 @@ export function createPicker(source: RegionSource, levels: 3 | 4 = 4) {
       state.current = level
     } catch {
       // the list stays as the choice left it; the tab above lets the shopper choose again
-      if (level !== PROVINCE) kit.ui.hideLoading()
+    } finally {
+      // our own indicator (the calls close only the ones they open), closed when the last read that showed it settles
+      if (indicated && --showing === 0) kit.ui.hideLoading()
     }
   }
 

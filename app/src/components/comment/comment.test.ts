@@ -72,7 +72,7 @@ describe('review blocks', () => {
   })
 
   it('send toCDetail on a tap on the block or on the reply counter, not on the like counter', async () => {
-    fake().route({ '/api/product/like': okReply(null) })
+    fake().route({ '/api/product/like': okReply({ like: 1, likes: null }) })
     const r = review()
     const w = render([r])
     await w.find('[data-test="review"]').trigger('click')
@@ -110,7 +110,7 @@ describe('review blocks', () => {
 
 describe('liking', () => {
   it('likes and unlikes in place, sending state 1 then 0, and returns to the first count', async () => {
-    fake().route({ '/api/product/like': okReply(null) })
+    fake().route({ '/api/product/like': okReply({ like: 1, likes: null }) })
     const w = render([review({ like: '2' })])
     const like = () => w.find('[data-test="like"]')
     await like().trigger('click')
@@ -128,7 +128,7 @@ describe('liking', () => {
   })
 
   it('takes back a like the shopper already gave', async () => {
-    fake().route({ '/api/product/like': okReply(null) })
+    fake().route({ '/api/product/like': okReply({ like: 1, likes: null }) })
     const w = render([review({ like: 4, likes: { user_id: 1 } })])
     await w.find('[data-test="like"]').trigger('click')
     await flushPromises()
@@ -147,7 +147,7 @@ describe('liking', () => {
 
   it('counts a double tap once while the first like is on its way', async () => {
     let answer!: () => void
-    fake().route({ '/api/product/like': () => new Promise((r) => (answer = () => r(okReply(null)))) })
+    fake().route({ '/api/product/like': () => new Promise((r) => (answer = () => r(okReply({ like: 1, likes: null })))) })
     const w = render([review()])
     await w.find('[data-test="like"]').trigger('click')
     await w.find('[data-test="like"]').trigger('click')

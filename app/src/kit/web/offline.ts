@@ -17,8 +17,7 @@ export function installServiceWorker(scriptUrl: string, scope: string): void {
   container.addEventListener('controllerchange', () => {
     if (hadWorker) reloadOnce()
   })
-  const register = () =>
-    container.register(scriptUrl, { scope }).catch((e) => console.error('the offline shell could not be installed', e))
+  const register = () => container.register(scriptUrl, { scope }).catch((e) => console.error('the offline shell could not be installed', e))
   if (document.readyState === 'complete') void register()
   else window.addEventListener('load', () => void register(), { once: true })
 }

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { fake } from '../../../test/setup'
+import { asInProduction, fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
+import { banner, productCard } from '../../../test/fixtures/records'
 import type { FakeReply } from '@/kit/fake'
 import type { HttpRequest } from '@/kit/types'
 import { bus } from '@/kit/bus'
 import type { Banner, ProductTile } from '@/common/api/home'
 import Home from './index.vue'
 
-const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile => ({
+const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile =>
+  productCard({
   id,
   title: `商品${id}`,
   cover_url: `https://img.example.com/p${id}.png`,
@@ -20,11 +22,11 @@ const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile => ({
   price: '19.90',
   market_price: '29.90',
   ...over,
-})
+  })
 const page = (data: ProductTile[]) => ({ total: data.length, per_page: 4, current_page: 1, last_page: 1, data })
 const banners: Banner[] = [
-  { id: 1, image: 'https://img.example.com/b1.png', type: 1, jump: 0 },
-  { id: 2, image: 'https://img.example.com/b2.png', type: 3, jump: 7 },
+  banner({ id: 1, image: 'https://img.example.com/b1.png', type: 1, jump: 0 }),
+  banner({ id: 2, image: 'https://img.example.com/b2.png', type: 3, jump: 7 }),
 ]
 const types = [
   { id: 31, name: '粮油米面', image: 'https://img.example.com/t31.png' },
@@ -106,13 +108,15 @@ describe('home tab contents', () => {
     expect(notice.find('b').exists()).toBe(false)
   })
 
+  // the last column: a reply the contract refuses, seen as a production build sees it
   it.each([
-    ['a text', '新品上架', okReply('新品上架')],
-    ['an empty text (the notice was taken down)', '', okReply('')],
-    ['a number', '618', okReply(618)],
-    ['no text at all', '年货节：全场满99元包邮', okReply(null)],
-    ['a refusal', '年货节：全场满99元包邮', refusal('暂无公告')],
-  ])('on a return, a notice answered with %s shows %j', async (_label, shown, reply) => {
+    ['a text', '新品上架', okReply('新品上架'), false],
+    ['an empty text (the notice was taken down)', '', okReply(''), false],
+    ['a number', '618', okReply(618), true],
+    ['no text at all', '年货节：全场满99元包邮', okReply(null), true],
+    ['a refusal', '年货节：全场满99元包邮', refusal('暂无公告'), false],
+  ])('on a return, a notice answered with %s shows %j', async (_label, shown, reply, drifting) => {
+    if (drifting) asInProduction()
     const { wrapper, hooks } = await openHome()
     fake().route({ ...fullShop(), '/api/index/gonggao': reply })
     hooks.run('show')

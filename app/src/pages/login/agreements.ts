@@ -1,3 +1,5 @@
+import type { LongTextPath } from '@/common/api/account'
+
 /**
  * The long texts the agreement page shows, by `id` (compared as text, so 2 and
  * "2" are the same). Each comes from its own endpoint; a banner's text is asked
@@ -5,7 +7,7 @@
  */
 export interface LongText {
   title: string
-  url: string
+  url: LongTextPath
   /** the query the endpoint needs */
   params?: Record<string, unknown>
   /** where the HTML sits in the reply's `data` */
@@ -17,7 +19,7 @@ export const FALLBACK_TITLE = '协议'
 const whole = (data: unknown) => data
 const content = (data: unknown) => (data && typeof data === 'object' ? (data as { content?: unknown }).content : undefined)
 
-const plain: Record<string, [title: string, url: string]> = {
+const plain: Record<string, [title: string, url: LongTextPath]> = {
   '2': ['用户协议', '/api/index/agreement'],
   '3': ['隐私协议', '/api/index/policy'],
   '4': ['用户注销协议', '/api/index/logout'],

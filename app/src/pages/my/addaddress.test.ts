@@ -34,7 +34,7 @@ beforeEach(() => {
   fake().route({
     ...server.routes,
     '/api/address/detail': okReply(stored),
-    '/api/address/address': okReply(null),
+    '/api/address/address': okReply(stored),
   })
 })
 afterEach(() => {

@@ -1,10 +1,10 @@
 import { isMobile } from '@/kit/format'
-import type { Address } from '@/common/api/address'
+import type { AddressDraft, AddressFields } from '@/common/api/address'
 import { emptyAreaInfo, type AreaResult } from '@/components/address-modal/picker'
 
 /** The add/edit address form's data and checks. */
 
-export const blankAddress = (): Address => ({
+export const blankAddress = (): AddressDraft => ({
   name: '',
   mobile: '',
   province: '',
@@ -25,28 +25,29 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * The stored address as the form holds it. `default` becomes the text "1" or
  * "0" whatever the server sent, so the switch shows what the server means.
  */
-export function fromDetail(d: Partial<Address> | null | undefined): Address {
+export function fromDetail(d: Partial<Record<keyof AddressDraft, unknown>> | null | undefined): AddressDraft {
   const a = blankAddress()
   if (!d || typeof d !== 'object') return a
   for (const k of ['name', 'mobile', 'province', 'city', 'district', 'adcode', 'formatted_address', 'code', 'address'] as const) {
     a[k] = text(d[k])
   }
   a.default = ['1', 'true'].includes(text(d.default).trim()) ? '1' : '0'
-  if (d.id !== undefined && d.id !== null) a.id = d.id
+  if (typeof d.id === 'number') a.id = d.id
   return a
 }
 
 /** The route's `item` (an address id) as the form uses it: JSON, so "12" becomes 12. */
-export function parseItem(item: string): unknown {
+export function parseItem(item: string): number | string {
   try {
-    return JSON.parse(item)
+    const v: unknown = JSON.parse(item)
+    return typeof v === 'number' ? v : item
   } catch {
     return item
   }
 }
 
 /** The checks before saving, in their order; the message of the first failure, or "". */
-export function addressFormError(a: Address): string {
+export function addressFormError(a: AddressDraft): string {
   if (!text(a.name).trim()) return '请填写收货人姓名'
   if (!isMobile(text(a.mobile).trim())) return '请输入正确的手机号码'
   if (!text(a.province).trim()) return '请选择地区'
@@ -55,7 +56,7 @@ export function addressFormError(a: Address): string {
 }
 
 /** A confirmed picker result written into the address. */
-export function applyArea(a: Address, r: AreaResult): void {
+export function applyArea(a: AddressDraft, r: AreaResult): void {
   a.province = text(r.provinceObj?.name)
   a.city = text(r.cityObj?.name)
   a.district = text(r.areaObj?.name)
@@ -64,12 +65,12 @@ export function applyArea(a: Address, r: AreaResult): void {
   a.code = text(r.streetObj?.codes ?? r.streetObj?.code)
 }
 
-export const regionText = (a: Address) => `${a.province}${a.city}${a.district}${a.formatted_address}`
+export const regionText = (a: AddressDraft) => `${a.province}${a.city}${a.district}${a.formatted_address}`
 
 /** What the save call carries besides `type`: every field, the id only for an edit. */
-export function saveFields(a: Address, type: 'add' | 'edit'): Partial<Address> {
+export function saveFields(a: AddressDraft, type: 'add' | 'edit'): AddressFields {
   const { id, ...rest } = a
-  const fields: Partial<Address> = { ...rest, name: text(a.name).trim(), mobile: text(a.mobile).trim(), address: text(a.address).trim() }
+  const fields: AddressFields = { ...rest, default: rest.default === '1' ? '1' : '0', name: text(a.name).trim(), mobile: text(a.mobile).trim(), address: text(a.address).trim() }
   if (type === 'edit') fields.id = id
   return fields
 }

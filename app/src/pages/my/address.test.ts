@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fake } from '../../../test/setup'
+import { asInProduction, fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import { bus } from '@/kit/bus'
 import type { HttpRequest } from '@/kit/types'
@@ -8,7 +8,7 @@ import type { Address } from '@/common/api/address'
 import { openForResult } from '@/common/open-for-result'
 import AddressPage from './address.vue'
 
-const home = (id: number, name: string, isDefault: string | number): Address => ({
+const home = (id: number, name: string, isDefault: string | number) => ({
   id,
   name,
   mobile: '13800138000',
@@ -20,7 +20,7 @@ const home = (id: number, name: string, isDefault: string | number): Address => 
   code: '440104001',
   address: `中山路${id}号`,
   default: isDefault,
-})
+}) as Address
 
 let book: Address[]
 const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.endsWith(path))
@@ -35,7 +35,7 @@ beforeEach(() => {
     '/api/address': () => okReply(book.map((a) => ({ ...a }))),
     '/api/address/address': (req) => {
       for (const a of book) a.default = a.id === req.data?.id ? '1' : '0'
-      return okReply(null)
+      return okReply(book.find((a) => a.id === req.data?.id))
     },
     '/api/address/delete': (req) => {
       book = book.filter((a) => a.id !== req.data?.id)
@@ -58,7 +58,8 @@ describe('address list', () => {
     expect(cards(wrapper).map((c) => c.find('.address-card__default').attributes('aria-pressed'))).toEqual(['true', 'false'])
   })
 
-  it('accepts the numbers 1 and 0 as default marks', async () => {
+  it('accepts the numbers 1 and 0 as default marks from a server that sends them', async () => {
+    asInProduction()
     book = [home(2, '林二', 1), home(1, '林一', 0)]
     const { wrapper } = await mountPage(AddressPage)
     expect(card(wrapper, '林二').find('.address-card__default').classes()).toContain('address-card__default--on')
@@ -85,7 +86,7 @@ describe('address list', () => {
   })
 
   it.each([
-    ['a default change that succeeds', okReply(null)],
+    ['a default change that succeeds', okReply(home(1, '林一', '1'))],
     ['a default change that is refused', refusal('地址不存在')],
   ])('%s toasts nothing once another page covers the list', async (_, reply) => {
     let answer!: (r: typeof reply) => void

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fake } from '../../../test/setup'
+import { asInProduction, fake } from '../../../test/setup'
+import { productCard, sku } from '../../../test/fixtures/records'
 import { okReply } from '../../../test/mountPage'
 import { CART_KEY, useCartStore, type CartLine } from './cart'
 import { useUserStore } from './user'
@@ -10,8 +11,9 @@ const line = (id: number, is_selected: number | string, extra: Partial<CartLine>
   sku_id: id * 10,
   quantity: 1,
   is_selected: is_selected as number,
-  product: { title: `商品${id}`, cover_url: `http://img/${id}.png`, on_sale: 1 },
-  sku: { value: '500g', retail_price: '9.90', stock: 5 },
+  product_id: id,
+  product: productCard({ id, title: `商品${id}`, cover_url: `http://img/${id}.png`, on_sale: 1 }),
+  sku: sku({ id: id * 10, product_id: id, value: '500g', retail_price: '9.90', stock: 5 }),
   ...extra,
 })
 const noneTicked = () => [line(1, 0), line(2, 0), line(3, 0)]
@@ -29,7 +31,7 @@ function serveCart(groups: { shop_name: string; data: (CartLine | null)[] }[]) {
     '/api/cart': okReply({ count: groups.reduce((n, g) => n + g.data.length, 0), data: groups }),
     '/api/cart/delete': (req) => {
       bodies.push(req.data)
-      return okReply({ deleted: 1 })
+      return okReply({ deleted: 1, count: 0 })
     },
     '/api/cart/clear': okReply({ count: 0 }),
   })
@@ -101,6 +103,8 @@ describe('CART_LIST', () => {
 
 describe('get', () => {
   it('empties at once, then reads every shop group of the server cart for a logged-in shopper', async () => {
+    // one line has lost its product, which the contract does not allow: as a production build reads it
+    asInProduction()
     logIn()
     serveCart([
       { shop_name: '', data: [line(1, 0), line(2, 1)] },

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { api } from '@/common/request'
+import { call } from '@/common/request'
 import { kit } from '@/kit'
 import { useUserStore } from './user'
 
@@ -71,7 +71,7 @@ export const useCartStore = defineStore('cart', {
     /** the server cart, every group's lines in one list */
     async login() {
       try {
-        const res = await api<CartReply>({ url: '/api/cart', method: 'GET' })
+        const res = await call('GET /api/cart')
         const groups = Array.isArray(res.data?.data) ? res.data.data : []
         this.format(groups.flatMap((g) => (Array.isArray(g?.data) ? g.data : [])))
       } catch {
@@ -101,11 +101,11 @@ export const useCartStore = defineStore('cart', {
       if (useUserStore().isLogin) {
         // with nothing ticked there is nothing to delete on the server either
         if (type === 'del' && remove.length) {
-          api({ url: '/api/cart/delete', method: 'POST', data: { ids: remove.map((l) => l.id).join(',') } })
+          call('POST /api/cart/delete', { body: { ids: remove.map((l) => l.id).join(',') } })
             .then(() => this.get())
             .catch(() => {})
         } else if (type === 'empty') {
-          api({ url: '/api/cart/clear', method: 'GET' })
+          call('GET /api/cart/clear')
             .then(() => {
               this.list = []
               this.cartnum = 0

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { getInfo, getStartup, login, smsLogin } from '@/common/api/common'
-import type { ApiResponse } from '@/common/request'
+import { ApiError, type ApiResponse } from '@/common/request'
 import { getToken, getUserInfo, removeToken, removeUserInfo, setToken, setUserInfo } from '../auth'
 import { storage } from '../storage'
 import { useCartStore } from './cart'
@@ -24,13 +24,14 @@ export interface CityInfo {
 }
 
 /**
- * A success without a token logs nobody in: it fails like a refusal without
- * `msg` (the reply's own text would be a success text), so the login page
- * shows its fall-back.
+ * What a login answers; a reply without a token is no login, whatever its code. It fails without a
+ * text of its own (the reply's would be a success text), so the login page shows its fall-back.
  */
-function tokenOf(res: ApiResponse): string {
+type LoginReply = ApiResponse<{ userinfo?: { token?: unknown } | null } | null>
+
+function tokenOf(res: LoginReply): string {
   const token = res?.data?.userinfo?.token
-  if (!token) throw { code: 0, msg: '', data: res?.data ?? null }
+  if (!token) throw new ApiError('bad-reply', { msg: '', data: res?.data ?? null })
   return String(token)
 }
 
@@ -86,7 +87,7 @@ export const useUserStore = defineStore('user', {
     },
 
     /** a login reply without a token changes nothing and fails */
-    acceptLogin(res: ApiResponse) {
+    acceptLogin<R extends LoginReply>(res: R) {
       const token = tokenOf(res)
       setToken(token)
       this.SET_TOKEN(token)

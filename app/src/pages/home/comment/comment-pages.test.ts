@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fake } from '../../../../test/setup'
+import { asInProduction, fake } from '../../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../../test/mountPage'
+import { pageOf as pageRecord, review as wholeReview, reviewReply } from '../../../../test/fixtures/records'
 import type { HttpRequest } from '@/kit/types'
 import type { Reply, Review } from '@/common/api/product'
 import CommentList from './commentlist.vue'
@@ -10,7 +11,8 @@ import CommentDetail from './commentdetail.vue'
 const pathOf = (r: { url: string }) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]!
 const sent = (path: string) => fake().log.requests.filter((r) => pathOf(r) === path) as HttpRequest[]
 
-const review = (id: number, over: Partial<Review> = {}): Review => ({
+const review = (id: number, over: Partial<Review> = {}): Review =>
+  wholeReview({
   id,
   user: { nickname: `用户${id}`, avatar: '' },
   create_time: 1700000000,
@@ -20,7 +22,7 @@ const review = (id: number, over: Partial<Review> = {}): Review => ({
   likes: null,
   reply: [],
   ...over,
-})
+}) as Review
 
 describe('review list', () => {
   const pageOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => review(from + i))
@@ -30,7 +32,7 @@ describe('review list', () => {
   // the list asks for the next page as long as its end is in sight, which in this DOM is always
   it('pages from 1 with the product id and ends on a page shorter than 10', async () => {
     const pages: Record<string, Review[]> = { '1': pageOf(1, 10), '2': pageOf(11, 3) }
-    fake().route({ '/api/product/review': (req) => okReply({ data: pages[pageParam(req)] }) })
+    fake().route({ '/api/product/review': (req) => okReply(pageRecord(pages[pageParam(req)])) })
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     await flushPromises()
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(13)
@@ -40,7 +42,7 @@ describe('review list', () => {
   })
 
   it('shows the empty view for a product without reviews', async () => {
-    fake().route({ '/api/product/review': okReply({ data: [] }) })
+    fake().route({ '/api/product/review': okReply(pageRecord([])) })
     const { wrapper } = await mountPage(CommentList, { goodsId: '8' })
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('没有更多了')
@@ -49,7 +51,7 @@ describe('review list', () => {
   it('keeps the rows when a later page fails, and retries that page on a tap', async () => {
     let fail = true
     fake().route({
-      '/api/product/review': (req) => (pageParam(req) === '1' ? okReply({ data: pageOf(1, 10) }) : fail ? refusal('服务繁忙') : okReply({ data: pageOf(11, 1) })),
+      '/api/product/review': (req) => (pageParam(req) === '1' ? okReply(pageRecord(pageOf(1, 10))) : fail ? refusal('服务繁忙') : okReply(pageRecord(pageOf(11, 1)))),
     })
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     await flushPromises()
@@ -64,7 +66,7 @@ describe('review list', () => {
 
   it('starts again at page 1 on pull to refresh', async () => {
     let round = 0
-    fake().route({ '/api/product/review': () => okReply({ data: round++ === 0 ? pageOf(1, 2) : pageOf(50, 1) }) })
+    fake().route({ '/api/product/review': () => okReply(pageRecord(round++ === 0 ? pageOf(1, 2) : pageOf(50, 1))) })
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
@@ -73,7 +75,7 @@ describe('review list', () => {
   })
 
   it('opens the review page of a tapped review', async () => {
-    fake().route({ '/api/product/review': okReply({ data: [review(31)] }) })
+    fake().route({ '/api/product/review': okReply(pageRecord([review(31)])) })
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     await wrapper.find('[data-test="review"]').trigger('click')
     expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/home/comment/commentdetail?id=31' }])
@@ -81,20 +83,21 @@ describe('review list', () => {
 })
 
 describe('review page', () => {
-  const reply = (id: number, over: Partial<Reply> = {}): Reply => ({
+  const reply = (id: number, over: Partial<Reply> = {}): Reply =>
+    reviewReply({
     id,
     user_id: 100 + id,
     user: { nickname: `回复者${id}`, avatar: '' },
     createtime: 1700000100,
     content: `回复内容${id}`,
     ...over,
-  })
+  }) as Reply
 
-  function serve(r: Review, answer: () => unknown = () => okReply(null, '评论成功')) {
+  function serve(r: Review, answer: () => unknown = () => okReply({ id: 99 }, '评论成功')) {
     fake().route({
       '/api/product/reviewdetail': () => okReply(r),
       '/api/product/reply': answer as never,
-      '/api/product/like': okReply(null),
+      '/api/product/like': okReply({ like: 1, likes: null }),
     })
   }
 
@@ -114,6 +117,7 @@ describe('review page', () => {
   })
 
   it('leaves holes in the reply list out and counts only real replies', async () => {
+    asInProduction()
     serve(review(5, { reply: [null, reply(1), 'x'] as unknown as Reply[] }))
     const { wrapper } = await mountPage(CommentDetail, { id: '5' })
     expect(wrapper.findAll('[data-test="reply"]').map((r) => r.find('.cdetail__reply-text').text())).toEqual(['回复内容1'])
@@ -195,11 +199,12 @@ describe('review page', () => {
         '/api/product/replies': (req) => {
           const page = Number(pageAsked(req))
           if (page === 2 && failPage2.on) return refusal('服务繁忙')
-          return okReply({ data: all().slice((page - 1) * 20, page * 20) })
+          const rows = all()
+          return okReply({ total: rows.length, per_page: 20, current_page: page, last_page: Math.ceil(rows.length / 20), data: rows.slice((page - 1) * 20, page * 20) })
         },
         '/api/product/reply': () => {
           answered = 1
-          return okReply(null, '评论成功')
+          return okReply({ id: 900 }, '评论成功')
         },
       })
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../../../test/setup'
 import { mountPage, okReply } from '../../../../test/mountPage'
+import { product as wholeProduct } from '../../../../test/fixtures/records'
 import type { Product } from '@/common/api/product'
 import { useUserStore } from '@/store/modules/user'
 import SharedPage from '../detail-h5.vue'
@@ -9,7 +10,7 @@ import collectedIcon from '@/static/sc2.svg?url'
 
 const paths = () => fake().log.requests.map((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0])
 
-const product: Product = {
+const product: Product = wholeProduct({
   id: 7,
   title: '东北大米',
   images: ['https://img.example/a.png'],
@@ -23,11 +24,11 @@ const product: Product = {
   attrGroup: ['重量'],
   attrItems: [['5kg']],
   skus: [{ id: 71, value: '5kg', retail_price: '59.90', stock: 3, sku_desc: '5kg 袋装' }],
-}
+})
 
 function serve() {
   fake().route({
-    '/api/product/productDetail': okReply(product),
+    '/api/product/productDetail': () => okReply(structuredClone(product)),
     '/api/cart': okReply({ count: 3, data: [] }),
   })
 }
@@ -96,9 +97,9 @@ describe('the shared product page', () => {
   it('lets a logged-in shopper like a review in place', async () => {
     useUserStore().SET_IS_LOGIN(true)
     fake().route({
-      '/api/product/productDetail': okReply(product),
+      '/api/product/productDetail': () => okReply(structuredClone(product)),
       '/api/cart': okReply({ count: 0, data: [] }),
-      '/api/product/like': okReply(null),
+      '/api/product/like': okReply({ like: 1, likes: null }),
     })
     const { wrapper } = await open()
     await wrapper.find('[data-test="like"]').trigger('click')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../../test/mountPage'
+import { address, product as wholeProduct } from '../../../../test/fixtures/records'
 import type { HttpRequest } from '@/kit/types'
 import type { Product } from '@/common/api/product'
 import { domin } from '@/config'
@@ -18,8 +19,8 @@ const pathOf = (r: { url: string }) => r.url.replace(/^https?:\/\/[^/]+/, '').sp
 const paths = () => fake().log.requests.map(pathOf)
 const sent = (path: string) => fake().log.requests.filter((r) => pathOf(r) === path) as HttpRequest[]
 
-function product(over: Partial<Product> = {}): Product {
-  return {
+function product(over: Partial<Record<keyof Product, unknown>> = {}): Product {
+  return wholeProduct({
     id: 7,
     title: '东北大米',
     images: ['/uploads/a.png', 'https://img.example/b.png'],
@@ -58,7 +59,7 @@ function product(over: Partial<Product> = {}): Product {
       { id: 73, value: '10kg,袋装', retail_price: '89.00', stock: 0, sku_desc: '10kg 袋装' },
     ],
     ...over,
-  }
+  })
 }
 
 interface Server {
@@ -68,14 +69,14 @@ interface Server {
   freight?: unknown
 }
 
-function serve({ product: p = product(), addresses = [{ id: 3, default: 1 }], count = 4, freight = okReply({ freight: '0.00' }) }: Server = {}) {
+function serve({ product: p = product(), addresses = [address({ id: 3, default: '1' })], count = 4, freight = okReply({ freight: '0.00', goods_price: '59.90' }) }: Server = {}) {
   fake().route({
     '/api/product/productDetail': typeof p === 'function' ? (p as () => never) : okReply(p),
     '/api/address': okReply(addresses),
     '/api/cart': okReply({ count, data: [] }),
     '/api/order/getFreight': freight as never,
-    '/api/cart/add': okReply(null, '添加成功'),
-    '/api/product/favorite': okReply(null),
+    '/api/cart/add': okReply({ id: 1, quantity: 1, sku_id: 71, count: 1 }, '添加成功'),
+    '/api/product/favorite': okReply({ collect: 1 }),
   })
 }
 
@@ -331,7 +332,7 @@ describe('the spec selector', () => {
   })
 
   it('offers only the disabled "暂无法销售" for a product that cannot be sold, and sharing still works', async () => {
-    serve({ product: product({ is_unmarketable: '1' }) })
+    serve({ product: product({ is_unmarketable: 1 }) })
     const { wrapper } = await open()
     for (const how of ['加入购物车', '立即购买', 'spec'] as const) {
       await openSelector(wrapper, how)
@@ -345,7 +346,7 @@ describe('the spec selector', () => {
   })
 
   it('shows the near-expiry line for a product close to its date', async () => {
-    serve({ product: product({ is_near: '1', d_time: '2027-01-10' }) })
+    serve({ product: product({ is_near: 1, d_time: '2027-01-10' }) })
     const { wrapper } = await open()
     await openSelector(wrapper, 'spec')
     expect(wrapper.find('[data-test="near"]').text()).toBe('保质期：2027-01-10（注意快递运输时间）')
@@ -386,7 +387,7 @@ describe('logged out', () => {
 describe('adding to the cart', () => {
   it('runs the freight check without address_id when there is no default address, then adds and reads the count', async () => {
     login()
-    serve({ addresses: [{ id: 3, default: 0 }] })
+    serve({ addresses: [address({ id: 3, default: '0' })] })
     const { wrapper } = await open()
     await openSelector(wrapper, '加入购物车')
     await chooseValue(wrapper, '10kg')
@@ -407,7 +408,7 @@ describe('adding to the cart', () => {
 
   it('sends the default address with the freight check', async () => {
     login()
-    serve({ addresses: [{ id: 2, default: 0 }, { id: 3, default: '1' }] })
+    serve({ addresses: [address({ id: 2, default: '0' }), address({ id: 3, default: '1' })] })
     const { wrapper } = await open()
     await openSelector(wrapper, '加入购物车')
     await pressSelector(wrapper, '加入购物车')
@@ -429,9 +430,9 @@ describe('adding to the cart', () => {
     serve({ count: 4 })
     fake().route({
       '/api/product/productDetail': okReply(product()),
-      '/api/address': okReply([{ id: 3, default: 1 }]),
+      '/api/address': okReply([address({ id: 3, default: '1' })]),
       '/api/cart': okReply({ count: 4, data: [] }),
-      '/api/order/getFreight': okReply({}),
+      '/api/order/getFreight': okReply({ freight: '0.00', goods_price: '0.00' }),
       '/api/cart/add': refusal('库存不足'),
     })
     const { wrapper } = await open()
@@ -466,7 +467,7 @@ describe('buying at once', () => {
   it('opens nothing when the shopper has left before the freight check answers', async () => {
     login()
     let answer!: () => void
-    serve({ freight: new Promise((resolve) => (answer = () => resolve(okReply({ freight: '0.00' })))) })
+    serve({ freight: new Promise((resolve) => (answer = () => resolve(okReply({ freight: '0.00', goods_price: '59.90' })))) })
     const { wrapper, hooks } = await open()
     await openSelector(wrapper, '立即购买')
     await pressSelector(wrapper, '立即购买')
@@ -527,8 +528,8 @@ describe('the favourite', () => {
     fake().route({
       '/api/product/productDetail': okReply(product()),
       '/api/address': okReply([]),
-      '/api/cart': okReply({ count: 0 }),
-      '/api/product/favorite': () => new Promise((resolve) => (answer = () => resolve(okReply(null)))) as never,
+      '/api/cart': okReply({ count: 0, data: [] }),
+      '/api/product/favorite': () => new Promise((resolve) => (answer = () => resolve(okReply({ collect: 1 })))) as never,
     })
     const { wrapper } = await open()
     await wrapper.find('[data-test="collect"]').trigger('click')
@@ -542,11 +543,11 @@ describe('the favourite', () => {
 
   it('keeps the icon when the server refuses', async () => {
     login()
-    serve({ product: product({ collect: '1' }) })
+    serve({ product: product({ collect: 1 }) })
     fake().route({
-      '/api/product/productDetail': okReply(product({ collect: '1' })),
+      '/api/product/productDetail': okReply(product({ collect: 1 })),
       '/api/address': okReply([]),
-      '/api/cart': okReply({ count: 0 }),
+      '/api/cart': okReply({ count: 0, data: [] }),
       '/api/product/favorite': refusal('操作失败'),
     })
     const { wrapper } = await open()

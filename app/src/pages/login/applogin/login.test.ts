@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../../test/mountPage'
+import { loggedIn, userInfo } from '../../../../test/fixtures/records'
 import { useCartStore } from '@/store/modules/cart'
 import { useUserStore } from '@/store/modules/user'
 import type { HttpRequest } from '@/kit/types'
@@ -41,8 +42,8 @@ describe('login page, password mode', () => {
   it('logs in, then refreshes the user record, reloads the cart and switches to the home tab, in that order', async () => {
     const order: string[] = []
     fake().route({
-      '/api/user/login': okReply({ userinfo: { token: 'tok-1' } }),
-      '/api/user/info': () => (order.push('GetInfo'), okReply({ mobile: '13800138000', nickname: 'Lin' })),
+      '/api/user/login': okReply(loggedIn('tok-1')),
+      '/api/user/info': () => (order.push('GetInfo'), okReply(userInfo({ mobile: '13800138000', nickname: 'Lin' }))),
       '/api/cart': okReply({ count: 0, data: [] }),
     })
     const { wrapper } = await mountPage(LoginPage)
@@ -66,7 +67,7 @@ describe('login page, password mode', () => {
 
   it("stays on the page, logged in, when the user record can't be read; a second tap logs in again", async () => {
     fake().route({
-      '/api/user/login': okReply({ userinfo: { token: 'tok-2' } }),
+      '/api/user/login': okReply(loggedIn('tok-2')),
       '/api/user/info': refusal('服务繁忙'),
     })
     const { wrapper } = await mountPage(LoginPage)

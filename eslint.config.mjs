@@ -1,0 +1,101 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+/**
+ * One lint for the whole tree: TypeScript and Vue's essentials, and the rule
+ * that keeps the app's pages and pieces off the platform. Formatting is
+ * Prettier's business (`npm run format:check`), not ESLint's.
+ */
+
+/** The browser's own handles: only the kit touches them. */
+const browserGlobals = [
+  'window',
+  'document',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'location',
+  'history',
+  'navigator',
+  'XMLHttpRequest',
+  'alert',
+  'confirm',
+  'prompt',
+].map((name) => ({ name, message: `the kit is the way to the platform (app/src/kit); pages and pieces never use ${name} themselves` }))
+
+/** Vant's imperative API: toasts, dialogs and previews go through kit.ui. */
+const vantImperative = {
+  paths: [
+    {
+      name: 'vant',
+      importNames: [
+        'showToast',
+        'showLoadingToast',
+        'showSuccessToast',
+        'showFailToast',
+        'closeToast',
+        'showDialog',
+        'showConfirmDialog',
+        'closeDialog',
+        'showNotify',
+        'closeNotify',
+        'showImagePreview',
+        'allowMultipleToast',
+        'setToastDefaultOptions',
+      ],
+      message: 'toasts, dialogs and previews go through kit.ui',
+    },
+  ],
+  patterns: [
+    {
+      group: ['vant/es/toast*', 'vant/es/dialog*', 'vant/es/notify*', 'vant/es/image-preview*', 'vant/lib/*'],
+      message: 'toasts, dialogs and previews go through kit.ui',
+    },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/test-results/**', '**/playwright-report/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // our page and piece names follow the page table ("index", "detail", "goodsItem")
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,vue}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // the app's pages and pieces, its helpers and stores: the platform only through the kit
+    files: ['app/src/**/*.{ts,vue}'],
+    // config.ts reads the origin that served the app once, as the default server address
+    ignores: ['app/src/kit/**', 'app/src/config.ts', 'app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': ['error', vantImperative],
+    },
+  },
+  {
+    // the request layer names every type it hands on
+    files: ['app/src/common/request.ts', 'app/src/common/upload.ts', 'app/src/common/api-error.ts', 'app/src/common/api/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // elsewhere a loose `any` is a smell to look at, not a fault
+    files: ['**/*.{ts,vue,mts,mjs}'],
+    ignores: ['app/src/common/request.ts', 'app/src/common/upload.ts', 'app/src/common/api-error.ts', 'app/src/common/api/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
+)
