@@ -46,10 +46,11 @@ async function homeFigures() {
   for (let i = 0; i < RUNS; i++) runs.push(await coldHome(browser, server.url))
   const first = runs[0]!
   const byType = (...types: string[]) => first.assets.filter((a) => types.includes(a.type)).reduce((s, a) => s + a.gzip, 0)
-  const other = first.assets.filter((a) => !['document', 'script', 'stylesheet', 'font'].includes(a.type)).reduce((s, a) => s + a.gzip, 0)
+  const other = byType('service worker')
   console.log(`\nHome tab, returning shopper, cold cache, 4x CPU, median of ${RUNS}`)
   console.log(`  HTML (gzip):       ${kb(byType('document'))}`)
-  console.log(`  JavaScript (gzip): ${kb(byType('script') + other)}`)
+  console.log(`  JavaScript (gzip): ${kb(byType('script'))}`)
+  console.log(`  Service worker:    ${kb(other)}`)
   console.log(`  CSS (gzip):        ${kb(byType('stylesheet'))}`)
   console.log(`  Fonts (gzip):      ${kb(byType('font'))}`)
   console.log(`  Total (gzip):      ${kb(byType('document', 'script', 'stylesheet', 'font') + other)}`)

@@ -48,7 +48,7 @@ export async function coldHome(browser: Browser, origin: string): Promise<HomeRu
   const seen: { url: string; type: string; body: Promise<Buffer | null> }[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
-    const counted = ['document', 'script', 'stylesheet', 'font'].includes(type) || /\/sw\.js$|registerSW/.test(res.url())
+    const counted = ['document', 'script', 'stylesheet', 'font'].includes(type)
     if (counted && res.url().startsWith(origin)) seen.push({ url: res.url(), type, body: res.body().catch(() => null) })
   })
   await page.goto(`${origin}/h5/`, { waitUntil: 'networkidle' })
@@ -71,6 +71,19 @@ export async function coldHome(browser: Browser, origin: string): Promise<HomeRu
       requestStarts: starts,
     }
   }, HOME_REQUESTS)
+  // the service worker's scripts are fetched by the worker, not the page: counted from the registration
+  const worker = await page.evaluate(async () => {
+    const r = await navigator.serviceWorker?.getRegistration()
+    return r?.active?.scriptURL ?? r?.waiting?.scriptURL ?? r?.installing?.scriptURL ?? ''
+  })
+  if (worker) {
+    const code = await (await fetch(worker)).text()
+    seen.push({ url: worker, type: 'service worker', body: Promise.resolve(Buffer.from(code)) })
+    for (const m of code.matchAll(/["'](\.\/workbox-[\w-]+)["']/g)) {
+      const url = new URL(`${m[1]}.js`, worker).href
+      seen.push({ url, type: 'service worker', body: fetch(url).then(async (r) => Buffer.from(await r.arrayBuffer())) })
+    }
+  }
   const assets = await Promise.all(
     seen.map(async (s) => {
       const body = await s.body

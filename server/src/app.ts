@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { contractKeywords, requestAjvOptions } from '@velmora/contract/check'
 import type { AppContext } from './context.ts'
+import { appPage } from './http/app-page.ts'
 import { compressionAndValidators } from './http/compression.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { securityHeaders, uploadHeaders } from './http/headers.ts'
@@ -77,6 +78,7 @@ export async function buildApp(
         reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    appPage(app, ctx)
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
   // browsers and tools that ask at the root for the site's icon find the app's

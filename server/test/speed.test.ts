@@ -91,7 +91,7 @@ describe('the built app', () => {
     const starter = 'window.__velmoraStarted = null'
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      `<!doctype html><script>${starter}</script><script type="module" src="/h5/assets/a.js"></script>`,
+      `<!doctype html><meta charset="UTF-8" /><script>${starter}</script><script type="module" src="/h5/assets/a.js"></script>`,
     )
     fs.writeFileSync(path.join(dist, 'assets', 'a-1234.js'), 'console.log(1)')
     fs.writeFileSync(path.join(dist, 'assets', 'a-1234.js.br'), 'brotli bytes')
@@ -125,6 +125,24 @@ describe('the built app', () => {
     fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
     expect(await policy()).toContain(hash('window.changed = 1'))
     expect(await policy()).not.toContain(hash('window.__velmoraStarted = null'))
+  })
+
+  it("names the first banner's picture in the page, to be fetched beside the app's code, and follows a change of banners", async () => {
+    const srv = await testServer({ VELMORA_APP_DIST: builtApp() })
+    const hint = async () =>
+      /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)"/.exec((await srv.app.inject({ url: '/h5/' })).body)?.[1]
+    const first = (await call(srv, 'POST', '/api/index/banner')).body.data![0]!
+    expect(await hint()).toBe(first.image)
+    srv.db.prepare('UPDATE banners SET image = ? WHERE id = ?').run('/art/banner/new.svg', first.id)
+    expect(await hint()).toMatch(/\/art\/banner\/new\.svg$/)
+    srv.db.prepare('DELETE FROM banners').run()
+    expect(await hint()).toBeUndefined()
+    const page = await srv.app.inject({ url: '/h5/index.html' })
+    expect([page.statusCode, page.headers['content-type'], page.headers['cache-control']]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      'no-cache',
+    ])
   })
 
   it('points a request for /favicon.ico at the app icon', async () => {
