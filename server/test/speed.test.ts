@@ -123,6 +123,8 @@ describe('the built app', () => {
     // a new build beside the running server brings its own starter
     fs.writeFileSync(path.join(dist, 'index.html'), '<script>window.changed = 1</script>')
     fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000))
+    // the server looks at the file at most once a second
+    await new Promise((r) => setTimeout(r, 1100))
     expect(await policy()).toContain(hash('window.changed = 1'))
     expect(await policy()).not.toContain(hash('window.__velmoraStarted = null'))
   })

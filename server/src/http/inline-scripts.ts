@@ -4,17 +4,24 @@ import fs from 'node:fs'
 /**
  * The CSP sources that allow the inline scripts of the built index.html, by
  * their SHA-256: the page policy lets these run and no other inline script.
- * The file is read again when it changes (a new build beside a running server).
+ * The file is read again when it changes (a new build beside a running server;
+ * seen within a second).
  */
 export function inlineScriptHashes(indexHtml: string): () => string[] {
   let seen = -1
   let hashes: string[] = []
+  // every answer carries the policy: the file is looked at no more than once a second
+  let lookedAt = 0
   return () => {
+    const now = Date.now()
+    if (now - lookedAt < 1000) return hashes
+    lookedAt = now
     let mtime: number
     try {
       mtime = fs.statSync(indexHtml).mtimeMs
     } catch {
-      return []
+      hashes = []
+      return hashes
     }
     if (mtime !== seen) {
       const html = fs.readFileSync(indexHtml, 'utf8')

@@ -16,8 +16,12 @@ const memos = new WeakMap<DB, Memo>()
  * connection (data_version: a second process on the same file in WAL mode, or
  * the seed tool), which may not have moved the counter this connection saw.
  */
+const versionQueries = new WeakMap<DB, { get(): unknown }>()
+
 function stampOf(db: DB): string {
-  const version = db.prepare('SELECT version FROM catalogue_version').pluck().get() as number
+  let query = versionQueries.get(db)
+  if (!query) versionQueries.set(db, (query = db.prepare('SELECT version FROM catalogue_version').pluck()))
+  const version = query.get() as number
   const others = db.pragma('data_version', { simple: true }) as number
   return `${version}/${others}`
 }
