@@ -12,6 +12,8 @@ export async function load(url: string, seconds = 5): Promise<Load> {
     url,
     connections: 50,
     duration: seconds,
+    // one thread alone cannot send as fast as the server answers
+    workers: 4,
     // what a phone's browser sends: the answers come compressed where the server compresses
     headers: { 'accept-encoding': 'gzip, deflate, br' },
   })
