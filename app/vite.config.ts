@@ -3,6 +3,9 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build/precompress'
+import { firstReads } from './build/starter'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * Sizes on the 750-unit design grid are written as `rpx` in our styles and
@@ -32,12 +35,45 @@ function shellChunk(id: string): string | undefined {
   return undefined
 }
 
+/**
+ * Vant's popup brings the icon font's stylesheet (about 45 KB) for a close icon we never use: our popups
+ * draw their own close control. Its own styles and the overlay's are all it needs.
+ */
+const popupWithoutIconFont = (name: string) =>
+  name === 'VanPopup'
+    ? {
+        name: 'Popup',
+        from: 'vant/es/popup/index.mjs',
+        sideEffects: ['vant/es/style/base.css', 'vant/es/badge/index.css', 'vant/es/overlay/index.css', 'vant/es/popup/index.css'],
+      }
+    : undefined
+
 export default defineConfig({
   base: '/h5/',
   envPrefix: ['VITE_', 'VELMORA_'],
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }) as Plugin,
+    Components({ resolvers: [popupWithoutIconFont, VantResolver()], dts: false, dirs: [] }) as Plugin,
+    firstReads(),
+    // The offline-ready shell: a service worker keeps the page, the shell, the no-network page and every
+    // page chunk, so a returning shopper's app starts without the network for its code. A new release
+    // takes over as soon as it is found at a start (the app then reloads once, see kit/web/offline.ts);
+    // the releases it replaces are dropped from the cache.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/art\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        // the whole app is a few hundred KB; the default cap of 2 MB per file is plenty
+      },
+    }) as Plugin[],
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

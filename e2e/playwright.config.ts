@@ -23,6 +23,9 @@ export default defineConfig({
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     actionTimeout: 10_000,
     trace: 'off',
+    // the journeys try the network itself (held-back chunks, a cut connection): the app's service worker
+    // would answer from its cache in between; the journeys of the offline shell allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

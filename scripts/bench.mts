@@ -1,17 +1,37 @@
-// `npm run bench`: the home tab of a returning shopper (guide seen, cold cache), as figures only.
-// - the gzipped bytes of the JavaScript, CSS and fonts it loads before the network is idle
-// - the median first contentful paint over 5 cold loads in Chromium with a 4x CPU slowdown
-// - the median time until the home tab itself has mounted
-// and a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts)
-import { gzipSync } from 'node:zlib'
+// `npm run bench`: figures only, no thresholds.
+// - the home tab of a returning shopper (guide seen, cold cache, 4x CPU, 375 × 812), median of 7 loads:
+//   the gzipped bytes it loads before the network is idle, first and largest contentful paint, the time
+//   the home tab has mounted, and when each of its first-show requests starts
+// - the product page opened from a home tile in a warm app: until its top picture has drawn, median of 7
+// - Lighthouse (mobile) performance and accessibility of the home tab and the product page
+// - requests per second and p99 latency at 50 connections for /h5/ and three catalogue reads
+// - a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts): frame times, DOM nodes, heap
+// Set BENCH_ONLY to a comma list of home, product, lighthouse, load, list to run some of them.
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startServer } from '../e2e/support/server.ts'
+import { coldHome, HOME_REQUESTS, productFromTile, type HomeRun } from './bench/browser.mts'
+import { lighthouse } from './bench/lighthouse.mts'
+import { load } from './bench/load.mts'
 import { printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-list.mts'
 
-const RUNS = 5
+const RUNS = 7
 /** the goods list is scrolled this often, to show how much its frame figures spread */
 const LIST_RUNS = 3
+const only = new Set((process.env.BENCH_ONLY || 'home,product,lighthouse,load,list').split(','))
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+const ms = (n: number) => `${n.toFixed(0)} ms`
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const spread = (xs: number[]) =>
+  `[${[...xs]
+    .sort((a, b) => a - b)
+    .map((x) => x.toFixed(0))
+    .join(', ')}]`
+
 const server = await startServer()
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -25,66 +45,92 @@ const browser = await chromium.launch({
   ],
 })
 
-interface Run {
-  fcp: number
-  firstPage: number
-  assets: { url: string; type: string; gzip: number }[]
+async function homeFigures() {
+  const runs: HomeRun[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await coldHome(browser, server.url))
+  const first = runs[0]!
+  const byType = (...types: string[]) => first.assets.filter((a) => types.includes(a.type)).reduce((s, a) => s + a.gzip, 0)
+  const other = byType('service worker')
+  console.log(`\nHome tab, returning shopper, cold cache, 4x CPU, median of ${RUNS}`)
+  console.log(`  HTML (gzip):       ${kb(byType('document'))}`)
+  console.log(`  JavaScript (gzip): ${kb(byType('script'))}`)
+  console.log(`  Service worker:    ${kb(other)}`)
+  console.log(`  CSS (gzip):        ${kb(byType('stylesheet'))}`)
+  console.log(`  Fonts (gzip):      ${kb(byType('font'))}`)
+  console.log(`  Total (gzip):      ${kb(byType('document', 'script', 'stylesheet', 'font') + other)}`)
+  const figure = (label: string, xs: number[]) => console.log(`  ${label.padEnd(38)} ${ms(median(xs)).padStart(8)}  ${spread(xs)}`)
+  figure(
+    'HTML arrived',
+    runs.map((r) => r.htmlEnd),
+  )
+  figure(
+    'First contentful paint',
+    runs.map((r) => r.fcp),
+  )
+  figure(
+    'Largest contentful paint',
+    runs.map((r) => r.lcp),
+  )
+  figure(
+    'Home tab drawn (first page mounted)',
+    runs.map((r) => r.firstPage),
+  )
+  for (const r of HOME_REQUESTS)
+    figure(
+      `Request starts: ${r.name}`,
+      runs.map((x) => x.requestStarts[r.name]!),
+    )
+  console.log('\n  Largest assets:')
+  for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
 }
 
-async function coldLoad(): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  await context.addInitScript(() => localStorage.setItem('first_init', JSON.stringify('init')))
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  const seen: { url: string; type: string; body: Promise<Buffer | null> }[] = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet' || type === 'font')
-      seen.push({ url: res.url(), type, body: res.body().catch(() => null) })
-  })
-  await page.goto(`${server.url}/h5/`, { waitUntil: 'networkidle' })
-  await page.waitForSelector('.tab-bar')
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN)
-  const firstPage = await page.evaluate(() => performance.getEntriesByName('velmora:first-page')[0]?.startTime ?? Number.NaN)
-  const assets = await Promise.all(
-    seen.map(async (s) => {
-      const body = await s.body
-      return { url: s.url.replace(server.url, ''), type: s.type, gzip: body ? gzipSync(body, { level: 9 }).length : 0 }
-    }),
-  )
-  await context.close()
-  return { fcp, firstPage, assets }
+async function productFigures() {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) times.push(await productFromTile(browser, server.url))
+  console.log(`\nProduct page from a home tile, warm app, 4x CPU, median of ${RUNS}`)
+  console.log(`  Top picture drawn after the tap:       ${ms(median(times)).padStart(8)}  ${spread(times)}`)
+}
+
+async function lighthouseFigures() {
+  console.log('\nLighthouse, mobile')
+  for (const [name, path] of [
+    ['home tab', '/h5/#/pages/home'],
+    ['product page', '/h5/#/pages/home/detail?id=1'],
+  ] as const) {
+    const s = await lighthouse(`${server.url}${path}`)
+    console.log(
+      `  ${name.padEnd(13)} performance ${s.performance}, accessibility ${s.accessibility}  (LCP ${ms(s.lcp)}, CLS ${s.cls.toFixed(3)})`,
+    )
+  }
+}
+
+async function loadFigures() {
+  console.log('\nServer at 50 connections (autocannon, 5 s each)')
+  for (const path of [
+    '/h5/',
+    '/api/product/getHomeProducts?page=1&num=4',
+    '/api/product/recommend?page=1&num=4',
+    '/api/product/productDetail?id=1',
+  ]) {
+    const l = await load(`${server.url}${path}`)
+    console.log(
+      `  ${path.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p99 ${ms(l.p99).padStart(7)}${l.errors ? `   (${l.errors} errors)` : ''}`,
+    )
+  }
 }
 
 try {
-  const runs: Run[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await coldLoad())
-  const first = runs[0]!
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-  const byType = (t: string) => first.assets.filter((a) => a.type === t).reduce((s, a) => s + a.gzip, 0)
-  const fcps = runs.map((r) => r.fcp).sort((a, b) => a - b)
-  console.log('\nHome tab, returning shopper, cold cache')
-  console.log(`  JavaScript (gzip): ${kb(byType('script'))}`)
-  console.log(`  CSS (gzip):        ${kb(byType('stylesheet'))}`)
-  console.log(`  Fonts (gzip):      ${kb(byType('font'))}`)
-  console.log(`  Total (gzip):      ${kb(byType('script') + byType('stylesheet') + byType('font'))}`)
-  console.log(
-    `  First contentful paint, median of ${RUNS} (4x CPU slowdown): ${fcps[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${fcps.map((f) => f.toFixed(0)).join(', ')}]`,
-  )
-  const drawn = runs.map((r) => r.firstPage).sort((a, b) => a - b)
-  console.log(
-    `  Home tab drawn (first page mounted), median: ${drawn[Math.floor(RUNS / 2)]!.toFixed(0)} ms  [${drawn.map((f) => f.toFixed(0)).join(', ')}]`,
-  )
-  console.log('\n  Largest assets:')
-  for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
-
-  // after the home runs, so their shop is the demo one
-  const category = seedGoodsList(server.dataDir)
-  const listRuns = []
-  for (let i = 0; i < LIST_RUNS; i++) listRuns.push(await scrollGoodsList(browser, server.url, category))
-  printGoodsList(listRuns)
+  if (only.has('home')) await homeFigures()
+  if (only.has('product')) await productFigures()
+  if (only.has('lighthouse')) await lighthouseFigures()
+  if (only.has('load')) await loadFigures()
+  // last: it adds 2,000 products to the shop the figures above were taken on
+  if (only.has('list')) {
+    const category = seedGoodsList(server.dataDir)
+    const runs = []
+    for (let i = 0; i < LIST_RUNS; i++) runs.push(await scrollGoodsList(browser, server.url, category))
+    printGoodsList(runs)
+  }
 } finally {
   await browser.close()
   server.stop()

@@ -4,7 +4,8 @@ import { getToken } from '@/store/auth'
 import { useUserStore } from '@/store/modules/user'
 import { HOME_TAB } from '@/pages'
 
-export const FIRST_INIT_KEY = 'first_init'
+import { FIRST_INIT_KEY } from '@/common/api/first-show'
+export { FIRST_INIT_KEY }
 
 /**
  * Runs once per start. On the entry page: a returning visitor goes straight to

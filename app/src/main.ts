@@ -4,11 +4,13 @@ import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
-import { hideSplashWhen, startHash } from '@/kit/web/boot'
-import { chunkFailed, watchChunks } from '@/kit/web/chunks'
+import { hideSplashWhen, markBuild, startHash } from '@/kit/web/boot'
+import { chunkFailed, knownOffline, watchChunks } from '@/kit/web/chunks'
+import { installServiceWorker } from '@/kit/web/offline'
 import { mirrorHistory, routeFromHash } from '@/kit/web/history'
 import { ENTRY_PAGE, HOME_TAB, loadPage, NO_NETWORK, routes } from '@/pages'
 import { FIRST_INIT_KEY, launch } from '@/launch'
+import { buildId } from '@/config'
 import emptydata from '@/components/emptydata.vue'
 import { loseSession, wireSession } from '@/common/request'
 import { getToken } from '@/store/auth'
@@ -16,13 +18,18 @@ import { useUserStore } from '@/store/modules/user'
 import './styles/base.css'
 
 watchChunks()
+markBuild(buildId)
 
+/** the first page opens whatever the network: offline it shows what it can, from the kept shell */
+let started = false
 const stack = createPageStack(routes, loadPage, {
   // without a network the page that did not arrive gives way to the no-network page (it ships with the shell)
   onLoadFailed: (entry) =>
     void chunkFailed().then((verdict) => {
       if (verdict === 'offline') void stack.replacePage(entry, NO_NETWORK)
     }),
+  // the kept shell has every page's code, but a page opened later offline would only wait for the server
+  unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && knownOffline(),
 })
 const installedKit = createWebKit(stack)
 installKit(installedKit)
@@ -39,7 +46,9 @@ const startedOnEntry = !deepLink || deepLink.replace(/^\//, '').split('?')[0] ==
 // switches there at once); opening it first spares the guide's chunk on every start.
 const returning = installedKit.storage.get(FIRST_INIT_KEY) === 'init'
 await stack.reLaunch(startedOnEntry ? (returning ? HOME_TAB : `/${ENTRY_PAGE}`) : deepLink!)
+started = true
 mirrorHistory(stack)
 app.mount('#app')
 void hideSplashWhen(stack.drawn)
+if (import.meta.env.PROD) installServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL)
 launch({ startedOnEntry })

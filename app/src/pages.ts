@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageUrl, RouteDef, RoutePath, TabPath } from '@/kit/routes'
+import type { PageUrl, RouteDef, RoutePath, StackPath, TabPath } from '@/kit/routes'
 
 /**
  * The page table. `pages/init` comes first and is the entry page. A route's
@@ -81,7 +81,7 @@ declare module '@/kit/routes' {
 
 export const ENTRY_PAGE = 'pages/init' satisfies RoutePath
 export const HOME_TAB = '/pages/home' satisfies PageUrl<TabPath>
-export const NO_NETWORK = '/pages/no_network' satisfies PageUrl<RoutePath>
+export const NO_NETWORK = '/pages/no_network' satisfies PageUrl<StackPath>
 
 export const tabBar = {
   height: 50,

@@ -9,6 +9,7 @@ import { agreement } from './api/agreement.ts'
 import { cart } from './api/cart.ts'
 import { index } from './api/index.ts'
 import { order } from './api/order.ts'
+import { afterSales } from './api/aftersales.ts'
 import { product } from './api/product.ts'
 import { review } from './api/review.ts'
 import { sms } from './api/sms.ts'
@@ -24,16 +25,17 @@ export * from './api/agreement.ts'
 export * from './api/cart.ts'
 export * from './api/index.ts'
 export * from './api/order.ts'
+export * from './api/aftersales.ts'
 export * from './api/product.ts'
 export * from './api/review.ts'
 export * from './api/sms.ts'
 export * from './api/user.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, address, agreement } as const
+export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement } as const
 
 /** Every endpoint of the API, by name. */
-export const endpoints = { ...user, ...sms, ...index, ...product, ...review, ...cart, ...order, ...address, ...agreement } as const
+export const endpoints = { ...user, ...sms, ...index, ...product, ...review, ...cart, ...order, ...afterSales, ...address, ...agreement } as const
 
 export type EndpointName = keyof typeof endpoints
 

@@ -50,12 +50,12 @@ const E2E_SETTINGS: Record<string, string> = {
  * The reference server on a fresh database in a temporary folder, in
  * development mode, started as a plain node process so its PID ends it.
  */
-export async function startServer(): Promise<{ url: string; stop: () => void; dataDir: string }> {
+export async function startServer(env: Record<string, string> = {}): Promise<{ url: string; stop: () => void; dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'))
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
     cwd: path.join(root, 'server'),
-    env: { ...process.env, ...E2E_SETTINGS, PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA: dataDir },
+    env: { ...process.env, ...E2E_SETTINGS, ...env, PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const log = fs.createWriteStream(path.join(dataDir, 'server.log'))

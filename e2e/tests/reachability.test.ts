@@ -1,6 +1,8 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { fillCart } from '../support/cart.ts'
+import { defaultAddress, shippedAndUnpaid, twoShopCart } from '../support/orders.ts'
+import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -70,6 +72,39 @@ async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
   }
 }
 
+/** a default address and two ticked lines of two shops: the order confirmation of the cart */
+const readyToSettle = async (request: APIRequestContext, shopper: Shopper) => {
+  await defaultAddress(request, shopper)
+  await twoShopCart(request, shopper)
+}
+const ordersOfTwoKinds = async (request: APIRequestContext, shopper: Shopper) => void (await shippedAndUnpaid(request, shopper))
+const SETTLE = 'pages/settle-payment?type=cart&num=2'
+const ORDERS = 'pages/my/order/orderlist'
+const card = (page: Page, status: string) => topPage(page).locator('.order-card').filter({ has: page.locator('[data-test="status"]', { hasText: status }) })
+const onCard = (status: string, action: string) => (page: Page) => card(page, status).getByRole('button', { name: action }).click()
+async function openDetails(page: Page, status: string) {
+  await card(page, status).locator('.order-card__head').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/my/order/orderdetails')
+  await expect(topPage(page).locator('.order-detail__bar')).toBeVisible()
+}
+const onDetails = (status: string, action: string) => async (page: Page) => {
+  await openDetails(page, status)
+  await topPage(page).locator('.order-detail__bar').getByRole('button', { name: action }).click()
+}
+
+/** The order or case a row's `given` made, for its route (a row's set-up and route run in the same test). */
+let made = { orderSn: '', item: '', lineId: 0 }
+const aReceivedOrder = async (request: APIRequestContext, shopper: Shopper) => {
+  const { order, line } = await receivedOrder(request, shopper)
+  made = { orderSn: order.order_sn, item: encodeURIComponent(JSON.stringify(line)), lineId: line.id }
+}
+/** a case answered as far as `answer` (none: still waiting) */
+const aCase = (answer?: 'agree' | 'refuse') => async (request: APIRequestContext, shopper: Shopper) => {
+  const { order, line, caseId } = await openCase(request, shopper)
+  if (answer) await sellerAnswers(request, shopper, caseId, answer)
+  made = { orderSn: order.order_sn, item: '', lineId: line.id }
+}
+
 const rows: Row[] = [
   {
     name: 'guide on a first start',
@@ -132,7 +167,8 @@ const rows: Row[] = [
     within: '[data-test="dialog-all"]',
   },
   { name: 'search results', route: () => 'pages/home/search-list?keyword=%E7%89%9B%E5%A5%B6&type=0', ready: '[data-test="goods-tile"]' },
-  { name: 'my tab (placeholder)', route: () => 'pages/my', ready: '.placeholder-page' },
+  { name: 'my tab, logged out', route: () => 'pages/my', ready: '.my__wallet' },
+  { name: 'my tab, logged in', route: () => 'pages/my', who: 'shopper', ready: '.my__avatar' },
   { name: 'product page', route: (d) => `pages/home/detail?id=${d.productId}`, ready: PRODUCT_READY },
   {
     name: 'product page: spec selector',
@@ -207,7 +243,191 @@ const rows: Row[] = [
     },
     within: '.van-popup.address-modal',
   },
+  { name: 'profile', route: () => 'pages/my/info/info', who: 'shopper', ready: '.info__avatar' },
+  {
+    name: 'profile: nickname panel',
+    route: () => 'pages/my/info/info',
+    who: 'shopper',
+    ready: '.info__avatar',
+    open: (page) => topPage(page).getByRole('button', { name: '昵称' }).click(),
+    within: '.nickname-panel',
+  },
+  {
+    name: 'profile: picture source sheet',
+    route: () => 'pages/my/info/info',
+    who: 'shopper',
+    ready: '.info__avatar',
+    open: (page) => topPage(page).getByRole('button', { name: '头像' }).click(),
+    within: '.van-action-sheet',
+  },
+  { name: 'about', route: () => 'pages/my/aboutme', who: 'shopper', ready: '.about__rows' },
+  { name: 'settings, logged out', route: () => 'pages/my/setting/index', ready: '.setting__switch' },
+  { name: 'settings, logged in', route: () => 'pages/my/setting/index', who: 'shopper', ready: '.setting__logout' },
+  {
+    name: 'settings: cache modal',
+    route: () => 'pages/my/setting/index',
+    who: 'shopper',
+    ready: '.setting__cache',
+    open: (page) => topPage(page).getByRole('button', { name: /清除缓存/ }).click(),
+    within: '.van-dialog.cache-dialog',
+  },
+  {
+    name: 'settings: logout modal',
+    route: () => 'pages/my/setting/index',
+    who: 'shopper',
+    ready: '.setting__logout',
+    open: (page) => topPage(page).locator('.setting__logout').click(),
+    within: '.van-dialog.logout-dialog',
+  },
+  { name: 'account and security', route: () => 'pages/my/setting/account', who: 'shopper', ready: '.sec__row' },
+  { name: 'mobile check', route: () => 'pages/my/setting/checkmobile?type=mobile', who: 'shopper', ready: '.code-btn' },
+  { name: 'mobile change', route: () => 'pages/my/setting/changeMobile?type=mobile', who: 'shopper', ready: '.code-btn' },
+  { name: 'account cancellation', route: () => 'pages/my/setting/logouts', who: 'shopper', ready: '.logouts__submit' },
+  {
+    name: 'account cancellation: confirmation',
+    route: () => 'pages/my/setting/logouts',
+    who: 'shopper',
+    ready: '.logouts__submit',
+    open: async (page) => {
+      await topPage(page).getByRole('checkbox').click()
+      await topPage(page).locator('.logouts__submit').click()
+    },
+    within: '.van-dialog.logoff-dialog',
+  },
+  { name: 'new payment password', route: () => 'pages/my/setting/modifypaypassword?type=set', who: 'shopper', ready: '.secret-row' },
+  { name: 'payment password: ways in', route: () => 'pages/my/setting/editpay', who: 'shopper', ready: '.sec__row' },
+  { name: 'payment password change', route: () => 'pages/my/setting/changePay?flag=old', who: 'shopper', ready: 'input[name="psd1"]' },
+  { name: 'login password change', route: () => 'pages/my/setting/changePay?type=user', who: 'shopper', ready: 'input[name="oldpassword"]' },
   { name: 'no-network page', route: () => 'pages/no_network', ready: '.no-network__retry' },
+  { name: 'order confirmation', route: () => SETTLE, who: 'shopper', given: readyToSettle, ready: '[data-test="price-block"]' },
+  {
+    name: 'order confirmation, bought at once',
+    route: (d) => `pages/home/detail?id=${d.productId}`,
+    who: 'shopper',
+    given: async (request, shopper) => void (await defaultAddress(request, shopper)),
+    ready: PRODUCT_READY,
+    open: async (page) => {
+      await openOnBar('立即购买')(page)
+      await topPage(page).locator('[data-test="sku-selector"] [data-test="sku-button"]', { hasText: '立即购买' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/settle-payment')
+      await expect(topPage(page).locator('[data-test="price-block"]')).toBeVisible()
+    },
+  },
+  {
+    name: 'sandbox cashier',
+    route: () => SETTLE,
+    who: 'shopper',
+    given: readyToSettle,
+    ready: '[data-test="price-block"]',
+    open: async (page) => {
+      await topPage(page).locator('[data-test="pay"]').click()
+      await expect(page.locator('[data-test="cashier-amount"]')).toContainText('￥')
+    },
+    within: '[data-test="sandbox-cashier"]',
+  },
+  { name: 'payment result', route: () => 'pages/payment-success', who: 'shopper', ready: '.pay-success__btn' },
+  { name: 'order list', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card' },
+  { name: 'order list, empty', route: () => `${ORDERS}?type=2`, who: 'shopper', ready: '.van-tab--active' },
+  {
+    name: 'order list: payment dialog',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onCard('待付款', '去付款'),
+    within: '.van-popup.pay-modal',
+  },
+  {
+    name: 'order list: delete confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onCard('待付款', '删除订单'),
+    within: '.van-dialog',
+  },
+  {
+    name: 'order list: receipt confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onCard('待收货', '确认收货'),
+    within: '.van-dialog',
+  },
+  { name: 'order details, unpaid', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card', open: (page) => openDetails(page, '待付款') },
+  { name: 'order details, shipped', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card', open: (page) => openDetails(page, '待收货') },
+  {
+    name: 'order details: delete confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onDetails('待付款', '删除订单'),
+    within: '.van-dialog.order-detail__confirm',
+  },
+  {
+    name: 'order details: receipt confirmation',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onDetails('待收货', '确认收货'),
+    within: '.van-dialog.order-detail__confirm',
+  },
+  {
+    name: 'order details: payment dialog',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: onDetails('待付款', '去付款'),
+    within: '.van-popup.pay-modal',
+  },
+  {
+    name: 'logistics',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: async (page) => {
+      await onCard('待收货', '查看物流')(page)
+      await expect(topPage(page).locator('.logistics__station').first()).toBeVisible()
+    },
+  },
+  { name: 'order review', route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`, who: 'shopper', given: aReceivedOrder, ready: '[data-test="review-line"]' },
+  {
+    name: 'order review: picture source sheet',
+    route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`,
+    who: 'shopper',
+    given: aReceivedOrder,
+    ready: '[data-test="review-line"]',
+    open: async (page) => topPage(page).getByRole('button', { name: '添加图片' }).first().click(),
+    within: '.van-action-sheet',
+  },
+  { name: 'after-sales application', route: () => `pages/my/order/after-sales?type=0&item=${made.item}`, who: 'shopper', given: aReceivedOrder, ready: '[data-test="cause"]' },
+  {
+    name: 'after-sales application: kind sheet',
+    route: () => `pages/my/order/after-sales?type=0&item=${made.item}`,
+    who: 'shopper',
+    given: aReceivedOrder,
+    ready: '[data-test="cause"]',
+    open: async (page) => topPage(page).locator('[data-test="kind"]').click(),
+    within: '.van-action-sheet',
+  },
+  { name: 'after-sales list', route: () => 'pages/my/order/after-sales-list', who: 'shopper', given: aCase(), ready: '[data-test="after-sales-order"]' },
+  { name: 'after-sales case, waiting', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase(), ready: '[data-test="waiting"]' },
+  {
+    name: 'after-sales case: close confirmation',
+    route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`,
+    who: 'shopper',
+    given: aCase(),
+    ready: '[data-test="waiting"]',
+    open: async (page) => topPage(page).getByRole('button', { name: '关闭退款' }).click(),
+    within: '.van-dialog',
+  },
+  { name: 'after-sales case, agreed', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase('agree'), ready: '[data-test="shipment-edit"]' },
+  { name: 'after-sales case, refused', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase('refuse'), ready: '[data-test="refused"]' },
 ]
 
 test.describe('every control on screen can be tapped', () => {

@@ -5,6 +5,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { contractKeywords, requestAjvOptions } from '@velmora/contract/check'
 import type { AppContext } from './context.ts'
+import { appPage } from './http/app-page.ts'
+import { compressionAndValidators } from './http/compression.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { securityHeaders, uploadHeaders } from './http/headers.ts'
 import { requestLimits } from './http/limits.ts'
@@ -29,6 +31,7 @@ export async function buildApp(
   })
   app.decorateRequest('userId', null)
   await securityHeaders(app, config)
+  await compressionAndValidators(app)
 
   // The app sends POST bodies as JSON and sometimes none at all; an empty body is an empty record.
   app.removeContentTypeParser('application/json')
@@ -68,13 +71,18 @@ export async function buildApp(
       root: ctx.config.appDist,
       prefix: '/h5/',
       decorateReply: false,
-      // hashed assets live forever; index.html must always be fresh
+      // the build writes .br and .gz copies beside its text files
+      preCompressed: true,
+      // hashed assets live forever; index.html, the service worker and the rest are checked each time
       setHeaders: (reply, file) => {
         reply.header('cache-control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
+    appPage(app, ctx)
     app.get('/h5', (_req, reply) => reply.redirect('/h5/'))
   }
+  // browsers and tools that ask at the root for the site's icon find the app's
+  app.get('/favicon.ico', (_req, reply) => reply.redirect('/h5/favicon.svg', 301))
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   return app
 }

@@ -65,6 +65,12 @@ export interface ServerConfig {
    * full URLs of pictures and links in replies are built on it.
    */
   publicOrigin: string
+  /** an unpaid order is cancelled this many minutes after it was placed */
+  unpaidMinutes: number
+  /** a shipped order counts as received this many days after shipping */
+  receiveDays: number
+  /** how often the order deadlines are looked at, in seconds */
+  orderJobSeconds: number
 }
 
 /**
@@ -115,6 +121,13 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
   }
 }
 
+/** A setting that must be above zero (a time, an interval); the default when it is missing. */
+const positive = (raw: string | undefined, fallback: number) => {
+  const n = number(raw, fallback)
+  if (n <= 0) throw new Error(`setting must be above zero: ${raw}`)
+  return n
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devMode = flag(env.VELMORA_DEV_MODE)
   const host = env.HOST || '127.0.0.1'
@@ -134,5 +147,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     pictureHosts: (env.VELMORA_PICTURE_HOSTS || '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
     publicOrigin: (env.VELMORA_PUBLIC_ORIGIN || derivedOrigin(host, port)).replace(/\/+$/, ''),
+    unpaidMinutes: positive(env.VELMORA_UNPAID_MINUTES, 30),
+    receiveDays: positive(env.VELMORA_RECEIVE_DAYS, 10),
+    orderJobSeconds: positive(env.VELMORA_ORDER_JOB_SECONDS, 30),
   }
 }

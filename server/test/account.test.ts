@@ -244,6 +244,22 @@ describe('payment password', () => {
     expect((await change(s.token, '582913', '693015')).body.code).toBe(1)
   })
 
+  it('takes the SMS check only for a few minutes: a check that has run out is refused like none', async () => {
+    const s = srv.shopper()
+    await post('/api/user/mobilepwd', s.token, { mobile: s.mobile, captcha: await smsCode(s.mobile, 'mobilepwd') })
+    srv.db.prepare('UPDATE identity_checks SET expires_at = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000) - 1, s.id)
+    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe('请先完成手机号短信验证')
+    expect((await info(s.token)).pwd).toBe(0)
+  })
+
+  it("one shopper's check does not let another set a payment password", async () => {
+    const a = srv.shopper()
+    const b = srv.shopper()
+    await post('/api/user/mobilepwd', a.token, { mobile: a.mobile, captcha: await smsCode(a.mobile, 'mobilepwd') })
+    expect((await post('/api/user/resetpaypwd', b.token, { newpassword: '283746', newpassword2: '283746' })).body.code).toBe(0)
+    expect((await post('/api/user/resetpaypwd', a.token, { newpassword: '283746', newpassword2: '283746' })).body.code).toBe(1)
+  })
+
   it('refuses a change with the old password when none is set', async () => {
     const s = srv.shopper()
     expect((await change(s.token, '283746')).body.msg).toBe('请先设置支付密码')

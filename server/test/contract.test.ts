@@ -179,6 +179,8 @@ describe('the inputs the app sends are taken', () => {
     ['the update check', 'POST', '/api/index/update', () => ({ version: 201, platform: 'android' }), 'body'],
     ['a banner text by the ids of the link', 'GET', '/api/index/bannerdetail', () => ({ id: '1' }), 'query'],
     ['the cart count as a POST without body', 'POST', '/api/cart', () => ({}), 'body'],
+    ['an order list page by tab, both as text', 'GET', '/api/order/getlist', () => ({ page: '1', state: '3' }), 'query'],
+    ['the ticked lines to settle, without parameters', 'GET', '/api/cart/getList', () => ({}), 'query'],
   ]
 
   it.each(sent)('%s', async (_name, method, url, input, where) => {

@@ -23,8 +23,6 @@ const writeServer = await testServer({
   VELMORA_REVIEWS_PER_SHOPPER: '2',
   VELMORA_WRITES_PER_SHOPPER: '6',
 })
-// the budget of order reviews is tried on a stand-in for the order family's route
-writeServer.app.post('/api/order/review', async () => ({ code: 1, msg: '评价成功', data: null }))
 
 describe('SMS sends', () => {
   const srv = smsServer
@@ -145,7 +143,7 @@ describe('a shopper’s writes', () => {
   it('order reviews stop at the budget of the shopper', async () => {
     const s = srv.shopper()
     const statuses = []
-    for (let i = 0; i < 3; i++) statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [] }, '127.0.0.1', s.token)).status)
+    for (let i = 0; i < 3; i++) statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [{ id: 1 }] }, '127.0.0.1', s.token)).status)
     expect(statuses).toEqual([200, 200, 429])
   })
 

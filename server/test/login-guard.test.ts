@@ -76,7 +76,9 @@ describe('a flood of logins', () => {
       await res.arrayBuffer()
       return performance.now() - t
     }
-    const read = () => timed(`/api/product/productDetail?id=${SEED_PRODUCTS.manyReviews}`)
+    // uncompressed: this client shares the server's thread pool, and unpacking a reply there would queue
+    // behind the flood's password checks, which is the client's wait, not the server's
+    const read = () => timed(`/api/product/productDetail?id=${SEED_PRODUCTS.manyReviews}`, { headers: { 'accept-encoding': 'identity' } })
     const wrongLogin = () =>
       timed('/api/user/login', {
         method: 'POST',

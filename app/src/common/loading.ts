@@ -1,15 +1,15 @@
 import { kit } from '@/kit'
 
 /**
- * The loading indicator the calls share. It counts the calls that asked for
- * it: it shows with the title of the newest one and hides when the last of
- * them has its reply, so one reply does not close another call's indicator.
+ * The loading indicator the calls and pages share. It counts who asked for it:
+ * it shows with the title of the newest and hides when the last of them is done,
+ * so one reply (or one page's step) does not close another's indicator.
  */
 let open = 0
 
-export function showCallIndicator(title: string): () => void {
+export function showCallIndicator(title: string, mask = false): () => void {
   open++
-  kit.ui.showLoading({ title, mask: false })
+  kit.ui.showLoading({ title, mask })
   let closed = false
   return () => {
     if (closed) return

@@ -1,6 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import { kit } from '@/kit'
 import { onHide, onShow, onUnload } from '@/kit/hooks'
+import { showCallIndicator } from './loading'
 
 /**
  * Timers and toasts of a page that stays mounted while covered: a covered page
@@ -12,6 +13,7 @@ export function usePageTimers() {
   let shown = true
   let deferred: (() => void)[] = []
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const holds = new Set<() => void>()
 
   onShow(() => {
     shown = true
@@ -28,6 +30,9 @@ export function usePageTimers() {
     timers.forEach(clearTimeout)
     timers.clear()
     deferred = []
+    // a page that closes in the middle of a step lets go of the indicator it held
+    holds.forEach((release) => release())
+    holds.clear()
   }
   onUnload(drop)
   onBeforeUnmount(drop)
@@ -47,6 +52,16 @@ export function usePageTimers() {
     /** runs `fn` after `ms`, or as soon as the page is on top again */
     laterOnTop(ms: number, fn: () => void) {
       later(ms, () => (shown ? fn() : deferred.push(fn)))
+    },
+    /** holds the shared loading indicator until the returned release runs, or the page closes */
+    holdIndicator(title: string, mask = true) {
+      const release = showCallIndicator(title, mask)
+      const once = () => {
+        holds.delete(once)
+        release()
+      }
+      holds.add(once)
+      return once
     },
     toast(title: string) {
       if (shown && title) kit.ui.toast({ title, icon: 'none' })

@@ -4,6 +4,7 @@ import { productCard } from '../../test/fixtures/records'
 import type { FakeReply } from '@/kit/fake'
 import { api, ApiError, call, wireSession } from './request'
 import { upload } from './upload'
+import { showCallIndicator } from './loading'
 
 const settled = async (p: Promise<unknown>) => {
   let state: 'pending' | 'ok' | 'failed' = 'pending'
@@ -58,13 +59,24 @@ describe('how a reply is judged', () => {
       { kind: 'refused', msg: '', status: 200, code: 0, data: 5 },
     ],
     ['a reply without a body', { statusCode: 502, data: null }, { kind: 'bad-reply', msg: '', status: 502, data: null }],
+    // code 1 alone is not success: the status must be 200 as well
+    [
+      '201 with code 1',
+      { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } },
+      { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] },
+    ],
+    [
+      '500 with code 1',
+      { statusCode: 500, data: { code: 1, msg: '已保存', data: null } },
+      { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null },
+    ],
     [
       '200 with a page of HTML',
       { statusCode: 200, data: '<html>oops</html>' },
       { kind: 'bad-reply', msg: '', status: 200, data: '<html>oops</html>' },
     ],
     ['200 with a list for a body', { statusCode: 200, data: [1, 2] }, { kind: 'bad-reply', msg: '', status: 200, data: [1, 2] }],
-    // code 1 alone is not success: the status must be 200 as well
+    // code 1 alone is no success: the status must be 200 as well
     ['201 with code 1', { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } }, { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] }],
     ['304 with code 1', { statusCode: 304, data: { code: 1, msg: '', data: null } }, { kind: 'refused', msg: '', status: 304, code: 1, data: null }],
     ['500 with code 1', { statusCode: 500, data: { code: 1, msg: '已保存', data: null } }, { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null }],
@@ -221,6 +233,18 @@ describe('the loading indicator', () => {
     await b.catch(() => {})
     expect(f.log.loadingHidden).toBe(1)
     expect(f.log.loading.map((l) => l.title)).toEqual(['加载中', '提交中'])
+  })
+
+  it("a page's own hold (a masked '支付中...') outlives the reply of a call that opened and closed inside it", async () => {
+    const f = fake()
+    f.route({ '/api/x': { statusCode: 200, data: { code: 1, msg: '', data: null } } })
+    const release = showCallIndicator('支付中...', true)
+    await api({ url: '/api/x', loadingTip: '加载中' })
+    expect(f.log.loadingHidden).toBe(0)
+    release()
+    release()
+    expect(f.log.loadingHidden).toBe(1)
+    expect(f.log.loading[0]).toEqual({ title: '支付中...', mask: true })
   })
 })
 

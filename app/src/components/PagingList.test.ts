@@ -195,6 +195,16 @@ describe('paging list, changed by its page', () => {
     expect(shown()).toEqual(rows(1, 7))
   })
 
+  it('starts on its own once its page shows, when the page does not start it', async () => {
+    const query = served({ 1: rows(1, 2) })
+    const { hooks, shown } = mounted({ query, pageSize: 3 })
+    await flushPromises()
+    expect(query).not.toHaveBeenCalled()
+    hooks.run('show')
+    await flushPromises()
+    expect(shown()).toEqual(rows(1, 2))
+  })
+
   it('a list covered by another page asks for nothing, and looks again when it is back on top', async () => {
     const query = served({ 1: rows(1, 3), 2: rows(4, 3) })
     const { wrapper, hooks, shown, reload } = mounted({ query, pageSize: 3 })

@@ -50,6 +50,17 @@ describe('shBanner taps', () => {
     expect(real[1]).toMatch(/^https?:\/\/.+\/art\/b2\.png$/)
     expect(wrapper.findAll('.sh-banner__dot')).toHaveLength(3)
   })
+
+  it.each([
+    ['three banners (a loop with clones at both ends)', banners],
+    ['a single banner', banners.slice(0, 1)],
+  ])('loads only the first banner at once and first, the rest when near: %s', (_case, list) => {
+    const { wrapper } = carousel(list)
+    const imgs = wrapper.findAll('.sh-banner__slide img')
+    const eager = imgs.filter((i) => i.attributes('loading') === 'eager')
+    expect(eager.map((i) => [i.attributes('src'), i.attributes('fetchpriority')])).toEqual([['https://img.example.com/b1.png', 'high']])
+    expect(imgs.filter((i) => i.attributes('loading') === 'lazy')).toHaveLength(imgs.length - 1)
+  })
 })
 
 describe('shBanner auto-play', () => {

@@ -1,4 +1,5 @@
 import { removeBadge, setBadge, tabBadges } from './tabbar'
+import { PAYMENT_CANCELLED, type PaymentFailure } from './types'
 import type {
   AndroidPermission,
   ChosenImage,
@@ -44,6 +45,13 @@ export function createFakeKit() {
     previews: [] as { urls: string[]; current?: number }[],
     shares: [] as { href: string }[],
     payments: [] as PaymentRequest[],
+    /** the permissions asked for, in order */
+    permissionRequests: [] as AndroidPermission[],
+    /** the explanation panel's life: the text when shown, null when hidden */
+    explanations: [] as (string | null)[],
+    /** the choosers opened */
+    choosers: [] as { count: number; sourceType?: ('camera' | 'album')[] }[],
+    cacheCleared: 0,
   }
   const script = {
     server: ((req) => ({ statusCode: 404, data: { code: 0, msg: `no fake reply for ${req.url}` } })) as FakeServer,
@@ -57,9 +65,12 @@ export function createFakeKit() {
     shareResult: 'shared' as 'shared' | 'copied',
     /** whether elements watched with `watchSight` are on screen (when shown): the fake screen is endless */
     inSight: true,
-    /** how the next payments end: 'paid', 'cancel' or 'fail' */
-    paymentResults: [] as ('paid' | 'cancel' | 'fail')[],
+    /** how the next payments end: 'paid', 'cancel' (code -100), 'fail' (code -1, "支付失败"), or this failure */
+    paymentResults: [] as ('paid' | 'cancel' | 'fail' | PaymentFailure)[],
+    /** the runtime cache's size in bytes; clearing sets it to 0 */
+    cacheBytes: 0,
   }
+  let explanationShown: string | null = null
 
   /** the live sight watches, each a fresh look */
   const watchers = new Set<() => void>()
@@ -112,11 +123,20 @@ export function createFakeKit() {
         return { tapIndex: i }
       },
       previewImage: (o) => void log.previews.push(o),
+      showExplanation: (text) => {
+        explanationShown = text
+        log.explanations.push(text)
+      },
+      hideExplanation: () => {
+        explanationShown = null
+        log.explanations.push(null)
+      },
     },
     device: {
       systemInfo: () => ({ ...script.system }),
       networkType: async () => script.network,
-      chooseImage: async () => {
+      chooseImage: async (o) => {
+        log.choosers.push(o)
         const next = script.images.shift()
         if (!next) throw { errMsg: 'chooseImage:fail cancel' }
         return next
@@ -124,7 +144,10 @@ export function createFakeKit() {
       setClipboard: async (t) => void log.clipboard.push(t),
       makePhoneCall: async (n) => void log.calls.push(n),
       getLocation: async () => ({ ...script.location }),
-      requestPermission: async (p) => script.permissions[p] ?? true,
+      requestPermission: async (p) => {
+        log.permissionRequests.push(p)
+        return script.permissions[p] ?? true
+      },
       appVersion: () => ({ name: '2.0.1', code: 201 }),
       openUrl: (u) => void log.opened.push(u),
       watchSight(el, report) {
@@ -137,6 +160,11 @@ export function createFakeKit() {
           stop: () => void watchers.delete(look),
         }
       },
+      cacheSize: async () => script.cacheBytes,
+      clearCache: async () => {
+        log.cacheCleared++
+        script.cacheBytes = 0
+      },
     },
     share: {
       shareLink: async (o) => {
@@ -148,7 +176,9 @@ export function createFakeKit() {
       requestPayment: async (req) => {
         log.payments.push(req)
         const result = script.paymentResults.shift() ?? 'paid'
-        if (result !== 'paid') throw { errMsg: `requestPayment:fail ${result}` }
+        if (result === 'cancel') throw { code: PAYMENT_CANCELLED, errMsg: 'requestPayment:fail cancel' } satisfies PaymentFailure
+        if (result === 'fail') throw { code: -1, errMsg: '支付失败' } satisfies PaymentFailure
+        if (result !== 'paid') throw result
       },
     },
   }
@@ -163,6 +193,8 @@ export function createFakeKit() {
       script.inSight = inSight
       for (const look of watchers) look()
     },
+    /** the explanation panel's text while it is shown, else null */
+    explanationShown: () => explanationShown,
     /** the toast titles so far */
     toastTitles: () => log.toasts.map((t) => t.title),
     /** answer requests by path ("/api/user/info") with a reply, or a function of the request */
@@ -182,6 +214,8 @@ export function createFakeKit() {
       }
       log.loadingHidden = 0
       script.inSight = true
+      log.cacheCleared = 0
+      explanationShown = null
       for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
     },
   }

@@ -127,4 +127,24 @@ describe('page stack', () => {
     expect(logged).toHaveBeenCalledTimes(2)
     logged.mockRestore()
   })
+
+  it('fails a page it is told cannot work now like a missing chunk, without loading it, and opens the rest', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const failed: string[] = []
+    const loaded: string[] = []
+    let offline = false
+    const stack = createPageStack(
+      routes,
+      (path) => async () => (loaded.push(path), Blank),
+      { onLoadFailed: (entry) => failed.push(entry.route.path), unreachable: (r) => offline && r.path !== 'pages/c' },
+    )
+    await stack.reLaunch('/pages/home')
+    offline = true
+    await stack.navigateTo('/pages/b')
+    await stack.navigateTo('/pages/c')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(failed).toEqual(['pages/b'])
+    expect(loaded).toEqual(['pages/home', 'pages/c'])
+    logged.mockRestore()
+  })
 })

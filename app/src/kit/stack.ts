@@ -23,6 +23,8 @@ export type PageLoader = (path: string) => () => Promise<Component>
 export interface StackOptions {
   /** a page's chunk could not be loaded (the network is gone, or a release replaced it) */
   onLoadFailed?: (entry: PageEntry, error: unknown) => void
+  /** a page that cannot work now (it needs the server and there is no network) fails to open like a missing chunk */
+  unreachable?: (route: RouteDef) => boolean
 }
 
 /**
@@ -70,7 +72,8 @@ export function createPageStack(routes: readonly RouteDef[], loadPage: PageLoade
       component: null,
       scrollTop: 0,
     }) as PageEntry
-    loadPage(route.path)()
+    const load = options.unreachable?.(route) ? Promise.reject(new Error(`page ${route.path} needs the network`)) : loadPage(route.path)()
+    load
       .then((c) => (entry.component = markRaw(c)))
       .catch((e) => {
         console.error(`page ${route.path} could not be loaded`, e)

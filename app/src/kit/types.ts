@@ -94,6 +94,15 @@ export interface PaymentRequest {
   orderInfo: unknown
 }
 
+/** Error code of a payment the shopper cancelled in the provider's screen. */
+export const PAYMENT_CANCELLED = -100
+
+/** What a payment that did not go through fails with: the provider's code and its message. */
+export interface PaymentFailure {
+  code: number
+  errMsg: string
+}
+
 export type AndroidPermission = 'camera' | 'album' | 'phone' | 'location'
 
 export interface SightWatch {
@@ -131,6 +140,9 @@ export interface Kit {
     modal(opts: ModalOptions): Promise<ModalResult>
     actionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }>
     previewImage(opts: { urls: string[]; current?: number }): void
+    /** the permission explanation panel at the top of the screen; an outside tap does not close it */
+    showExplanation(text: string): void
+    hideExplanation(): void
   }
   device: {
     systemInfo(): SystemInfo
@@ -149,12 +161,15 @@ export interface Kit {
      * A hidden page's elements are never on screen. Costs nothing while scrolling.
      */
     watchSight(el: Element, report: (inSight: boolean) => void): SightWatch
+    /** the runtime's cache: its size in bytes, and clearing it */
+    cacheSize(): Promise<number>
+    clearCache(): Promise<void>
   }
   share: {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
   }
   payment: {
-    /** resolves when paid; fails with errMsg "requestPayment:fail cancel" or another reason */
+    /** resolves when paid; fails with a `PaymentFailure` (code -100: the shopper cancelled) */
     requestPayment(req: PaymentRequest): Promise<void>
   }
 }

@@ -1,7 +1,7 @@
 import { kit } from '@/kit'
+import { TOKEN_KEY } from '@/common/api/first-show'
 
 /** The session token and the last user record, kept directly in the key-value store. */
-const TOKEN_KEY = 'App-Token'
 const USER_KEY = 'App-UserInfo'
 
 export const getToken = (): string => kit.storage.get<string>(TOKEN_KEY) || ''

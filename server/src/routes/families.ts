@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import addressRoutes from './address.ts'
+import afterSalesRoutes from './after-sales.ts'
 import agreementRoutes from './agreement.ts'
 import artworkRoutes from './artwork.ts'
 import cartRoutes from './cart.ts'
@@ -24,5 +25,6 @@ export const routeFamilies: Family[] = [
   reviewRoutes,
   cartRoutes,
   orderRoutes,
+  afterSalesRoutes,
   addressRoutes,
 ]

@@ -3,13 +3,121 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
+import { cartGroups, selectedLines } from '../services/cart.ts'
+import { placeOrders, priceQuote } from '../services/checkout.ts'
 import { freightQuote } from '../services/freight.ts'
+import { routeByOutNo, routeByWaybill, shipOrder } from '../services/logistics.ts'
+import { runOrderDeadlines } from '../services/order-expiry.ts'
+import { deleteOrder, linesOfOrder, orderDetailRecord, orderPage, orderRecord, ownOrder, receiveOrder, remindOrder } from '../services/orders.ts'
+import { confirmPayment, createPayment, sandboxPayment } from '../services/payments.ts'
 
-/** /api/order/*: so far the freight check the product page runs before adding to the cart or buying at once. */
-export default async function orderRoutes(app: FastifyInstance, { db }: AppContext) {
+/**
+ * /api/order/*: the freight check, checkout, payment and the shopper's orders.
+ * Every order is looked up together with the caller's id, so another shopper's
+ * serial number finds nothing.
+ */
+export default async function orderRoutes(app: FastifyInstance, { db, config }: AppContext) {
+  const origin = config.publicOrigin
+  const buyNow = (b: { sku_id?: number; quantity?: number }) => (b.sku_id === undefined ? undefined : { skuId: b.sku_id, quantity: b.quantity ?? 1 })
+  // the deadlines are looked at before every read and write of orders, so an
+  // expired order never shows as payable between two runs of the job
+  const deadlines = () => runOrderDeadlines(db)
+
   route(app, db, api.getFreight, (req) => {
     const { sku_id, num, quantity, address_id } = req.body
     // the product page sends `num`; `quantity` is taken too, as the cart calls it
     return ok(freightQuote(db, callerId(req), sku_id, num ?? quantity ?? 1, address_id))
   })
+
+  // Only the ticked lines that can be paid for: what an order from the cart takes.
+  route(app, db, api.getSettleList, (req) => ok(cartGroups(origin, selectedLines(db, callerId(req)))))
+
+  route(app, db, api.getPrice, (req) => ok(priceQuote(db, callerId(req), req.body.address_id, buyNow(req.body))))
+
+  route(app, db, api.addOrder, (req) => {
+    const b = req.body
+    const sns = placeOrders(
+      db,
+      callerId(req),
+      { addressId: b.address_id, remark: (b.saler_remark ?? '').trim(), signed: b.is_signed ?? 0, buyNow: buyNow(b), requestKey: b.request_key || undefined },
+      config.unpaidMinutes,
+    )
+    return ok(sns, '下单成功')
+  })
+
+  route(app, db, api.payOrders, (req) => {
+    deadlines()
+    return ok(createPayment(db, callerId(req), req.body.order_sns.split(','), req.body.pay_type))
+  })
+
+  route(app, db, api.payOrder, (req) => {
+    deadlines()
+    return ok(createPayment(db, callerId(req), [req.body.order_sn], req.body.pay_type))
+  })
+
+  route(app, db, api.orderList, (req) => {
+    deadlines()
+    return ok(orderPage(db, origin, callerId(req), req.query.state ?? 0, req.query.page ?? 1))
+  })
+
+  route(app, db, api.orderDetail, (req) => {
+    deadlines()
+    const o = ownOrder(db, callerId(req), req.body.order_sn)
+    return ok(orderDetailRecord(origin, o, linesOfOrder(db, o.id)))
+  })
+
+  route(app, db, api.deleteOrder, (req) => {
+    deleteOrder(db, callerId(req), req.query.order_sn)
+    return ok(null, '删除成功')
+  })
+  route(app, db, api.deleteOrderPosted, (req) => {
+    deleteOrder(db, callerId(req), req.body.order_sn)
+    return ok(null, '删除成功')
+  })
+
+  route(app, db, api.remindOrder, (req) => {
+    remindOrder(db, callerId(req), req.query.order_sn)
+    return ok(null, '提醒成功')
+  })
+
+  route(app, db, api.receiveOrder, (req) => {
+    deadlines()
+    receiveOrder(db, callerId(req), req.query.order_sn)
+    return ok(null, '收货成功')
+  })
+
+  route(app, db, api.logistics, (req) => ok(routeByOutNo(db, callerId(req), req.query.out_order_no)))
+
+  route(app, db, api.getLogistics, (req) => {
+    const { express_code, express_no, phone } = req.body
+    return ok(routeByWaybill(db, callerId(req), express_code, express_no, phone))
+  })
+
+  if (config.devMode) {
+    // The browser build's cashier stands in for the providers; paying there
+    // must not exist where real money is asked for.
+    route(app, db, api.sandboxPayment, (req) => ok(sandboxPayment(db, req.query.pay_no)))
+    route(app, db, api.sandboxPay, (req) => {
+      deadlines()
+      return ok(confirmPayment(db, req.body.pay_no), '支付成功')
+    })
+    // Journeys ship an order the way the shop's back office would.
+    route(app, db, api.devShipOrder, (req) => {
+      const o = shipOrder(db, callerId(req), req.body.order_sn, req.body.kind ?? '2', config.receiveDays)
+      return ok(orderRecord(origin, o, linesOfOrder(db, o.id)))
+    })
+  }
+
+  // The deadlines job: once at start-up, for what expired while the server was
+  // down, then every few seconds.
+  deadlines()
+  const timer = setInterval(() => {
+    try {
+      deadlines()
+    } catch (e) {
+      app.log.error(e, 'order deadlines')
+    }
+  }, config.orderJobSeconds * 1000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 }

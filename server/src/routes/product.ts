@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
-import { categoryShortcuts, categoryTree, findProduct, productFull, productsPage } from '../services/catalog.ts'
+import { categoryShortcuts, categoryTree, findProduct, productFull, productsPage, type ProductFilter } from '../services/catalog.ts'
 import { isFavourite, setFavourite } from '../services/favorites.ts'
+import { remember } from '../services/read-memo.ts'
 import { Refusal } from '../services/refusal.ts'
-import { reviewCount, reviewRecord, reviewsOf } from '../services/review.ts'
+import { likeOf, reviewCount, reviewRecord, reviewsOf } from '../services/review.ts'
 import { deleteHistory, recordSearch, searchHistory, searchProducts } from '../services/search.ts'
 
 /** How many reviews the product page shows under the price. */
@@ -22,32 +23,43 @@ export const pageOf = (q: { page?: number; num?: number; page_size?: number }, d
 export default async function productRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
 
-  route(app, db, api.getCategoryShortcuts, () => ok(categoryShortcuts(db, origin)))
+  // the catalogue's reads are answered from memory until the next write (see read-memo)
+  route(app, db, api.getCategoryShortcuts, () => ok(remember(db, 'shortcuts', () => categoryShortcuts(db, origin))))
 
-  route(app, db, api.getCategories, () => ok(categoryTree(db, origin)))
+  route(app, db, api.getCategories, () => ok(remember(db, 'categories', () => categoryTree(db, origin))))
 
-  route(app, db, api.getHotProducts, (req) => ok(productsPage(db, origin, { kind: 'hot' }, pageOf(req.query))))
+  const listed = (filter: ProductFilter, paging: { page: number; size: number }, sort: { sort?: string; order?: string } = {}) =>
+    remember(db, `list:${JSON.stringify([filter, paging, sort])}`, () => productsPage(db, origin, filter, paging, sort))
 
-  route(app, db, api.getHomeProducts, (req) => ok(productsPage(db, origin, { kind: 'fine' }, pageOf(req.query))))
+  route(app, db, api.getHotProducts, (req) => ok(listed({ kind: 'hot' }, pageOf(req.query))))
+
+  route(app, db, api.getHomeProducts, (req) => ok(listed({ kind: 'fine' }, pageOf(req.query))))
 
   route(app, db, api.getCategoryProducts, (req) => {
     const { category_id, sort, order } = req.query
-    const paging = pageOf(req.query, CATEGORY_PAGE_SIZE)
-    return ok(productsPage(db, origin, { kind: 'category', categoryId: category_id }, paging, { sort, order }))
+    return ok(listed({ kind: 'category', categoryId: category_id }, pageOf(req.query, CATEGORY_PAGE_SIZE), { sort, order }))
   })
 
   // Works without a session (the shared product page is opened in a browser);
   // a token that has expired only means the caller is treated as a visitor.
   route(app, db, api.productDetail, (req) => {
     const id = req.query.id
-    const p = findProduct(db, id)
-    if (!p) throw new Refusal('商品不存在')
+    const full = remember(db, `product:${id}`, () => {
+      const p = findProduct(db, id)
+      return p ? productFull(origin, db, p) : null
+    })
+    if (!full) throw new Refusal('商品不存在')
     const viewer = req.userId ?? null
-    return ok({
-      ...productFull(origin, db, p),
-      collect: isFavourite(db, viewer, id) ? 1 : 0,
+    const { reviews_count, reviews } = remember(db, `reviews:${id}`, () => ({
       reviews_count: reviewCount(db, id),
-      reviews: reviewsOf(db, id, PRODUCT_PAGE_REVIEWS).map((r) => reviewRecord(origin, db, r, viewer)),
+      reviews: reviewsOf(db, id, PRODUCT_PAGE_REVIEWS).map((r) => reviewRecord(origin, db, r, null)),
+    }))
+    return ok({
+      ...full,
+      collect: isFavourite(db, viewer, id) ? 1 : 0,
+      reviews_count,
+      // what the caller has liked is theirs alone: laid over the visitor's view of the reviews
+      reviews: viewer === null ? reviews : reviews.map((r) => ({ ...r, likes: likeOf(db, r.id, viewer) })),
     })
   })
 

@@ -26,7 +26,7 @@ export type PageRecord<T> = Omit<ReplyOf<'GET /api/product/recommend'>, 'data'> 
 /** What the update dialog shows; `update` 1 means a newer package exists. */
 export type PackageInfo = PackageRecord
 
-export const HOME_SECTION_SIZE = 4
+export { HOME_SECTION_SIZE } from './first-show'
 
 export const getBanner = () => call('POST /api/index/banner')
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ApiResponse } from '@/common/request'
 import type { Region as RegionRecord } from '@/common/api/address'
-import { kit } from '@/kit'
+import { showCallIndicator } from '@/common/loading'
 
 /**
  * An entry as the picker holds it: the server's record, or an empty one (id "")
@@ -85,14 +85,11 @@ export function createPicker(source: RegionSource, levels: 3 | 4 = 4) {
   }
 
   /** Reads one level's list under the current choice above it; the level becomes current on success. */
-  /** reads under way that show the indicator */
-  let showing = 0
-
   async function read(level: Level): Promise<void> {
     const mine = ++ticket
     const { chosen } = state
     const indicated = level !== PROVINCE
-    if (indicated && showing++ === 0) kit.ui.showLoading({ title: '加载中', mask: true })
+    const close = indicated ? showCallIndicator('加载中', true) : () => {}
     try {
       const res =
         level === PROVINCE
@@ -108,8 +105,7 @@ export function createPicker(source: RegionSource, levels: 3 | 4 = 4) {
     } catch {
       // the list stays as the choice left it; the tab above lets the shopper choose again
     } finally {
-      // our own indicator (the calls close only the ones they open), closed when the last read that showed it settles
-      if (indicated && --showing === 0) kit.ui.hideLoading()
+      close()
     }
   }
 

@@ -14,3 +14,8 @@ export function hideSplashWhen(drawn: Promise<void>): Promise<void> {
 
 /** The location hash the app was opened with (a deep link), if any. */
 export const startHash = () => location.hash
+
+/** Names the running build on the root element (data-build), for support and for tests of a release. */
+export function markBuild(id: string): void {
+  if (id) document.documentElement.dataset.build = id
+}

@@ -11,6 +11,9 @@ const RELOADED = 'velmora:reloaded'
 /** a second missing chunk this soon after a reload is a broken release: no reload loop */
 const RELOAD_GUARD_MS = 10000
 
+/** Whether the browser knows it has no network at all. */
+export const knownOffline = () => !navigator.onLine
+
 /** Whether the server that serves the app answers at all. */
 async function serverAnswers(): Promise<boolean> {
   if (!navigator.onLine) return false
@@ -22,7 +25,8 @@ async function serverAnswers(): Promise<boolean> {
   }
 }
 
-function reloadOnce(): void {
+/** Reloads the app, unless it was reloaded a moment ago: a release never costs more than one reload. */
+export function reloadOnce(): void {
   const last = Number(sessionStorage.getItem(RELOADED))
   if (last && Date.now() - last < RELOAD_GUARD_MS) return
   sessionStorage.setItem(RELOADED, String(Date.now()))

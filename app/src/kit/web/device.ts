@@ -1,4 +1,5 @@
 import { versionCode, versionName } from '@/config'
+import { cacheSize, clearCache } from './cache'
 import type { ChosenImage, Kit, NetworkType, ShareOptions, SightWatch, SystemInfo } from '../types'
 
 /** The status-bar inset as the browser reports it through env(safe-area-inset-*). */
@@ -138,6 +139,8 @@ export const device: Kit['device'] = {
   openUrl(url) {
     window.open(url, '_blank', 'noopener')
   },
+  cacheSize: () => cacheSize(),
+  clearCache: () => clearCache(),
 }
 
 export const share: Kit['share'] = { shareLink }

@@ -1,4 +1,5 @@
 import { createApp, h, reactive } from 'vue'
+import { hideExplanation, showExplanation } from './explanation'
 import type { Kit, ModalOptions, ToastOptions } from '../types'
 
 /**
@@ -81,7 +82,9 @@ export async function actionSheet({ itemList }: { itemList: string[] }): Promise
           show: state.show,
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Vant closes the sheet before it reports the choice; closing it ourselves on
+          // the choice keeps a tapped row from reading as a cancel
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => done(() => resolve({ tapIndex: index })),
           onCancel: () => done(() => reject({ errMsg: 'showActionSheet:fail cancel' })),
           'onUpdate:show': (v: boolean) => {
@@ -109,4 +112,6 @@ export const feedback: Kit['ui'] = {
   modal,
   actionSheet,
   previewImage: (o) => void previewImage(o),
+  showExplanation,
+  hideExplanation,
 }

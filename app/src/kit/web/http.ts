@@ -1,4 +1,6 @@
+import { STARTED_TTL_MS } from '@/common/api/first-show'
 import type { HttpRequest, HttpResponse, HttpUpload, PlatformFailure } from '../types'
+import { takeStarted } from './started'
 
 const failure = (kind: string, message: string): PlatformFailure => ({ errMsg: `${kind}:fail ${message}`, message })
 
@@ -32,13 +34,28 @@ async function send(kind: string, url: string, init: RequestInit, timeout: numbe
   }
 }
 
+const isEmpty = (data: Record<string, unknown> | undefined) => !data || Object.keys(data).length === 0
+
+/** The reply the starter of index.html already fetched for this request, or the server's. */
+function startedOr(method: string, url: string, token: string, ask: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const started = takeStarted(`${method} ${url}`, token, STARTED_TTL_MS)
+  return started ? started.then((res) => res ?? ask()) : ask()
+}
+
 export function request(req: HttpRequest): Promise<HttpResponse> {
   const timeout = req.timeout ?? 60000
+  const token = req.header?.token ?? ''
   if (req.method === 'GET') {
     const qs = queryString(req.data)
     const url = qs ? `${req.url}${req.url.includes('?') ? '&' : '?'}${qs}` : req.url
-    return send('request', url, { method: 'GET', headers: req.header }, timeout)
+    return startedOr('GET', url, token, () => send('request', url, { method: 'GET', headers: req.header }, timeout))
   }
+  // the starter sends its POSTs with an empty body
+  if (req.method === 'POST' && isEmpty(req.data)) return startedOr('POST', req.url, token, () => postNow(req, timeout))
+  return postNow(req, timeout)
+}
+
+function postNow(req: HttpRequest, timeout: number): Promise<HttpResponse> {
   return send(
     'request',
     req.url,

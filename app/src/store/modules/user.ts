@@ -23,13 +23,13 @@ export interface CityInfo {
   lat?: number | string
 }
 
-/**
- * A success without a token logs nobody in: it fails as a bad reply without
- * `msg` (the reply's own text would be a success text), so the login page
- * shows its fall-back.
- */
+/** what a login answers; a reply without a token is no login, whatever its code */
 type LoginReply = ApiResponse<{ userinfo?: { token?: unknown } | null } | null>
 
+/**
+ * A success without a token logs nobody in: it fails without `msg` (the
+ * reply's own text would be a success text), so the login page shows its fall-back.
+ */
 function tokenOf(res: LoginReply): string {
   const token = res?.data?.userinfo?.token
   if (!token) throw new ApiError('bad-reply', { msg: '', data: res?.data ?? null })

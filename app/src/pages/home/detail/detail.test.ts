@@ -11,6 +11,7 @@ import DetailPage from '../detail.vue'
 import collectedIcon from '@/static/sc2.svg?url'
 import uncollectedIcon from '@/static/sc1.svg?url'
 import { placeIn, scrollBoxTo, viewHeightOf } from './scroll'
+import { keepPreview } from '@/common/product-preview'
 
 vi.mock('./scroll', () => ({ placeIn: vi.fn(() => ({ top: 0, height: 0 })), viewHeightOf: vi.fn(() => 0), scrollBoxTo: vi.fn() }))
 
@@ -178,6 +179,34 @@ describe('loading on every show', () => {
     expect(wrapper.find('[data-test="page-loading"]').exists()).toBe(true)
     await wrapper.find('.page-nav__back').trigger('click')
     expect(fake().log.navigations[0]).toEqual({ type: 'navigateBack', url: '1' })
+  })
+
+  it("opened from a tile, shows the tile's cover, price and title with a skeleton at once, then the full record", async () => {
+    keepPreview(7, { title: '东北大米 5kg', retail_price: 0, price: '69.00', cover_url: 'https://img.example/cover.png' })
+    let answer: (v: unknown) => void = () => {}
+    serve({ product: () => new Promise((r) => (answer = r)) as never })
+    const { wrapper } = await mountPage(DetailPage, { id: '7' }, 'pages/home/detail')
+    const shown = wrapper.find('[data-test="product-preview"]')
+    expect(shown.find('img').attributes('src')).toBe('https://img.example/cover.png')
+    expect(shown.find('[data-test="price"]').text()).toBe('¥69.00')
+    expect(shown.text()).toContain('东北大米 5kg')
+    expect(shown.find('.van-skeleton').exists()).toBe(true)
+    expect(wrapper.find('[data-test="page-loading"]').exists()).toBe(false)
+
+    answer(okReply(product()))
+    await vi.advanceTimersByTimeAsync(300)
+    await flushPromises()
+    expect(wrapper.find('[data-test="product-preview"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="price"]').text()).toBe('¥59.90')
+    expect(wrapper.findAll('[data-test="picture-counter"]')).toHaveLength(2)
+  })
+
+  it('without a tapped tile (a shared link, another product) shows the loading view', async () => {
+    keepPreview(8, { title: '别的', price: '1.00', cover_url: 'https://img.example/8.png' })
+    serve({ product: () => new Promise(() => {}) as never })
+    const { wrapper } = await mountPage(DetailPage, { id: '9' }, 'pages/home/detail')
+    expect(wrapper.find('[data-test="product-preview"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="page-loading"]').exists()).toBe(true)
   })
 
   it('keeps the earlier product when a later read fails, without spec rows', async () => {

@@ -1,0 +1,60 @@
+// Starts the first page's reads from the HTML, before the app's code has
+// arrived; the app takes the replies from window.__velmoraStarted instead of
+// asking again. Runs once, quietly: anything that goes wrong here only means
+// the app asks itself. __PLAN__ is filled in by the build.
+/* global __PLAN__, location, document, window */
+;(function () {
+  try {
+    var P = __PLAN__
+    var get = function (k) {
+      var v = localStorage.getItem(k)
+      if (v === null) return ''
+      try { return JSON.parse(v) } catch (e) { return v }
+    }
+    var token = get(P.tokenKey) || ''
+    var hash = location.hash.replace(/^#\/?/, '')
+    var path = hash.split('?')[0].replace(/\/+$/, '')
+    var reads = []
+    if (path === 'pages/home' || ((!path || path === 'pages/init') && get(P.flagKey) === 'init')) reads = P.home
+    else if (path === 'pages/home/detail' || path === 'pages/home/detail-h5') {
+      var id = new URLSearchParams(hash.split('?')[1] || '').get('id')
+      if (id) reads = [['GET', P.product + encodeURIComponent(id)]]
+    }
+    if (!reads.length) return
+    var base = (P.domin || location.origin).replace(/\/$/, '')
+    var cdn = (P.cdn || base).replace(/\/$/, '')
+    var picture = function (s) {
+      s = String(s || '').trim()
+      return /^(https?:)?\/\/|^(blob|data):/i.test(s) ? s : cdn + (s.charAt(0) === '/' ? '' : '/') + s
+    }
+    var started = { token: token, at: Date.now(), replies: {} }
+    reads.forEach(function (r) {
+      var url = base + r[1]
+      var init = { method: r[0], headers: { token: token } }
+      if (r[0] === 'POST') {
+        init.headers['content-type'] = 'application/json'
+        init.body = '{}'
+      }
+      var reply = fetch(url, init)
+        .then(function (res) { return res.text().then(function (text) { return { status: res.status, text: text } }) })
+        .catch(function () { return null })
+      started.replies[r[0] + ' ' + url] = reply
+      // the first banner is the home tab's largest picture: ask for it as soon as its name is known
+      if (r[1] === P.banner) {
+        reply.then(function (got) {
+          var first = got && got.status === 200 && JSON.parse(got.text).data[0]
+          if (!first || !first.image) return
+          var link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.setAttribute('fetchpriority', 'high')
+          link.href = picture(first.image)
+          document.head.appendChild(link)
+        }).catch(function () {})
+      }
+    })
+    window.__velmoraStarted = started
+  } catch (e) {
+    // the app asks for what it needs itself
+  }
+})()

@@ -1,0 +1,41 @@
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+import { BANNER_PATH, FIRST_INIT_KEY, HOME_FIRST_READS, PRODUCT_FIRST_READ, TOKEN_KEY } from '../src/common/api/first-show'
+
+const source = fileURLToPath(new URL('./starter.js', import.meta.url))
+
+/** The starter as it goes into index.html: its comment dropped, its plan filled in. */
+export function starterScript(env: Record<string, string | undefined> = process.env): string {
+  const plan = {
+    home: HOME_FIRST_READS,
+    product: PRODUCT_FIRST_READ,
+    banner: BANNER_PATH,
+    tokenKey: TOKEN_KEY,
+    flagKey: FIRST_INIT_KEY,
+    domin: env.VELMORA_DOMIN || '',
+    cdn: env.VELMORA_CDN_URL || '',
+  }
+  const code = fs
+    .readFileSync(source, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('//') && !line.startsWith('/*'))
+    .join('\n')
+  return code.replace('__PLAN__', JSON.stringify(plan))
+}
+
+/**
+ * Puts the starter into the head of index.html, ahead of the app's module, so
+ * the first page's reads leave with the HTML. The server allows this one
+ * inline script by its hash.
+ */
+export function firstReads(): Plugin {
+  return {
+    name: 'velmora-first-reads',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', children: starterScript(), injectTo: 'head' }],
+    },
+  }
+}

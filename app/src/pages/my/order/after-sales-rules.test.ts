@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import {
+  applicationError,
+  caseTitle,
+  caseView,
+  kindLabel,
+  parseLine,
+  refundAmount,
+  returnError,
+  showsCountdown,
+  startingKind,
+} from './after-sales-rules'
+
+describe('application rules', () => {
+  it.each([
+    [0, '1', '仅退款（商品未发货）'],
+    ['0', '1', '仅退款（商品未发货）'],
+    [1, '2', '退货退款（商品已发货）'],
+    [undefined, '2', '退货退款（商品已发货）'],
+  ])('type %s starts on kind %s', (type, value, label) => {
+    expect(startingKind(type)).toEqual({ value, label })
+  })
+
+  it.each([
+    [{ price: '0.1', quantity: 3 }, 0.3],
+    [{ price: 19.9, quantity: '3' }, 59.7],
+    [{ price: '0.07', quantity: 100 }, 7],
+    [null, 0],
+  ])('the amount of %o is %s, exact in decimals', (line, amount) => {
+    expect(refundAmount(line)).toBe(amount)
+  })
+
+  it.each([
+    ['', '请选择取消原因'],
+    [null, '请选择取消原因'],
+    [3, null],
+  ])('reason %o → %s', (id, problem) => {
+    expect(applicationError(id)).toBe(problem)
+  })
+
+  it('reads the line from the route, and nothing from text that is no line', () => {
+    const line = { id: 7, images: ['a.png'], title: '苹果', attributes: '1kg', price: '9.90', quantity: 2, state: 1 }
+    expect(parseLine(JSON.stringify(line))).toEqual({
+      id: 7,
+      images: ['a.png'],
+      title: '苹果',
+      attributes: '1kg',
+      price: '9.90',
+      quantity: 2,
+    })
+    for (const bad of ['', '{', 'null', '{"title":"x"}', undefined]) expect(parseLine(bad)).toBeNull()
+  })
+
+  it('labels only the four kinds', () => {
+    expect(['1', '2', '3', '4', '5', undefined].map(kindLabel)).toEqual([
+      '仅退款（商品未发货）',
+      '退货退款（商品已发货）',
+      '换货补发',
+      '不退货仅退款',
+      '',
+      '',
+    ])
+  })
+})
+
+describe('case rules', () => {
+  it.each([
+    [4, '退款完成'],
+    ['4', '退款完成'],
+    [2, '待买家退货'],
+    [-1, '卖家拒绝退款'],
+    ['-1', '卖家拒绝退款'],
+    [1, '等待卖家同意'],
+    [3, '等待卖家同意'],
+    [undefined, '等待卖家同意'],
+  ])('code %o is titled %s', (code, title) => {
+    expect(caseTitle(code)).toBe(title)
+  })
+
+  it.each([
+    ['', '', '请填写快递单号'],
+    ['  ', 'SF', '请填写快递单号'],
+    ['SF123', '', '请选择快递公司'],
+    ['SF123', 'SF', null],
+  ])('waybill %o with company %o → %s', (no, code, problem) => {
+    expect(returnError(no, code)).toBe(problem)
+  })
+
+  it.each([
+    [{ after_status: 1, pay_countdown: 90 }, true],
+    [{ after_status: '1', pay_countdown: 90 }, true],
+    [{ after_status: 1, pay_countdown: 0 }, false],
+    [{ after_status: 2, pay_countdown: 90 }, false],
+  ])('%o counts down: %s', (c, shown) => {
+    expect(showsCountdown(c)).toBe(shown)
+  })
+
+  it('shows the cards and buttons of each code', () => {
+    const shown = (code: unknown) => {
+      const v = caseView(code)
+      return Object.entries(v)
+        .filter(([k, on]) => k !== 'buttons' && on)
+        .map(([k]) => k)
+        .concat(v.buttons.map((b) => `button:${b}`))
+    }
+    expect(shown(1)).toEqual(['waitingCard'])
+    expect(shown(2)).toEqual(['returnAddress', 'editableShipment', 'button:close', 'button:return'])
+    expect(shown(3)).toEqual(['returnAddress', 'readOnlyShipmentTop'])
+    expect(shown(4)).toEqual(['readOnlyShipmentTop'])
+    expect(shown(-1)).toEqual(['readOnlyShipmentBottom', 'refusedCard', 'button:reapply'])
+  })
+})

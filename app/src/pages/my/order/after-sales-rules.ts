@@ -1,0 +1,97 @@
+import { bcmul } from '@/common/tovu_function'
+
+/** The kinds of case, with the value sent and the label shown. */
+export const REFUND_KINDS = [
+  { value: '1', label: '仅退款（商品未发货）' },
+  { value: '2', label: '退货退款（商品已发货）' },
+  { value: '3', label: '换货补发' },
+  { value: '4', label: '不退货仅退款' },
+] as const
+
+export type RefundKind = (typeof REFUND_KINDS)[number]['value']
+
+/** The label of a kind; empty for a value that is none of them. */
+export const kindLabel = (value: unknown) => REFUND_KINDS.find((k) => k.value === String(value ?? ''))?.label ?? ''
+
+/** The kind an application starts on: the order details pass 0 for the first, anything else means the second. */
+export const startingKind = (type: unknown) => (String(type ?? '') === '0' ? REFUND_KINDS[0] : REFUND_KINDS[1])
+
+/** The line an application is for, from the route's `item`; null when it is no line. */
+export interface AppliedLine {
+  id: number
+  images: string[]
+  title: string
+  attributes: string
+  price: string | number
+  quantity: number | string
+}
+
+export function parseLine(item: unknown): AppliedLine | null {
+  if (typeof item !== 'string' || !item) return null
+  try {
+    const v = JSON.parse(item) as Partial<AppliedLine> | null
+    if (!v || typeof v !== 'object' || v.id === undefined) return null
+    return {
+      id: Number(v.id),
+      images: Array.isArray(v.images) ? v.images.map(String) : [],
+      title: String(v.title ?? ''),
+      attributes: String(v.attributes ?? ''),
+      price: v.price ?? 0,
+      quantity: v.quantity ?? 1,
+    }
+  } catch {
+    return null
+  }
+}
+
+/** The amount shown: unit price times quantity, exact in decimals. */
+export const refundAmount = (line: Pick<AppliedLine, 'price' | 'quantity'> | null) => (line ? bcmul(line.price, line.quantity) : 0)
+
+/** The first problem of an application, or null when it may be sent. Only the reason is required. */
+export const applicationError = (reasonId: number | string | null | undefined) =>
+  reasonId === null || reasonId === undefined || reasonId === '' ? '请选择取消原因' : null
+
+/** Picture paths as the application and the review send them: joined by "," without spaces. */
+export const joinPictures = (urls: readonly string[]) => urls.join(',')
+
+/** The screen title of a case by its progress code (compared by value). */
+export function caseTitle(code: unknown): string {
+  switch (String(code)) {
+    case '4':
+      return '退款完成'
+    case '2':
+      return '待买家退货'
+    case '-1':
+      return '卖家拒绝退款'
+    default:
+      return '等待卖家同意'
+  }
+}
+
+/** The first problem of a return shipment, in this order, or null. */
+export function returnError(expressNo: string, expressCode: string): string | null {
+  if (!expressNo.trim()) return '请填写快递单号'
+  if (!expressCode) return '请选择快递公司'
+  return null
+}
+
+/** Whether the screen counts down: a waiting case with seconds left. */
+export const showsCountdown = (c: { after_status: unknown; pay_countdown: unknown } | null) =>
+  !!c && String(c.after_status) === '1' && !!Number(c.pay_countdown)
+
+/** What each code shows and allows. */
+export function caseView(code: unknown) {
+  const c = String(code)
+  return {
+    waitingCard: c === '1',
+    returnAddress: c === '2' || c === '3',
+    editableShipment: c === '2',
+    readOnlyShipmentTop: c === '3' || c === '4',
+    readOnlyShipmentBottom: c === '-1',
+    refusedCard: c === '-1',
+    buttons: c === '2' ? (['close', 'return'] as const) : c === '-1' ? (['reapply'] as const) : ([] as const),
+  }
+}
+
+/** The shop name a card shows. */
+export const shopName = (name: string | null | undefined) => name || '京东、Orvane货源'

@@ -1,0 +1,46 @@
+import { ref } from 'vue'
+import { refusalText } from '@/common/request'
+import { handOff } from '@/common/payment'
+import { createFlight } from '@/common/single-flight'
+import { payOrder, type PayType } from '@/common/api/order'
+import type { PageTimers } from '@/common/page-timers'
+import { payAmount } from './order-rules'
+
+/**
+ * Paying an unpaid order later, as the order list and the order details do
+ * it: the payment dialog with the amount due, then the payment request and
+ * the provider hand-off. On success "支付成功" and, 600 ms later, `paid`
+ * (the host reads the order again: whether it is paid is the server's to say).
+ */
+export function usePayLater(timers: PageTimers, opts: { paid: () => void; toastRefusal: boolean }) {
+  const showPay = ref(false)
+  const payMoney = ref(0)
+  const orderSn = ref('')
+  const flight = createFlight()
+
+  function open(o: { order_sn: string; pay_price?: unknown }) {
+    orderSn.value = o.order_sn
+    payMoney.value = payAmount(o)
+    showPay.value = true
+  }
+
+  const close = () => (showPay.value = false)
+
+  const pay = (method: PayType) =>
+    flight.run(async () => {
+      showPay.value = false
+      let data: string
+      try {
+        data = (await payOrder(orderSn.value, method)).data
+      } catch (e) {
+        if (opts.toastRefusal) timers.toast(refusalText(e, ''))
+        return
+      }
+      if (await handOff(method, data)) {
+        timers.toast('支付成功')
+        timers.later(600, opts.paid)
+      }
+    })
+
+  return { showPay, payMoney, orderSn, open, close, pay }
+}

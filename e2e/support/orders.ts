@@ -1,0 +1,72 @@
+import { expect, type APIRequestContext } from '@playwright/test'
+import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
+import { apiCall, type Shopper } from './shop.ts'
+
+/** A default delivery address for the shopper; answers its id. */
+export async function defaultAddress(request: APIRequestContext, shopper: Shopper): Promise<number> {
+  const res = await apiCall(
+    request,
+    '/api/address/address',
+    { type: 'add', name: '林小满', mobile: '13800138000', province: '广东省', adcode: '440305', code: '440305007', address: '科技园一路1号', default: '1' },
+    shopper.token,
+  )
+  expect(res.code, res.msg).toBe(1)
+  return res.data.id
+}
+
+/** A SKU of a demo product with at least `stock` pieces. */
+export async function skuOf(request: APIRequestContext, productId: number, stock = 2) {
+  const product = (await apiCall(request, '/api/product/productDetail', { id: productId }, '', 'GET')).data
+  const sku = product.skus.find((s) => s.stock >= stock)
+  if (!sku) throw new Error(`product ${productId} has no SKU with ${stock} pieces`)
+  return { product, sku }
+}
+
+/** Two ticked lines of two shops (goods without a shop, a factory's goods) in the shopper's cart. */
+export async function twoShopCart(request: APIRequestContext, shopper: Shopper) {
+  const plain = await skuOf(request, SEED_PRODUCTS.noSpec)
+  const factory = await skuOf(request, SEED_PRODUCTS.factory)
+  for (const { sku } of [plain, factory]) {
+    const res = await apiCall(request, '/api/cart/add', { sku_id: sku.id, quantity: 1 }, shopper.token)
+    expect(res.code, res.msg).toBe(1)
+  }
+  const cart = await apiCall(request, '/api/cart', {}, shopper.token, 'GET')
+  const ids = cart.data.data.flatMap((g) => g.data.map((l) => l.id))
+  expect((await apiCall(request, '/api/cart/updateStatus', { ids }, shopper.token)).code).toBe(1)
+  return { plain, factory }
+}
+
+/** A buy-now order placed and paid in the sandbox, then shipped through the development endpoint: status 3. */
+export async function shippedOrder(request: APIRequestContext, shopper: Shopper, kind: '1' | '2' = '2') {
+  const address_id = await defaultAddress(request, shopper)
+  const { sku, product } = await skuOf(request, SEED_PRODUCTS.noSpec)
+  const add = await apiCall(request, '/api/order/add', { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 }, shopper.token)
+  expect(add.code, add.msg).toBe(1)
+  const params = JSON.parse((await apiCall(request, '/api/order/pays', { order_sn: add.data, pay_type: 'wechat' }, shopper.token)).data)
+  expect((await apiCall(request, '/api/sandbox/pay', { pay_no: params.prepayid })).code).toBe(1)
+  const shipped = await apiCall(request, '/api/dev/order/ship', { order_sn: add.data, kind }, shopper.token)
+  expect(shipped.code, shipped.msg).toBe(1)
+  return { order: shipped.data, product }
+}
+
+/** The status of each of the shopper's orders, newest first. */
+export async function statuses(request: APIRequestContext, shopper: Shopper) {
+  const list = await apiCall(request, '/api/order/getlist', { page: 1, state: 0 }, shopper.token, 'GET')
+  return list.data.data.map((o) => o.status)
+}
+
+/** An unpaid buy-now order of the shopper (who has an address already). */
+export async function unpaidOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
+  const { sku } = await skuOf(request, SEED_PRODUCTS.factory)
+  const add = await apiCall(request, '/api/order/add', { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 }, shopper.token)
+  expect(add.code, add.msg).toBe(1)
+  return add.data
+}
+
+/** A shipped order and, newer, an unpaid one: the list shows both kinds of actions. */
+export async function shippedAndUnpaid(request: APIRequestContext, shopper: Shopper) {
+  const { order } = await shippedOrder(request, shopper)
+  const address = (await apiCall(request, '/api/address', {}, shopper.token, 'GET')).data[0]!.id
+  const unpaid = await unpaidOrder(request, shopper, address)
+  return { shipped: order.order_sn, unpaid }
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { banners } from '../services/home.ts'
+import { remember } from '../services/read-memo.ts'
+
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * The app's page, index.html as built, with one hint added: the first banner
+ * picture, the home tab's largest, to be fetched at once and first, beside the
+ * app's code rather than after it has run. Everything else under /h5/ is the
+ * built files themselves.
+ */
+export function appPage(app: FastifyInstance, { db, config }: AppContext) {
+  const file = path.join(config.appDist, 'index.html')
+  let seen = -1
+  let html = ''
+  const built = () => {
+    const mtime = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1
+    if (mtime < 0) return null
+    if (mtime !== seen) {
+      html = fs.readFileSync(file, 'utf8')
+      seen = mtime
+    }
+    return html
+  }
+  const page = () => {
+    const first = remember(db, 'first-banner', () => banners(db, config.publicOrigin)[0]?.image ?? '')
+    const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
+    const source = built()
+    if (source === null) return null
+    // right after the character set, ahead of the app's code
+    return hint ? source.replace(/(<meta charset[^>]*>)/i, `$1\n    ${hint}`) : source
+  }
+  for (const url of ['/h5/', '/h5/index.html']) {
+    app.get(url, (_req, reply) => {
+      const body = page()
+      if (body === null) return reply.code(404).send('')
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(body)
+    })
+  }
+}

@@ -1,0 +1,87 @@
+import { endpoints as api } from '@velmora/contract'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.ts'
+import { ok } from '../http/envelope.ts'
+import { callerId, route } from '../http/route.ts'
+import {
+  agreeCase,
+  applyRefund,
+  CAUSES,
+  caseOfLine,
+  caseRecord,
+  closeCase,
+  completeCase,
+  enterReturn,
+  ownCaseRecord,
+  refuseCase,
+  RETURN_EXPRESS,
+  runCaseDeadlines,
+} from '../services/after-sales.ts'
+import { reviewOrder } from '../services/order-review.ts'
+
+/**
+ * Order reviews and after-sales cases. Cases are looked up together with the
+ * caller's id, so another shopper's line or case finds nothing; their deadlines
+ * are looked at before every read and write of a case.
+ */
+export default async function afterSalesRoutes(app: FastifyInstance, { db, config }: AppContext) {
+  const origin = config.publicOrigin
+  const deadlines = () => runCaseDeadlines(db)
+
+  route(app, db, api.reviewOrder, (req) => {
+    reviewOrder(db, callerId(req), req.body.order_sn, req.body.data)
+    return ok(null, '评价成功')
+  })
+
+  route(app, db, api.causeList, () => ok(CAUSES))
+
+  route(app, db, api.expressList, () => ok(RETURN_EXPRESS))
+
+  route(app, db, api.applyRefund, (req) => {
+    const { id, reason, images, remark, type } = req.body
+    applyRefund(db, callerId(req), { lineId: id, reason, images, remark, type })
+    return ok(null, '提交成功')
+  })
+
+  route(app, db, api.afterStatus, (req) => {
+    deadlines()
+    return ok(caseRecord(db, origin, caseOfLine(db, callerId(req), req.body.id)))
+  })
+
+  route(app, db, api.cancelRefund, (req) => {
+    deadlines()
+    closeCase(db, callerId(req), req.body.id)
+    return ok(null, '售后已关闭')
+  })
+
+  route(app, db, api.returnShipment, (req) => {
+    deadlines()
+    const { id, express_code, express_no } = req.body
+    enterReturn(db, callerId(req), id, express_code, express_no)
+    return ok(null, '提交退货申请成功')
+  })
+
+  if (config.devMode) {
+    // Journeys answer a case the way the shop's back office would; each
+    // endpoint takes only the caller's own cases.
+    const dev = (id: number) => ({ kind: 'dev' as const, id })
+    route(app, db, api.devAgreeRefund, (req) => {
+      const me = callerId(req)
+      ownCaseRecord(db, origin, me, req.body.id)
+      agreeCase(db, req.body.id, dev(me))
+      return ok(ownCaseRecord(db, origin, me, req.body.id))
+    })
+    route(app, db, api.devRefuseRefund, (req) => {
+      const me = callerId(req)
+      ownCaseRecord(db, origin, me, req.body.id)
+      refuseCase(db, req.body.id, dev(me), req.body.demo ?? '')
+      return ok(ownCaseRecord(db, origin, me, req.body.id))
+    })
+    route(app, db, api.devCompleteRefund, (req) => {
+      const me = callerId(req)
+      ownCaseRecord(db, origin, me, req.body.id)
+      completeCase(db, req.body.id, dev(me))
+      return ok(ownCaseRecord(db, origin, me, req.body.id))
+    })
+  }
+}

@@ -1,0 +1,311 @@
+import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { nowSeconds } from '../src/db.ts'
+import { runOrderDeadlines } from '../src/services/order-expiry.ts'
+import { call, testServer } from './helpers.ts'
+
+const srv = await testServer()
+
+/** A product of its own with one SKU, so a test can set stock, price and shop freely. */
+function product(opts: { stock?: number; cents?: number; shop?: string; title?: string } = {}) {
+  const id = Number(
+    srv.db
+      .prepare('INSERT INTO products (category_id, title, shop_name, shop_mobile, created_at) VALUES (1001, ?, ?, ?, 0)')
+      .run(opts.title ?? '测试商品', opts.shop ?? '', opts.shop ? '13900000000' : '').lastInsertRowid,
+  )
+  const sku = Number(
+    srv.db
+      .prepare("INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, '[\"500g\"]', ?, ?)")
+      .run(id, opts.cents ?? 1000, opts.stock ?? 10).lastInsertRowid,
+  )
+  return { id, sku }
+}
+
+function addAddress(userId: number): number {
+  const now = nowSeconds()
+  return Number(
+    srv.db
+      .prepare(`INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
+        adcode, code, address, is_default, created_at, updated_at) VALUES (?, '张三', '13800000000', '浙江省', '杭州市', '西湖区',
+        '西溪街道', '33', '3301', '330106', '330106001', '文三路1号', 1, ?, ?)`)
+      .run(userId, now, now).lastInsertRowid,
+  )
+}
+
+/** A shopper with an address, ready to buy. */
+function buyer() {
+  const s = srv.shopper()
+  return { ...s, address: addAddress(s.id) }
+}
+
+const stock = (sku: number) => srv.db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(sku) as number
+const status = (sn: string) => srv.db.prepare('SELECT status FROM orders WHERE order_sn = ?').pluck().get(sn) as number
+const ordersOf = (userId: number) => srv.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck().get(userId) as number
+
+async function putInCart(token: string, ...skus: [number, number][]) {
+  for (const [sku_id, quantity] of skus) expect((await call(srv, 'POST', '/api/cart/add', { sku_id, quantity }, token)).body.code).toBe(1)
+  const cart = (await call(srv, 'GET', '/api/cart', {}, token)).body.data!
+  const ids = cart.data.flatMap((g) => g.data.map((l) => l.id))
+  await call(srv, 'POST', '/api/cart/updateStatus', { ids }, token)
+}
+
+async function buyNow(b: ReturnType<typeof buyer>, sku_id: number, quantity = 1, extra: Record<string, unknown> = {}) {
+  const res = await call(srv, 'POST', '/api/order/add', { saler_remark: '', address_id: b.address, is_signed: 0, sku_id, quantity, ...extra }, b.token)
+  return res.body
+}
+
+/** Places a buy-now order and pays it in the sandbox: status 2. */
+async function paidOrder(b: ReturnType<typeof buyer>, sku = product().sku) {
+  const sn = (await buyNow(b, sku)).data!
+  const params = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
+  expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: params.prepayid })).body.code).toBe(1)
+  return sn
+}
+
+describe('checkout from the cart', () => {
+  it('prices the ticked lines with a freight per shop and places one order per shop', async () => {
+    const b = buyer()
+    const a = product({ shop: '甲店', cents: 2000, stock: 5 })
+    const c = product({ shop: '乙店', cents: 15000, stock: 5 })
+    await putInCart(b.token, [a.sku, 2], [c.sku, 1])
+
+    const settle = (await call(srv, 'GET', '/api/cart/getList', {}, b.token)).body.data!
+    expect(settle.map((g) => g.shop_name).sort()).toEqual(['乙店', '甲店'])
+
+    const quote = (await call(srv, 'POST', '/api/order/getPrice', { address_id: b.address }, b.token)).body.data
+    // 40.00 ships for 8.00; 150.00 ships free
+    expect(quote).toEqual({ products_price: '190.00', delivery_price: '8.00', order_price: '198.00' })
+
+    const add = await call(srv, 'POST', '/api/order/add', { saler_remark: '放门口', address_id: b.address, is_signed: 1 }, b.token)
+    expect(add.body.code).toBe(1)
+    const sns = add.body.data!.split(',')
+    expect(sns).toHaveLength(2)
+    expect([stock(a.sku), stock(c.sku)]).toEqual([3, 4])
+
+    const detail = (await call(srv, 'POST', '/api/order/detail', { order_sn: sns.find((sn) => status(sn) === 0 && true)! }, b.token)).body.data!
+    expect(detail.status).toBe(0)
+    expect(detail.time).toBeGreaterThan(29 * 60)
+    expect(detail.saler_remark).toBe('放门口')
+    expect([detail.contactor, detail.contactor_phone, detail.address, detail.street]).toEqual(['张三', '13800000000', '浙江省杭州市西湖区西溪街道', '文三路1号'])
+
+    // one payment for both; the sandbox's notice pays both
+    const params = JSON.parse((await call(srv, 'POST', '/api/order/payse', { order_sns: add.body.data, pay_type: 'wechat' }, b.token)).body.data!)
+    expect(Object.keys(params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    const shown = (await call(srv, 'GET', '/api/sandbox/payment', { pay_no: params.prepayid })).body.data!
+    expect([shown.amount, shown.provider, shown.status]).toEqual(['198.00', 'wechat', 'open'])
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: params.prepayid })).body.code).toBe(1)
+    expect(sns.map(status)).toEqual([2, 2])
+
+    const paid = (await call(srv, 'POST', '/api/order/detail', { order_sn: sns[0] }, b.token)).body.data!
+    expect([paid.pay_type, paid.pay_time > 0, paid.time, paid.products.every((l) => l.state === 1)]).toEqual(['wechat', true, 0, true])
+    // a second notice of the same payment changes nothing
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: params.prepayid })).body.code).toBe(1)
+    const events = srv.db.prepare('SELECT COUNT(*) FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.order_sn = ?').pluck().get(sns[0])
+    expect(events).toBe(2)
+  })
+
+  it('refuses an order with nothing ticked, and one for an address of somebody else', async () => {
+    const b = buyer()
+    expect((await call(srv, 'POST', '/api/order/add', { address_id: b.address, is_signed: 0 }, b.token)).body.msg).toBe('请先在购物车中选择商品')
+    const other = buyer()
+    await putInCart(b.token, [product().sku, 1])
+    expect((await call(srv, 'POST', '/api/order/add', { address_id: other.address }, b.token)).body.code).toBe(0)
+    expect(ordersOf(b.id)).toBe(0)
+  })
+})
+
+describe('stock and repeated submissions', () => {
+  it('sells exactly the last 10 pieces to 50 buyers asking at once', async () => {
+    const { sku } = product({ stock: 10 })
+    const buyers = Array.from({ length: 50 }, buyer)
+    const replies = await Promise.all(buyers.map((b) => buyNow(b, sku)))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
+    expect(replies.filter((r) => r.code !== 1).every((r) => /库存不足|售罄/.test(r.msg))).toBe(true)
+    expect(stock(sku)).toBe(0)
+    const placed = srv.db.prepare('SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE sku_id = ?').pluck().get(sku)
+    expect(placed).toBe(10)
+  })
+
+  it('creates one order for a submission sent twice with its key, at once or later', async () => {
+    const b = buyer()
+    const { sku } = product({ stock: 10 })
+    const [one, two] = await Promise.all([buyNow(b, sku, 1, { request_key: 'k-1' }), buyNow(b, sku, 1, { request_key: 'k-1' })])
+    const again = await buyNow(b, sku, 1, { request_key: 'k-1' })
+    expect([one.data, again.data]).toEqual([two.data, two.data])
+    expect(ordersOf(b.id)).toBe(1)
+    expect(stock(sku)).toBe(9)
+    // a new submission is a new order
+    await buyNow(b, sku, 1, { request_key: 'k-2' })
+    expect(ordersOf(b.id)).toBe(2)
+  })
+
+  it('keeps no key of a refused submission, so the retry may succeed', async () => {
+    const b = buyer()
+    const { sku } = product({ stock: 1 })
+    expect((await buyNow(b, sku, 2, { request_key: 'r' })).code).toBe(0)
+    expect((await buyNow(b, sku, 1, { request_key: 'r' })).code).toBe(1)
+  })
+})
+
+describe('payment orders', () => {
+  it('hands Alipay an order string naming the payment and its amount', async () => {
+    const b = buyer()
+    const sn = (await buyNow(b, product({ cents: 1250 }).sku, 2)).data!
+    const text = (await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'alipay' }, b.token)).body.data!
+    const params = new URLSearchParams(text)
+    expect(params.get('method')).toBe('alipay.trade.app.pay')
+    expect(params.get('sign')).toBeTruthy()
+    const biz = JSON.parse(params.get('biz_content')!)
+    // 25.00 and 8.00 freight
+    expect(biz.total_amount).toBe('33.00')
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: biz.out_trade_no })).body.code).toBe(1)
+    expect(status(sn)).toBe(2)
+    expect((await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, b.token)).body.data!.pay_type).toBe('alipay')
+  })
+
+  it('pays only the newest payment order of an order, and nothing already paid', async () => {
+    const b = buyer()
+    const sn = (await buyNow(b, product().sku)).data!
+    const first = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
+    const second = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: first.prepayid })).body.code).toBe(0)
+    expect(status(sn)).toBe(0)
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: second.prepayid })).body.code).toBe(1)
+    expect((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.msg).toBe('订单已支付')
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: 'f'.repeat(32) })).body.msg).toBe('支付单不存在')
+  })
+})
+
+describe('the deadlines', () => {
+  const expire = (sn: string) => srv.db.prepare('UPDATE orders SET pay_deadline = ? WHERE order_sn = ?').run(nowSeconds() - 1, sn)
+
+  it('cancels an unpaid order past its time, returns its stock and refuses to pay it', async () => {
+    const b = buyer()
+    const { sku } = product({ stock: 4 })
+    const sn = (await buyNow(b, sku, 3)).data!
+    const pay = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
+    expire(sn)
+    // the provider's notice after the time is refused even before the job has run
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: pay.prepayid })).body.code).toBe(0)
+    expect([status(sn), stock(sku)]).toEqual([5, 4])
+    expect((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.msg).toBe('订单已取消')
+    const list = (await call(srv, 'GET', '/api/order/getlist', { page: 1, state: 0 }, b.token)).body.data!
+    expect(list.data.map((o) => o.status)).toEqual([5])
+  })
+
+  it('runs at start-up for what expired while the server was down', async () => {
+    const b = buyer()
+    const { sku } = product({ stock: 2 })
+    const sn = (await buyNow(b, sku, 2)).data!
+    expire(sn)
+    expect(status(sn)).toBe(0)
+    const restarted = await buildApp({ db: srv.db, config: srv.config })
+    await restarted.close()
+    expect([status(sn), stock(sku)]).toEqual([5, 2])
+    const events = srv.db.prepare("SELECT actor FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.order_sn = ? ORDER BY e.id").pluck().all(sn)
+    expect(events).toEqual(['shopper', 'system'])
+  })
+
+  it('lets a shipped order past its receipt time count as received', async () => {
+    const b = buyer()
+    const sn = await paidOrder(b)
+    await call(srv, 'POST', '/api/dev/order/ship', { order_sn: sn }, b.token)
+    const d = (await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, b.token)).body.data!
+    expect(d.time).toBeGreaterThan(9 * 86400)
+    srv.db.prepare('UPDATE orders SET receive_deadline = ? WHERE order_sn = ?').run(nowSeconds() - 1, sn)
+    expect(runOrderDeadlines(srv.db).received).toBeGreaterThanOrEqual(1)
+    expect(status(sn)).toBe(4)
+  })
+})
+
+describe('an order through its life', () => {
+  it('ships, tracks by either kind, is received, and lists under each tab', async () => {
+    const b = buyer()
+    const [one, two] = [await paidOrder(b), await paidOrder(b)]
+    const tab = async (state: number) => (await call(srv, 'GET', '/api/order/getlist', { page: 1, state }, b.token)).body.data!.data.map((o) => o.order_sn)
+    expect(await tab(2)).toEqual([two, one])
+
+    const byOutNo = (await call(srv, 'POST', '/api/dev/order/ship', { order_sn: one, kind: '1' }, b.token)).body.data!
+    const byWaybill = (await call(srv, 'POST', '/api/dev/order/ship', { order_sn: two, kind: '2' }, b.token)).body.data!
+    expect([byOutNo.status, byOutNo.order_type, byOutNo.out_order_no.length > 0]).toEqual([3, '1', true])
+    expect([byWaybill.order_type, byWaybill.express.name.length > 0, byWaybill.express_no.startsWith(byWaybill.express_code)]).toEqual(['2', true, true])
+
+    const route1 = (await call(srv, 'GET', '/api/order/logistics', { out_order_no: byOutNo.out_order_no }, b.token)).body.data!
+    expect(route1[0]!.AcceptStation).toContain('已揽收')
+    const q = { express_code: byWaybill.express_code, express_no: byWaybill.express_no, phone: '13800000000' }
+    expect((await call(srv, 'POST', '/api/order/getLogistics', q, b.token)).body.data).toHaveLength(1)
+    // a day and a half later the parcel is out for delivery
+    srv.db.prepare('UPDATE orders SET shipped_at = shipped_at - 129600 WHERE order_sn = ?').run(two)
+    const later = (await call(srv, 'POST', '/api/order/getLogistics', q, b.token)).body.data!
+    expect(later.length).toBe(5)
+    expect(later[0]!.AcceptStation).toContain('派送')
+    expect((await call(srv, 'POST', '/api/order/getLogistics', { ...q, phone: '13900000000' }, b.token)).body.msg).toBe('暂无物流信息')
+
+    expect(await tab(3)).toEqual([two, one])
+    expect((await call(srv, 'GET', '/api/order/remind', { order_sn: one }, b.token)).body.code).toBe(0)
+    expect((await call(srv, 'GET', '/api/order/receive', { order_sn: one }, b.token)).body.msg).toBe('收货成功')
+    expect((await call(srv, 'GET', '/api/order/receive', { order_sn: one }, b.token)).body.code).toBe(0)
+    expect(await tab(4)).toEqual([one])
+    expect((await call(srv, 'GET', '/api/order/del', { order_sn: one }, b.token)).body.msg).toBe('该订单不能删除')
+  })
+
+  it('reminds a paid order, writing at most once in a while', async () => {
+    const b = buyer()
+    const sn = await paidOrder(b)
+    expect((await call(srv, 'GET', '/api/order/remind', { order_sn: sn }, b.token)).body.msg).toBe('提醒成功')
+    const at = srv.db.prepare('SELECT reminded_at FROM orders WHERE order_sn = ?').pluck().get(sn)
+    srv.db.prepare('UPDATE orders SET reminded_at = reminded_at - 5 WHERE order_sn = ?').run(sn)
+    expect((await call(srv, 'GET', '/api/order/remind', { order_sn: sn }, b.token)).body.code).toBe(1)
+    expect(srv.db.prepare('SELECT reminded_at FROM orders WHERE order_sn = ?').pluck().get(sn)).toBe((at as number) - 5)
+  })
+
+  it('deletes an unpaid order (cancelling it, the stock back) by a body or a query', async () => {
+    const b = buyer()
+    const { sku } = product({ stock: 3 })
+    const [x, y] = [(await buyNow(b, sku)).data!, (await buyNow(b, sku)).data!]
+    expect(stock(sku)).toBe(1)
+    expect((await call(srv, 'POST', '/api/order/del', { order_sn: x }, b.token)).body.msg).toBe('删除成功')
+    expect((await call(srv, 'GET', '/api/order/del', { order_sn: y }, b.token)).body.code).toBe(1)
+    expect([status(x), status(y), stock(sku)]).toEqual([5, 5, 3])
+    expect((await call(srv, 'GET', '/api/order/getlist', { page: 1 }, b.token)).body.data!.total).toBe(0)
+    expect((await call(srv, 'POST', '/api/order/detail', { order_sn: x }, b.token)).body.msg).toBe('订单不存在')
+  })
+
+  it('shows the shop service numbers when the shop keeps none', async () => {
+    const b = buyer()
+    const own = (await call(srv, 'POST', '/api/order/detail', { order_sn: (await buyNow(b, product({ shop: '甲店' }).sku)).data! }, b.token)).body.data!
+    const none = (await call(srv, 'POST', '/api/order/detail', { order_sn: (await buyNow(b, product().sku)).data! }, b.token)).body.data!
+    expect([own.shop_mobile, own.mobiles]).toEqual(['13900000000', []])
+    expect([none.shop_mobile, none.mobiles.length > 0]).toEqual(['', true])
+  })
+})
+
+describe("another shopper's order", () => {
+  it('is refused by every order endpoint and left as it was', async () => {
+    const owner = buyer()
+    const sn = await paidOrder(owner)
+    await call(srv, 'POST', '/api/dev/order/ship', { order_sn: sn, kind: '2' }, owner.token)
+    const o = srv.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as Record<string, string>
+    const unpaid = (await buyNow(owner, product().sku)).data!
+    const stranger = buyer()
+    const attempts: [string, 'GET' | 'POST', string, Record<string, unknown>][] = [
+      ['detail', 'POST', '/api/order/detail', { order_sn: sn }],
+      ['delete', 'POST', '/api/order/del', { order_sn: unpaid }],
+      ['delete by query', 'GET', '/api/order/del', { order_sn: unpaid }],
+      ['remind', 'GET', '/api/order/remind', { order_sn: sn }],
+      ['receive', 'GET', '/api/order/receive', { order_sn: sn }],
+      ['pay later', 'POST', '/api/order/pays', { order_sn: unpaid, pay_type: 'wechat' }],
+      ['pay at once', 'POST', '/api/order/payse', { order_sns: unpaid, pay_type: 'alipay' }],
+      ['ship', 'POST', '/api/dev/order/ship', { order_sn: sn }],
+      ['route by number', 'GET', '/api/order/logistics', { out_order_no: o.express_no! }],
+      ['route by waybill', 'POST', '/api/order/getLogistics', { express_code: o.express_code, express_no: o.express_no, phone: o.contactor_phone }],
+    ]
+    for (const [name, method, url, data] of attempts) {
+      const res = await call(srv, method, url, data, stranger.token)
+      expect([name, res.body.code], res.body.msg).toEqual([name, 0])
+    }
+    expect((await call(srv, 'GET', '/api/order/getlist', { page: 1 }, stranger.token)).body.data!.total).toBe(0)
+    expect([status(sn), status(unpaid)]).toEqual([3, 0])
+    expect(srv.db.prepare('SELECT COUNT(*) FROM payments WHERE user_id = ?').pluck().get(stranger.id)).toBe(0)
+  })
+})
