@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { defaultAddress } from '../support/orders.ts'
-import { apiCall, appUrl, baseUrl, currentRoute, loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
+import { apiCall, appUrl, baseUrl, currentRoute, loginInBrowser, onTop, openApp, registerShopper, topPage } from '../support/shop.ts'
 
 const HOME = 'pages/home'
 const DETAIL = 'pages/home/detail'
@@ -17,11 +17,6 @@ async function productWithChoices(request: APIRequestContext) {
     if (sku && sku.stock >= 2) return { product: p, values, sku }
   }
   throw new Error('no hot product with two spec rows of two values')
-}
-
-async function onTop(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  return topPage(page)
 }
 
 /** The product page once its loading view has gone. */
