@@ -71,7 +71,5 @@ type SentOf<E, K extends 'query' | 'body'> = E extends { readonly [P in K]: TObj
  */
 export type Sendable<E extends Endpoint> = SentOf<E, 'query'> & SentOf<E, 'body'>
 
-/** No fields at all (an endpoint that takes nothing). */
-export const NoFields = Type.Object({})
 /** A reply without payload. */
 export const Nothing = Type.Null()

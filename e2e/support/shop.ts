@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { EnvelopeOf, ReplyAt } from '@velmora/contract'
 
 /** The server this run talks to (started by the global setup). */
@@ -96,6 +96,18 @@ export async function openApp(page: Page, route = '') {
 
 /** The page on top of the stack (the visible one). */
 export const topPage = (page: Page) => page.locator('.kit-page:visible')
+
+/** The top page, once it is the page of `route`. */
+export async function onTop(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  return topPage(page)
+}
+
+/** Asks for an SMS code and waits until the countdown runs (the code is on the server by then). */
+export async function askForCode(form: Locator) {
+  await form.locator('.code-btn').click()
+  await expect(form.locator('.code-btn')).toHaveText(/\d+秒重新获取/)
+}
 
 /** The route in the location hash, without query. */
 export const currentRoute = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]

@@ -1,10 +1,12 @@
-import { type Locator, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import {
   apiCall,
+  askForCode,
   currentRoute,
   freshMobile,
   loginInBrowser,
+  onTop,
   openApp,
   registerShopper,
   skipGuide,
@@ -15,16 +17,6 @@ import {
 const LOGIN = 'pages/login/applogin/index'
 
 /** Asks for a code on the page on top and waits until the countdown runs (the code is on the server by then). */
-async function askForCode(form: Locator) {
-  await form.locator('.code-btn').click()
-  await expect(form.locator('.code-btn')).toHaveText(/\d+秒重新获取/)
-}
-
-async function onTop(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  return topPage(page)
-}
-
 async function passwordLogin(page: Page, mobile: string, password: string) {
   const login = await onTop(page, LOGIN)
   await login.locator('input[name="mobile"]').fill(mobile)

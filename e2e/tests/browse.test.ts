@@ -1,16 +1,11 @@
 import { expect, test } from '../support/test.ts'
 import type { Page } from '@playwright/test'
-import { apiCall, appUrl, loginInBrowser, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
+import { apiCall, appUrl, loginInBrowser, onTop, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
 
 interface Category {
   id: number
   name: string
   type: { id: number; name: string }[]
-}
-
-async function onTop(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  return topPage(page)
 }
 
 /** The prices of the tiles on screen, in order. */

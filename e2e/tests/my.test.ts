@@ -4,32 +4,22 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import {
   apiCall,
+  askForCode,
   currentRoute,
   freshMobile,
   loginInBrowser,
+  onTop,
   openApp,
   registerShopper,
   skipGuide,
   smsCode,
-  topPage,
 } from '../support/shop.ts'
 
 const AVATAR = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/avatar.png')
 const MY = 'pages/my'
 const LOGIN = 'pages/login/applogin/index'
 
-async function onTop(page: Page, route: string) {
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  return topPage(page)
-}
-
 const row = (p: Locator, text: string) => p.getByRole('button', { name: text, exact: false }).first()
-
-/** Asks for a code and waits until the countdown runs (the code is on the server by then). */
-async function askForCode(p: Locator) {
-  await p.locator('.code-btn').click()
-  await expect(p.locator('.code-btn')).toHaveText(/\d+秒重新获取/)
-}
 
 async function passwordLogin(page: Page, mobile: string, password: string) {
   const login = await onTop(page, LOGIN)

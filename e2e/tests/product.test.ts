@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
-import { apiCall, appUrl, baseUrl, currentRoute, loginInBrowser, openApp, registerShopper, topPage, type Shopper } from '../support/shop.ts'
+import { defaultAddress } from '../support/orders.ts'
+import { apiCall, appUrl, baseUrl, currentRoute, loginInBrowser, onTop, openApp, registerShopper, topPage } from '../support/shop.ts'
 
 const HOME = 'pages/home'
 const DETAIL = 'pages/home/detail'
@@ -18,11 +19,6 @@ async function productWithChoices(request: APIRequestContext) {
   throw new Error('no hot product with two spec rows of two values')
 }
 
-async function onTop(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route)
-  return topPage(page)
-}
-
 /** The product page once its loading view has gone. */
 async function productPage(page: Page) {
   const detail = await onTop(page, DETAIL)
@@ -35,16 +31,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 
 async function chooseValues(selector: Locator, values: string[]) {
   for (const v of values) await selector.locator('[data-test="spec-value"]', { hasText: v }).first().click()
-}
-
-async function addDefaultAddress(request: APIRequestContext, shopper: Shopper) {
-  const res = await apiCall(
-    request,
-    '/api/address/address',
-    { type: 'add', name: '林小满', mobile: '13800138000', province: '广东省', adcode: '440305', code: '440305007', address: '科技园一路1号', default: '1' },
-    shopper.token,
-  )
-  expect(res.code, res.msg).toBe(1)
 }
 
 test.describe('the product page', () => {
@@ -94,7 +80,7 @@ test.describe('the product page', () => {
   test('buying at once with a default address opens the order confirmation of type buy', async ({ page, request }) => {
     const { product } = await productWithChoices(request)
     const shopper = await registerShopper(request)
-    await addDefaultAddress(request, shopper)
+    await defaultAddress(request, shopper)
     await loginInBrowser(page, shopper)
     await openApp(page, `${DETAIL}?id=${product.id}`)
     const detail = await productPage(page)

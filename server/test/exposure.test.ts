@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
+import { allEndpoints } from '@velmora/contract'
 import sharp from 'sharp'
 import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
@@ -153,6 +154,32 @@ describe('development endpoints', () => {
     expect((await prod.app.inject({ url: `/api/dev/sms?mobile=${DEMO_SHOPPER.mobile}` })).statusCode).toBe(404)
     expect((await prod.app.inject({ url: '/api/health' })).json().data.devMode).toBe(false)
   })
+
+  // every development convenience the contract names, the payment sandbox among them
+  const conveniences = allEndpoints.filter((e) => /^\/api\/(dev|sandbox)\//.test(e.path))
+
+  it.each(conveniences.map((e) => [e.method, e.path]))('%s %s does not exist without the setting', async (method, url) => {
+    const token = prod.shopper().token
+    expect(
+      (await prod.app.inject({ method: method as 'GET' | 'POST', url, headers: { token }, payload: method === 'POST' ? {} : undefined }))
+        .statusCode,
+    ).toBe(404)
+  })
+
+  it.each(conveniences.filter((e) => e.path.startsWith('/api/dev/')).map((e) => [e.method, e.path]))(
+    '%s %s refuses a phone on the network',
+    async (method, url) => {
+      const token = srv.shopper().token
+      const res = await srv.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        remoteAddress: '192.168.1.20',
+        headers: { token },
+        payload: method === 'POST' ? {} : undefined,
+      })
+      expect(res.statusCode).toBe(403)
+    },
+  )
 })
 
 describe('the server log', () => {

@@ -51,6 +51,28 @@ describe('wrong passwords for one number', () => {
     expect((await login(unknown, 'wrong1234')).body.msg).toMatch(LOCKED)
   })
 
+  it('count when a logged-in shopper gives a wrong current password, so a borrowed session cannot guess it', async () => {
+    const s = srv.shopper()
+    const change = (oldpassword: string) =>
+      call(srv, 'POST', '/api/user/resetpwds', { oldpassword, newpassword: 'changed456', newpasswords: 'changed456' }, s.token)
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await change('wrong1234')).body.msg)
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill('原密码不正确'))
+    expect(answers[4]).toMatch(LOCKED)
+    expect((await change(s.password)).body.msg).toMatch(LOCKED)
+    expect((await login(s.mobile, s.password)).body.msg).toMatch(LOCKED)
+  })
+
+  it('start afresh after a right current password in the change form', async () => {
+    const s = srv.shopper()
+    for (let i = 0; i < 4; i++) await login(s.mobile, 'wrong1234')
+    const body = { oldpassword: s.password, newpassword: 'changed456', newpasswords: 'changed456' }
+    const changed = await call(srv, 'POST', '/api/user/resetpwds', body, s.token)
+    expect(changed.body.code, changed.body.msg).toBe(1)
+    expect((await login(s.mobile, 'wrong1234')).body.msg).toBe('账号或密码错误')
+    expect((await login(s.mobile, 'changed456')).body.code).toBe(1)
+  })
+
   it('lift the lock for whoever resets the password by SMS', async () => {
     const s = srv.shopper()
     for (let i = 0; i < 5; i++) await login(s.mobile, 'wrong1234')

@@ -19,9 +19,6 @@ export function showCallIndicator(title: string, mask = false): () => void {
   }
 }
 
-/** how many calls hold the indicator open (for tests) */
-export const openCallIndicators = () => open
-
 /** forgets calls that never got a reply (a test's network that never answered) */
 export function resetCallIndicators(): void {
   open = 0

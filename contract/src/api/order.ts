@@ -26,9 +26,6 @@ export const getFreight = endpoint({
 /** Order statuses: 0 unpaid, 2 paid (to ship), 3 shipped, 4 received (to review), 5 cancelled, 7 done. */
 export const ORDER_STATUS = { unpaid: 0, paid: 2, shipped: 3, received: 4, cancelled: 5, done: 7 } as const
 
-/** The `state` filter of the order list: 0 all, 1 unpaid, 2 to ship, 3 shipped, 4 received or done, 5 with after-sales cases. */
-export const ORDER_LIST_STATES = [0, 1, 2, 3, 4, 5] as const
-
 /** The payment methods a shopper can choose. */
 export const PAY_TYPES = ['wechat', 'alipay'] as const
 export type PayType = (typeof PAY_TYPES)[number]

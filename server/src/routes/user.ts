@@ -56,7 +56,7 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
 
   route(app, db, api.changePassword, async (req) => {
     const { oldpassword, newpassword, newpasswords } = req.body
-    await changePassword(db, callerId(req), oldpassword, newpassword, newpasswords)
+    await changePassword(db, callerId(req), oldpassword, newpassword, newpasswords, guard)
     return ok(null, '密码修改成功，请重新登录')
   })
 

@@ -1,7 +1,7 @@
 import { PASSWORD_RULE_TEXT } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { clearLoginGuard } from './login.ts'
+import { clearLoginGuard, takeAttempt, wrongPasswordText, type LoginGuardPolicy } from './login.ts'
 import { Refusal } from './refusal.ts'
 import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { endSessions } from './sessions.ts'
@@ -42,13 +42,26 @@ function caller(db: DB, userId: number): UserRow {
   return user
 }
 
-/** Change of the login password by the logged-in shopper; every session ends, the app logs in again. */
-export async function changePassword(db: DB, userId: number, oldPassword: string, newPassword: string, repeat: string): Promise<void> {
+/**
+ * Change of the login password by the logged-in shopper; every session ends, the app logs in again.
+ * A wrong current password counts towards the number's lock like a wrong login, so a borrowed
+ * session cannot be used to guess the password.
+ */
+export async function changePassword(
+  db: DB,
+  userId: number,
+  oldPassword: string,
+  newPassword: string,
+  repeat: string,
+  guard: LoginGuardPolicy,
+): Promise<void> {
   const user = caller(db, userId)
   if (!oldPassword) throw new Refusal('请输入原密码')
   if (!isValidPassword(newPassword)) throw new Refusal(PASSWORD_RULE)
   if (newPassword !== repeat) throw new Refusal('两次密码不一致')
-  if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal('原密码不正确')
+  takeAttempt(db, user.mobile, guard)
+  if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal(wrongPasswordText(db, user.mobile, '原密码不正确'))
+  clearLoginGuard(db, user.mobile)
   if (oldPassword === newPassword) throw new Refusal('新密码不能与原密码相同')
   await setLoginPassword(db, userId, newPassword)
 }

@@ -8,6 +8,7 @@ import { linesOfOrder, orderRecord, SERVICE_MOBILES, type OrderLineRow, type Ord
 import { ownPictures } from './pictures.ts'
 import { Refusal } from './refusal.ts'
 import { getSetting } from './settings.ts'
+import { CASE_STEPS, stepStatus } from './status-step.ts'
 import { fullUrl } from './urls.ts'
 
 const S = AFTER_SALE_STATUS
@@ -79,16 +80,7 @@ function moveCase(
   note = '',
 ): void {
   if (!from.includes(c.status)) throw new Refusal(refusal)
-  const cols = Object.keys(set)
-  for (const col of cols) if (!/^[a-z_]+$/.test(col)) throw new Error(`not a column: ${col}`)
-  const assignments = ['status = ?', ...cols.map((col) => `${col} = ?`)].join(', ')
-  const changed = db
-    .prepare(`UPDATE after_sales SET ${assignments} WHERE id = ? AND status = ?`)
-    .run(to, ...cols.map((col) => set[col]!), c.id, c.status).changes
-  if (changed !== 1) throw new Refusal(refusal)
-  db.prepare(
-    'INSERT INTO after_sale_events (after_sale_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(c.id, c.status, to, actor.kind, 'id' in actor ? actor.id : null, note, nowSeconds())
+  stepStatus(db, CASE_STEPS, c.id, c.status, to, actor, refusal, set, note)
 }
 
 const caseById = (db: DB, id: number) => db.prepare('SELECT * FROM after_sales WHERE id = ?').get(id) as AfterSaleRow | undefined

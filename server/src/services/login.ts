@@ -28,7 +28,7 @@ export const lockedMessage = (minutes: number) => `密码错误次数过多，�
  * any number of requests arriving together still get at most `failures` hash
  * checks per window. Throws the lock message while the number is locked.
  */
-function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now: number): void {
+export function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now = nowSeconds()): void {
   db.transaction(() => {
     // counts whose window and lock have both run out tell nothing any more
     db.prepare('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?').run(now, now - policy.windowSeconds)
@@ -48,6 +48,12 @@ function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now: numb
   })()
 }
 
+/** What a wrong password is answered with: `wrong`, or the lock message once the count has locked the number. */
+export function wrongPasswordText(db: DB, mobile: string, wrong: string, now = nowSeconds()): string {
+  const row = db.prepare('SELECT locked_until FROM login_guard WHERE mobile = ?').get(mobile) as Pick<GuardRow, 'locked_until'> | undefined
+  return row && row.locked_until > now ? lockedMessage(minutesLeft(row.locked_until, now)) : wrong
+}
+
 /** Lifts the count and any lock of a number: after a right password or a password reset. */
 export function clearLoginGuard(db: DB, mobile: string): void {
   db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
@@ -63,13 +69,7 @@ export async function checkPasswordLogin(db: DB, account: string, password: stri
   takeAttempt(db, account, policy, now)
   const user = findUserByMobile(db, account)
   const right = user ? await verifyPassword(password, user.password_hash) : false
-  if (!user || !right) {
-    const row = db.prepare('SELECT locked_until FROM login_guard WHERE mobile = ?').get(account) as
-      | Pick<GuardRow, 'locked_until'>
-      | undefined
-    if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
-    throw new Refusal('账号或密码错误')
-  }
+  if (!user || !right) throw new Refusal(wrongPasswordText(db, account, '账号或密码错误', now))
   clearLoginGuard(db, account)
   return user.id
 }

@@ -4,6 +4,7 @@ import { nowSeconds } from '../db.ts'
 import { pageRecord, LIST_PAGE_SIZE } from './catalog.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
+import { ORDER_STEPS, stepStatus } from './status-step.ts'
 import { fullUrl } from './urls.ts'
 
 export { ORDER_STATUS }
@@ -78,22 +79,7 @@ export function moveOrder(
   set: Record<string, string | number> = {},
   note = '',
 ): void {
-  const cols = Object.keys(set)
-  for (const c of cols) if (!/^[a-z_]+$/.test(c)) throw new Error(`not a column: ${c}`)
-  const assignments = ['status = ?', ...cols.map((c) => `${c} = ?`)].join(', ')
-  const changed = db
-    .prepare(`UPDATE orders SET ${assignments} WHERE id = ? AND status = ?`)
-    .run(to, ...cols.map((c) => set[c]!), orderId, from).changes
-  if (changed !== 1) throw new Refusal(refusal)
-  db.prepare('INSERT INTO order_events (order_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    orderId,
-    from,
-    to,
-    actor.kind,
-    'id' in actor ? actor.id : null,
-    note,
-    nowSeconds(),
-  )
+  stepStatus(db, ORDER_STEPS, orderId, from, to, actor, refusal, set, note)
 }
 
 /** Logs the creation of an order (no status before it). */
