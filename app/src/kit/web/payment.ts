@@ -55,7 +55,7 @@ async function sandboxCall(method: 'GET' | 'POST', path: string, payNo: string):
   try {
     res = await request({ url: domin + path, method, data: { pay_no: payNo } })
   } catch {
-    throw new Error('网络异常，请稍后再试')
+    throw new Error('网络异常，请稍后重试')
   }
   const body = res.data as { code?: unknown; msg?: unknown; data?: { amount?: string } } | null
   if (res.statusCode !== 200 || body?.code !== 1 || !body.data) {
