@@ -30,7 +30,12 @@ function shellChunk(id: string): string | undefined {
   if (id.includes('node_modules')) return undefined
   // page helpers that the home tab does not use go with the pages that do
   if (/src\/(common\/(sanitize|single-flight|open-for-result|upload)|kit\/web\/(feedback|payment))/.test(id)) return undefined
-  if (/src\/(kit|store|common|launch|config|pages\.ts|App\.vue|main\.ts)|src\/components\/(PageHost|PageNav|TabBar|LoadingOverlay|emptydata)\.vue/.test(id)) return 'shell'
+  if (
+    /src\/(kit|store|common|launch|config|pages\.ts|App\.vue|main\.ts)|src\/components\/(PageHost|PageNav|TabBar|LoadingOverlay|emptydata)\.vue/.test(
+      id,
+    )
+  )
+    return 'shell'
   if (id.includes('vite/preload-helper') || id.includes('plugin-vue:export-helper')) return 'shell'
   return undefined
 }

@@ -9,7 +9,11 @@
     var get = function (k) {
       var v = localStorage.getItem(k)
       if (v === null) return ''
-      try { return JSON.parse(v) } catch (e) { return v }
+      try {
+        return JSON.parse(v)
+      } catch (e) {
+        return v
+      }
     }
     var token = get(P.tokenKey) || ''
     var hash = location.hash.replace(/^#\/?/, '')
@@ -36,21 +40,29 @@
         init.body = '{}'
       }
       var reply = fetch(url, init)
-        .then(function (res) { return res.text().then(function (text) { return { status: res.status, text: text } }) })
-        .catch(function () { return null })
+        .then(function (res) {
+          return res.text().then(function (text) {
+            return { status: res.status, text: text }
+          })
+        })
+        .catch(function () {
+          return null
+        })
       started.replies[r[0] + ' ' + url] = reply
       // the first banner is the home tab's largest picture: ask for it as soon as its name is known
       if (r[1] === P.banner) {
-        reply.then(function (got) {
-          var first = got && got.status === 200 && JSON.parse(got.text).data[0]
-          if (!first || !first.image) return
-          var link = document.createElement('link')
-          link.rel = 'preload'
-          link.as = 'image'
-          link.setAttribute('fetchpriority', 'high')
-          link.href = picture(first.image)
-          document.head.appendChild(link)
-        }).catch(function () {})
+        reply
+          .then(function (got) {
+            var first = got && got.status === 200 && JSON.parse(got.text).data[0]
+            if (!first || !first.image) return
+            var link = document.createElement('link')
+            link.rel = 'preload'
+            link.as = 'image'
+            link.setAttribute('fetchpriority', 'high')
+            link.href = picture(first.image)
+            document.head.appendChild(link)
+          })
+          .catch(function () {})
       }
     })
     window.__velmoraStarted = started

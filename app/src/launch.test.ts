@@ -45,7 +45,10 @@ describe('launch', () => {
   })
 
   it('failing start-up calls report nothing and leave startup empty', async () => {
-    fake().route({ '/api/index/startup': { statusCode: 500, data: null }, '/api/index/logo': { fail: { errMsg: 'x', message: 'Network Error' } } })
+    fake().route({
+      '/api/index/startup': { statusCode: 500, data: null },
+      '/api/index/logo': { fail: { errMsg: 'x', message: 'Network Error' } },
+    })
     launch({ startedOnEntry: true })
     await vi.advanceTimersByTimeAsync(0)
     expect(fake().log.toasts).toEqual([])

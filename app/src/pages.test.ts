@@ -8,7 +8,13 @@ describe('page table', () => {
     expect(shopperRoutes).toHaveLength(55)
     expect(routes[0]).toEqual({ path: 'pages/init', title: '', isQuit: true })
     expect(routes.filter((r) => r.isTabBar).map((r) => r.path)).toEqual(tabBar.list.map((t) => t.pagePath))
-    expect(routes.filter((r) => r.isQuit).map((r) => r.path)).toEqual(['pages/init', 'pages/home', 'pages/classify', 'pages/cart', 'pages/my'])
+    expect(routes.filter((r) => r.isQuit).map((r) => r.path)).toEqual([
+      'pages/init',
+      'pages/home',
+      'pages/classify',
+      'pages/cart',
+      'pages/my',
+    ])
     expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
   })
 

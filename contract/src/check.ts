@@ -27,7 +27,12 @@ export function contractKeywords(ajv: Ajv): Ajv {
     modifying: true,
     schemaType: 'string',
     errors: false,
-    validate(kind: 'number' | 'list', data: unknown, _schema?: unknown, cxt?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number }) {
+    validate(
+      kind: 'number' | 'list',
+      data: unknown,
+      _schema?: unknown,
+      cxt?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number },
+    ) {
       if (cxt && cxt.parentData !== undefined && cxt.parentData !== null) {
         cxt.parentData[cxt.parentDataProperty] = convert(kind, data)
       }
@@ -60,7 +65,10 @@ export interface Problem {
 }
 
 const problems = (errors: ErrorObject[] | null | undefined): Problem[] =>
-  (errors ?? []).map((e) => ({ path: e.instancePath || '/', message: `${e.message ?? 'invalid'}${e.params ? ` ${JSON.stringify(e.params)}` : ''}` }))
+  (errors ?? []).map((e) => ({
+    path: e.instancePath || '/',
+    message: `${e.message ?? 'invalid'}${e.params ? ` ${JSON.stringify(e.params)}` : ''}`,
+  }))
 
 /**
  * Checks of one endpoint's messages. Inputs are converted in place the way the

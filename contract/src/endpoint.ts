@@ -63,7 +63,9 @@ type SentField<S> = S extends { readonly [sentAsText]?: 'number' }
       : never
 type OptionalKeys<P> = { [K in keyof P]: P[K] extends TOptional<TSchema> ? K : never }[keyof P]
 type SentObject<P> = { [K in Exclude<keyof P, OptionalKeys<P>>]: SentField<P[K]> } & { [K in OptionalKeys<P>]?: SentField<P[K]> }
-type SentOf<E, K extends 'query' | 'body'> = E extends { readonly [P in K]: TObject<infer Props> } ? SentObject<Props> : Record<never, never>
+type SentOf<E, K extends 'query' | 'body'> = E extends { readonly [P in K]: TObject<infer Props> }
+  ? SentObject<Props>
+  : Record<never, never>
 
 /**
  * What a caller may send: like `Input`, but whole numbers may also go as digit

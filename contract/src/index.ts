@@ -35,7 +35,18 @@ export * from './api/user.ts'
 export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement } as const
 
 /** Every endpoint of the API, by name. */
-export const endpoints = { ...user, ...sms, ...index, ...product, ...review, ...cart, ...order, ...afterSales, ...address, ...agreement } as const
+export const endpoints = {
+  ...user,
+  ...sms,
+  ...index,
+  ...product,
+  ...review,
+  ...cart,
+  ...order,
+  ...afterSales,
+  ...address,
+  ...agreement,
+} as const
 
 export type EndpointName = keyof typeof endpoints
 

@@ -73,10 +73,7 @@ export const Text = (maxLength: number, n?: Notes | string) => Type.String({ max
 
 /** A fixed set of texts (an enumeration the app sends). */
 export const OneOf = <const V extends readonly string[]>(values: V, n?: Notes | string) =>
-  Type.Union(
-    values.map((v) => Type.Literal(v)) as TLiteral<V[number]>[],
-    notes(n),
-  )
+  Type.Union(values.map((v) => Type.Literal(v)) as TLiteral<V[number]>[], notes(n))
 
 /** An optional field that some callers send as null for "not given". */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])

@@ -7,7 +7,16 @@ export async function defaultAddress(request: APIRequestContext, shopper: Shoppe
   const res = await apiCall(
     request,
     '/api/address/address',
-    { type: 'add', name: '林小满', mobile: '13800138000', province: '广东省', adcode: '440305', code: '440305007', address: '科技园一路1号', default: '1' },
+    {
+      type: 'add',
+      name: '林小满',
+      mobile: '13800138000',
+      province: '广东省',
+      adcode: '440305',
+      code: '440305007',
+      address: '科技园一路1号',
+      default: '1',
+    },
     shopper.token,
   )
   expect(res.code, res.msg).toBe(1)
@@ -40,7 +49,12 @@ export async function twoShopCart(request: APIRequestContext, shopper: Shopper) 
 export async function shippedOrder(request: APIRequestContext, shopper: Shopper, kind: '1' | '2' = '2') {
   const address_id = await defaultAddress(request, shopper)
   const { sku, product } = await skuOf(request, SEED_PRODUCTS.noSpec)
-  const add = await apiCall(request, '/api/order/add', { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 }, shopper.token)
+  const add = await apiCall(
+    request,
+    '/api/order/add',
+    { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 },
+    shopper.token,
+  )
   expect(add.code, add.msg).toBe(1)
   const params = JSON.parse((await apiCall(request, '/api/order/pays', { order_sn: add.data, pay_type: 'wechat' }, shopper.token)).data)
   expect((await apiCall(request, '/api/sandbox/pay', { pay_no: params.prepayid })).code).toBe(1)
@@ -58,7 +72,12 @@ export async function statuses(request: APIRequestContext, shopper: Shopper) {
 /** An unpaid buy-now order of the shopper (who has an address already). */
 export async function unpaidOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
   const { sku } = await skuOf(request, SEED_PRODUCTS.factory)
-  const add = await apiCall(request, '/api/order/add', { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 }, shopper.token)
+  const add = await apiCall(
+    request,
+    '/api/order/add',
+    { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 },
+    shopper.token,
+  )
   expect(add.code, add.msg).toBe(1)
   return add.data
 }

@@ -109,10 +109,12 @@ export async function reachReport(page: Page, options: ReachOptions = {}): Promi
       }
 
       const root = within ? document.querySelector(within) : document.body
-      if (!root) return { checked: 0, offenders: [{ control: within!, box: { x: 0, y: 0, width: 0, height: 0 }, fault: 'not on the page' }] }
+      if (!root)
+        return { checked: 0, offenders: [{ control: within!, box: { x: 0, y: 0, width: 0, height: 0 }, fault: 'not on the page' }] }
       const picked = new Set<Element>(root.querySelectorAll(controls + (extra ? `,${extra}` : '')))
       for (const el of root.querySelectorAll('*')) {
-        if (getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer')) picked.add(el)
+        if (getComputedStyle(el).cursor === 'pointer' && (!el.parentElement || getComputedStyle(el.parentElement).cursor !== 'pointer'))
+          picked.add(el)
       }
       const skipped = ignore ? new Set(root.querySelectorAll(ignore)) : new Set<Element>()
 

@@ -124,7 +124,9 @@ test.describe('delivery addresses', () => {
   }
 
   const card = (page: Page, name: string) =>
-    topPage(page).locator('.address-card').filter({ has: page.locator('.address-card__name', { hasText: name }) })
+    topPage(page)
+      .locator('.address-card')
+      .filter({ has: page.locator('.address-card__name', { hasText: name }) })
 
   test('two addresses through the picker, the second made the default, the first deleted', async ({ page, request }) => {
     const shopper = await registerShopper(request)

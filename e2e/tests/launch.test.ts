@@ -105,7 +105,10 @@ test.describe('on a 375 × 812 phone', () => {
     const offline = topPage(page)
     await expect(offline).toHaveAttribute('data-route', 'pages/no_network')
     const fades = await offline.locator('.no-network').evaluate((el) =>
-      el.getAnimations().map((a) => ({ duration: (a.effect as KeyframeEffect).getTiming().duration, from: (a.effect as KeyframeEffect).getKeyframes()[0]?.opacity })),
+      el.getAnimations().map((a) => ({
+        duration: (a.effect as KeyframeEffect).getTiming().duration,
+        from: (a.effect as KeyframeEffect).getKeyframes()[0]?.opacity,
+      })),
     )
     expect(fades).toContainEqual({ duration: 200, from: '0' })
   })
@@ -146,7 +149,10 @@ test.describe('on a 375 × 812 phone', () => {
     })
   }
 
-  test('the back button steps back one page however often pages were opened, and leaves only from the home tab', async ({ page, request }) => {
+  test('the back button steps back one page however often pages were opened, and leaves only from the home tab', async ({
+    page,
+    request,
+  }) => {
     const hot = await apiCall(request, '/api/product/recommend', { page: 1, num: 10 }, '', 'GET')
     let reviewed: { id: number; title: string } | undefined
     for (const tile of hot.data.data) {
@@ -183,7 +189,10 @@ test.describe('on a 375 × 812 phone', () => {
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 
-  test('offline, the next page shows the no-network page; "重新加载" with the network back returns to the app', async ({ page, context }) => {
+  test('offline, the next page shows the no-network page; "重新加载" with the network back returns to the app', async ({
+    page,
+    context,
+  }) => {
     await skipGuide(page)
     await openApp(page)
     const tile = topPage(page).locator('.goods-item__tile').first()

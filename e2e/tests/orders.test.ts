@@ -20,7 +20,9 @@ test('the cart of two shops becomes two orders paid in the sandbox, and the resu
   const settle = topPage(page)
   await expect(settle.locator('.settle-address__who')).toContainText('林小满')
   await expect(settle.locator('.settle-shop__name')).toHaveCount(2)
-  expect((await settle.locator('.settle-shop__name').allTextContents()).sort()).toEqual([factory.product.shop_name, '京东、Orvane货源'].sort())
+  expect((await settle.locator('.settle-shop__name').allTextContents()).sort()).toEqual(
+    [factory.product.shop_name, '京东、Orvane货源'].sort(),
+  )
   await expect(settle.locator('[data-test="price-block"]')).toBeVisible()
   await expect(settle.locator('[data-test="sum"]')).toContainText('共计2件')
   const total = (await settle.locator('.settle-price__sum em').textContent())!.replace('¥', '')

@@ -41,7 +41,10 @@ for (const c of cases) {
   test.describe(`product section tabs at ${c.name}`, () => {
     test.use({ viewport: { width: 375, height: 812 }, deviceScaleFactor: c.ratio })
 
-    test('each tap marks its tab and brings its section under the bar; scrolling marks the section under the bar', async ({ page, request }) => {
+    test('each tap marks its tab and brings its section under the bar; scrolling marks the section under the bar', async ({
+      page,
+      request,
+    }) => {
       // products of different lengths; the tabs once marked the wrong section on each
       const ids: number[] = []
       for (const id of [1, 3, 66]) {
@@ -49,13 +52,14 @@ for (const c of cases) {
       }
       expect(ids.length).toBeGreaterThan(1)
       await skipGuide(page)
-      if (c.lineHeight) await page.addInitScript((lh) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style')
-          style.textContent = `* { line-height: ${lh} !important }`
-          document.head.appendChild(style)
-        })
-      }, c.lineHeight)
+      if (c.lineHeight)
+        await page.addInitScript((lh) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style')
+            style.textContent = `* { line-height: ${lh} !important }`
+            document.head.appendChild(style)
+          })
+        }, c.lineHeight)
 
       for (const id of ids) {
         await openProduct(page, id)

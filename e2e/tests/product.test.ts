@@ -34,7 +34,10 @@ async function chooseValues(selector: Locator, values: string[]) {
 }
 
 test.describe('the product page', () => {
-  test('opened from the home tab: a chosen variant and quantity go into the cart, and the favourite survives a reload', async ({ page, request }) => {
+  test('opened from the home tab: a chosen variant and quantity go into the cart, and the favourite survives a reload', async ({
+    page,
+    request,
+  }) => {
     const { product, values, sku } = await productWithChoices(request)
     const shopper = await registerShopper(request)
     await loginInBrowser(page, shopper)
@@ -93,7 +96,12 @@ test.describe('the product page', () => {
     await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/settle-payment?type=buy')
   })
 
-  test('the shared link opens the product in a fresh browser, where buying asks for the app', async ({ page, browser, request, context }) => {
+  test('the shared link opens the product in a fresh browser, where buying asks for the app', async ({
+    page,
+    browser,
+    request,
+    context,
+  }) => {
     const { product } = await productWithChoices(request)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     await page.addInitScript(() => {
@@ -163,7 +171,10 @@ test.describe('reviews', () => {
   })
 })
 
-test('a review with more replies than one page reads the rest as the shopper scrolls down, with nothing refused by the page policy', async ({ page, request }) => {
+test('a review with more replies than one page reads the rest as the shopper scrolls down, with nothing refused by the page policy', async ({
+  page,
+  request,
+}) => {
   const refused: string[] = []
   page.on('console', (m) => {
     // Vant's icon font comes embedded, with a remote copy named after it as a fallback; the browser

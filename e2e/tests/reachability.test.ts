@@ -65,7 +65,19 @@ async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
     const res = await apiCall(
       request,
       '/api/address/address',
-      { type: 'add', name, mobile: '13800138000', province: '广东省', city: '深圳市', district: '南山区', formatted_address: '粤海街道', adcode: '440305', code: '440305007', address: '科技园一路1号', default: isDefault },
+      {
+        type: 'add',
+        name,
+        mobile: '13800138000',
+        province: '广东省',
+        city: '深圳市',
+        district: '南山区',
+        formatted_address: '粤海街道',
+        adcode: '440305',
+        code: '440305007',
+        address: '科技园一路1号',
+        default: isDefault,
+      },
       shopper.token,
     )
     expect(res.code, res.msg).toBe(1)
@@ -80,7 +92,10 @@ const readyToSettle = async (request: APIRequestContext, shopper: Shopper) => {
 const ordersOfTwoKinds = async (request: APIRequestContext, shopper: Shopper) => void (await shippedAndUnpaid(request, shopper))
 const SETTLE = 'pages/settle-payment?type=cart&num=2'
 const ORDERS = 'pages/my/order/orderlist'
-const card = (page: Page, status: string) => topPage(page).locator('.order-card').filter({ has: page.locator('[data-test="status"]', { hasText: status }) })
+const card = (page: Page, status: string) =>
+  topPage(page)
+    .locator('.order-card')
+    .filter({ has: page.locator('[data-test="status"]', { hasText: status }) })
 const onCard = (status: string, action: string) => (page: Page) => card(page, status).getByRole('button', { name: action }).click()
 async function openDetails(page: Page, status: string) {
   await card(page, status).locator('.order-card__head').click()
@@ -268,7 +283,10 @@ const rows: Row[] = [
     route: () => 'pages/my/setting/index',
     who: 'shopper',
     ready: '.setting__cache',
-    open: (page) => topPage(page).getByRole('button', { name: /清除缓存/ }).click(),
+    open: (page) =>
+      topPage(page)
+        .getByRole('button', { name: /清除缓存/ })
+        .click(),
     within: '.van-dialog.cache-dialog',
   },
   {
@@ -297,7 +315,12 @@ const rows: Row[] = [
   { name: 'new payment password', route: () => 'pages/my/setting/modifypaypassword?type=set', who: 'shopper', ready: '.secret-row' },
   { name: 'payment password: ways in', route: () => 'pages/my/setting/editpay', who: 'shopper', ready: '.sec__row' },
   { name: 'payment password change', route: () => 'pages/my/setting/changePay?flag=old', who: 'shopper', ready: 'input[name="psd1"]' },
-  { name: 'login password change', route: () => 'pages/my/setting/changePay?type=user', who: 'shopper', ready: 'input[name="oldpassword"]' },
+  {
+    name: 'login password change',
+    route: () => 'pages/my/setting/changePay?type=user',
+    who: 'shopper',
+    ready: 'input[name="oldpassword"]',
+  },
   { name: 'no-network page', route: () => 'pages/no_network', ready: '.no-network__retry' },
   { name: 'order confirmation', route: () => SETTLE, who: 'shopper', given: readyToSettle, ready: '[data-test="price-block"]' },
   {
@@ -355,8 +378,22 @@ const rows: Row[] = [
     open: onCard('待收货', '确认收货'),
     within: '.van-dialog',
   },
-  { name: 'order details, unpaid', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card', open: (page) => openDetails(page, '待付款') },
-  { name: 'order details, shipped', route: () => ORDERS, who: 'shopper', given: ordersOfTwoKinds, ready: '.order-card', open: (page) => openDetails(page, '待收货') },
+  {
+    name: 'order details, unpaid',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: (page) => openDetails(page, '待付款'),
+  },
+  {
+    name: 'order details, shipped',
+    route: () => ORDERS,
+    who: 'shopper',
+    given: ordersOfTwoKinds,
+    ready: '.order-card',
+    open: (page) => openDetails(page, '待收货'),
+  },
   {
     name: 'order details: delete confirmation',
     route: () => ORDERS,
@@ -395,7 +432,13 @@ const rows: Row[] = [
       await expect(topPage(page).locator('.logistics__station').first()).toBeVisible()
     },
   },
-  { name: 'order review', route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`, who: 'shopper', given: aReceivedOrder, ready: '[data-test="review-line"]' },
+  {
+    name: 'order review',
+    route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`,
+    who: 'shopper',
+    given: aReceivedOrder,
+    ready: '[data-test="review-line"]',
+  },
   {
     name: 'order review: picture source sheet',
     route: () => `pages/my/order/appraise?orderSn=${made.orderSn}`,
@@ -405,7 +448,13 @@ const rows: Row[] = [
     open: async (page) => topPage(page).getByRole('button', { name: '添加图片' }).first().click(),
     within: '.van-action-sheet',
   },
-  { name: 'after-sales application', route: () => `pages/my/order/after-sales?type=0&item=${made.item}`, who: 'shopper', given: aReceivedOrder, ready: '[data-test="cause"]' },
+  {
+    name: 'after-sales application',
+    route: () => `pages/my/order/after-sales?type=0&item=${made.item}`,
+    who: 'shopper',
+    given: aReceivedOrder,
+    ready: '[data-test="cause"]',
+  },
   {
     name: 'after-sales application: kind sheet',
     route: () => `pages/my/order/after-sales?type=0&item=${made.item}`,
@@ -415,8 +464,20 @@ const rows: Row[] = [
     open: async (page) => topPage(page).locator('[data-test="kind"]').click(),
     within: '.van-action-sheet',
   },
-  { name: 'after-sales list', route: () => 'pages/my/order/after-sales-list', who: 'shopper', given: aCase(), ready: '[data-test="after-sales-order"]' },
-  { name: 'after-sales case, waiting', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase(), ready: '[data-test="waiting"]' },
+  {
+    name: 'after-sales list',
+    route: () => 'pages/my/order/after-sales-list',
+    who: 'shopper',
+    given: aCase(),
+    ready: '[data-test="after-sales-order"]',
+  },
+  {
+    name: 'after-sales case, waiting',
+    route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`,
+    who: 'shopper',
+    given: aCase(),
+    ready: '[data-test="waiting"]',
+  },
   {
     name: 'after-sales case: close confirmation',
     route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`,
@@ -426,8 +487,20 @@ const rows: Row[] = [
     open: async (page) => topPage(page).getByRole('button', { name: '关闭退款' }).click(),
     within: '.van-dialog',
   },
-  { name: 'after-sales case, agreed', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase('agree'), ready: '[data-test="shipment-edit"]' },
-  { name: 'after-sales case, refused', route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`, who: 'shopper', given: aCase('refuse'), ready: '[data-test="refused"]' },
+  {
+    name: 'after-sales case, agreed',
+    route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`,
+    who: 'shopper',
+    given: aCase('agree'),
+    ready: '[data-test="shipment-edit"]',
+  },
+  {
+    name: 'after-sales case, refused',
+    route: () => `pages/my/order/after-sales-detail?id=${made.lineId}`,
+    who: 'shopper',
+    given: aCase('refuse'),
+    ready: '[data-test="refused"]',
+  },
 ]
 
 test.describe('every control on screen can be tapped', () => {

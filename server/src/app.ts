@@ -16,10 +16,7 @@ import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
 
 /** `logger` turns the server log on; `logTo` sends it somewhere other than standard output. */
-export async function buildApp(
-  ctx: AppContext,
-  opts: { logger?: boolean; logTo?: NodeJS.WritableStream } = {},
-): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
   const { config } = ctx
   const app = Fastify({
     logger: opts.logger ? serverLogger(config, opts.logTo) : false,

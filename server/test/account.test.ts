@@ -78,7 +78,11 @@ describe('password recovery', () => {
 describe('login password change', () => {
   it('needs the current password, then ends every session so the shopper logs in again', async () => {
     const s = srv.shopper('current123')
-    const { body } = await post('/api/user/resetpwds', s.token, { oldpassword: 'current123', newpassword: 'changed456', newpasswords: 'changed456' })
+    const { body } = await post('/api/user/resetpwds', s.token, {
+      oldpassword: 'current123',
+      newpassword: 'changed456',
+      newpasswords: 'changed456',
+    })
     expect(body.code, body.msg).toBe(1)
     expect((await call(srv, 'GET', '/api/user/info', {}, s.token)).status).toBe(401)
     expect((await login(s.mobile, 'current123')).body.code).toBe(0)
@@ -93,7 +97,12 @@ describe('login password change', () => {
     ['the same password again', { newpassword: 'current123', newpasswords: 'current123' }, '新密码不能与原密码相同'],
   ])('refuses %s and keeps the session', async (_n, over, msg) => {
     const s = srv.shopper('current123')
-    const { body } = await post('/api/user/resetpwds', s.token, { oldpassword: 'current123', newpassword: 'changed456', newpasswords: 'changed456', ...over })
+    const { body } = await post('/api/user/resetpwds', s.token, {
+      oldpassword: 'current123',
+      newpassword: 'changed456',
+      newpasswords: 'changed456',
+      ...over,
+    })
     expect([body.code, body.msg]).toEqual([0, msg])
     expect((await call(srv, 'GET', '/api/user/info', {}, s.token)).status).toBe(200)
   })
@@ -115,11 +124,13 @@ describe('profile', () => {
     expect((await post('/api/user/profile', s.token, payload)).body.msg).toBe(msg)
   })
 
-  it('takes as avatar only a picture the caller uploaded, on this server\'s public origin', async () => {
+  it("takes as avatar only a picture the caller uploaded, on this server's public origin", async () => {
     const s = srv.shopper()
     const other = srv.shopper()
     const upload = (userId: number, path: string) =>
-      srv.db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)").run(userId, path, nowSeconds())
+      srv.db
+        .prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)")
+        .run(userId, path, nowSeconds())
     upload(s.id, '/uploads/20260101/mine.png')
     upload(other.id, '/uploads/20260101/theirs.png')
 
@@ -135,9 +146,16 @@ describe('profile', () => {
 
   it('keeps the stored avatar on the public origin whatever host a request claims', async () => {
     const s = srv.shopper()
-    srv.db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, '/uploads/20260101/own.png', 'image/png', 10, ?)").run(s.id, nowSeconds())
+    srv.db
+      .prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, '/uploads/20260101/own.png', 'image/png', 10, ?)")
+      .run(s.id, nowSeconds())
     const spoofed = { token: s.token, 'x-forwarded-host': 'evil.example', host: 'evil.example' }
-    const set = await srv.app.inject({ method: 'POST', url: '/api/user/profile', headers: spoofed, payload: { avatar: '/uploads/20260101/own.png' } })
+    const set = await srv.app.inject({
+      method: 'POST',
+      url: '/api/user/profile',
+      headers: spoofed,
+      payload: { avatar: '/uploads/20260101/own.png' },
+    })
     expect(set.json().data.avatar).toBe(`${TEST_ORIGIN}/uploads/20260101/own.png`)
     const stored = srv.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(s.id)
     expect(stored).toBe('/uploads/20260101/own.png')
@@ -172,9 +190,10 @@ describe('mobile change', () => {
     expect((await info(again.body.data.userinfo.token)).mobile).toBe(fresh)
     // the check was used up
     const other = '13600002222'
-    expect((await post('/api/user/changemobile', again.body.data.userinfo.token, { mobile: other, captcha: await smsCode(other, 'register') })).body.msg).toBe(
-      '请先验证原手机号',
-    )
+    expect(
+      (await post('/api/user/changemobile', again.body.data.userinfo.token, { mobile: other, captcha: await smsCode(other, 'register') }))
+        .body.msg,
+    ).toBe('请先验证原手机号')
   })
 
   it('refuses a change without the check of the old number, or with a check made for the payment password', async () => {
@@ -187,11 +206,13 @@ describe('mobile change', () => {
     expect((await info(s.token)).mobile).toBe(s.mobile)
   })
 
-  it('checks only the caller\'s own number', async () => {
+  it("checks only the caller's own number", async () => {
     const s = srv.shopper()
     const victim = srv.shopper()
     const code = await smsCode(victim.mobile, 'changemobile')
-    expect((await post('/api/user/mobilepwd', s.token, { mobile: victim.mobile, captcha: code })).body.msg).toBe('手机号与当前账号绑定的手机号不一致')
+    expect((await post('/api/user/mobilepwd', s.token, { mobile: victim.mobile, captcha: code })).body.msg).toBe(
+      '手机号与当前账号绑定的手机号不一致',
+    )
   })
 
   it.each([
@@ -215,10 +236,14 @@ describe('payment password', () => {
 
   it('is set after the SMS check, once per check, and shows in pwd', async () => {
     const s = srv.shopper()
-    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe('请先完成手机号短信验证')
+    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe(
+      '请先完成手机号短信验证',
+    )
     expect((await setBySms(s)).body.code).toBe(1)
     expect((await info(s.token)).pwd).toBe(1)
-    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '583920', newpassword2: '583920' })).body.msg).toBe('请先完成手机号短信验证')
+    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '583920', newpassword2: '583920' })).body.msg).toBe(
+      '请先完成手机号短信验证',
+    )
   })
 
   it.each([
@@ -236,9 +261,10 @@ describe('payment password', () => {
   it('changes with the old password and refuses a repeat that differs', async () => {
     const s = srv.shopper()
     await setBySms(s)
-    expect((await post('/api/user/resetpaypwd', s.token, { oldpassword: '283746', newpassword: '582913', newpassword2: '582914', type: '1' })).body.msg).toBe(
-      '两次输入密码不一致',
-    )
+    expect(
+      (await post('/api/user/resetpaypwd', s.token, { oldpassword: '283746', newpassword: '582913', newpassword2: '582914', type: '1' }))
+        .body.msg,
+    ).toBe('两次输入密码不一致')
     expect((await change(s.token, '283746')).body.code).toBe(1)
     expect((await change(s.token, '283746', '693015')).body.msg).toBe('支付密码错误，还可以尝试4次')
     expect((await change(s.token, '582913', '693015')).body.code).toBe(1)
@@ -248,7 +274,9 @@ describe('payment password', () => {
     const s = srv.shopper()
     await post('/api/user/mobilepwd', s.token, { mobile: s.mobile, captcha: await smsCode(s.mobile, 'mobilepwd') })
     srv.db.prepare('UPDATE identity_checks SET expires_at = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000) - 1, s.id)
-    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe('请先完成手机号短信验证')
+    expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe(
+      '请先完成手机号短信验证',
+    )
     expect((await info(s.token)).pwd).toBe(0)
   })
 
@@ -292,7 +320,13 @@ describe('account cancellation', () => {
   it('ends the sessions, removes the addresses and frees the number for a new account', async () => {
     const s = srv.shopper()
     const added = await post('/api/address/address', s.token, {
-      type: 'add', name: '王五', mobile: '13912345678', province: '广东省', code: '440305007', adcode: '440305', address: '深南大道 1 号',
+      type: 'add',
+      name: '王五',
+      mobile: '13912345678',
+      province: '广东省',
+      code: '440305007',
+      adcode: '440305',
+      address: '深南大道 1 号',
     })
     expect(added.body.code, added.body.msg).toBe(1)
     const { status, body } = await call(srv, 'GET', '/api/user/logoff', {}, s.token)

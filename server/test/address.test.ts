@@ -54,7 +54,7 @@ describe('region picker', () => {
     expect(Object.keys(street)).not.toContain('areaCode')
   })
 
-  it('serves every province and names the municipalities\' city level after the municipality', async () => {
+  it("serves every province and names the municipalities' city level after the municipality", async () => {
     const provinces = (await call(srv, 'GET', '/api/address/province')).body.data
     expect(provinces).toHaveLength(31)
     const cities = (await call(srv, 'GET', '/api/address/city', { pid: 11 })).body.data
@@ -97,7 +97,7 @@ describe('saving addresses', () => {
     ['no region at all', { province: '', city: '', district: '', formatted_address: '', adcode: '', code: '' }, '请选择地区'],
     ['a region without street', { formatted_address: '', code: '' }, '地址需精确到街道'],
     ['an unknown street code', { code: '440305999' }, '所选地区不存在，请重新选择'],
-    ['a district code that is not the street\'s', { adcode: '440304' }, '所选地区不存在，请重新选择'],
+    ["a district code that is not the street's", { adcode: '440304' }, '所选地区不存在，请重新选择'],
     ['a district code in place of a street code', { code: '440305' }, '所选地区不存在，请重新选择'],
     ['no detail', { address: '' }, '请填写详细地址'],
     ['an unknown operation', { type: 'upsert' }, '操作类型不正确'],
@@ -115,11 +115,28 @@ describe('saving addresses', () => {
       srv,
       'POST',
       '/api/address/address',
-      { type: 'edit', id, name: '李四', province: '北京市', city: '北京市', district: '东城区', formatted_address: '景山街道', adcode: '110101', code: '110101002' },
+      {
+        type: 'edit',
+        id,
+        name: '李四',
+        province: '北京市',
+        city: '北京市',
+        district: '东城区',
+        formatted_address: '景山街道',
+        adcode: '110101',
+        code: '110101002',
+      },
       s.token,
     )
     expect(body.code, body.msg).toBe(1)
-    expect(body.data).toMatchObject({ id, name: '李四', mobile: '13912345678', province: '北京市', formatted_address: '景山街道', address: form().address })
+    expect(body.data).toMatchObject({
+      id,
+      name: '李四',
+      mobile: '13912345678',
+      province: '北京市',
+      formatted_address: '景山街道',
+      address: form().address,
+    })
   })
 
   it('refuses a twenty-first address', async () => {
@@ -153,7 +170,7 @@ describe('the default address', () => {
     expect(await defaults(s.token)).toEqual([first.id])
   })
 
-  it('keeps one default at a time, both through the form and through the list\'s call', async () => {
+  it("keeps one default at a time, both through the form and through the list's call", async () => {
     const s = srv.shopper()
     const a = await add(s.token)
     const b = await add(s.token, { default: '1' })
@@ -218,7 +235,7 @@ describe('ownership', () => {
     expect((await list(other.token))[0]!.id).not.toBe(target.id)
   })
 
-  it('lists only the caller\'s addresses', async () => {
+  it("lists only the caller's addresses", async () => {
     const a = srv.shopper()
     const b = srv.shopper()
     const mine = await add(a.token)

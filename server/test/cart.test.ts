@@ -8,25 +8,32 @@ const srv = await testServer()
 function product(opts: { stock?: number; cents?: number; shop?: string; on_sale?: number } = {}) {
   const id = Number(
     srv.db
-      .prepare("INSERT INTO products (category_id, title, shop_name, shop_mobile, on_sale, created_at) VALUES (1001, '测试商品', ?, ?, ?, 0)")
+      .prepare(
+        "INSERT INTO products (category_id, title, shop_name, shop_mobile, on_sale, created_at) VALUES (1001, '测试商品', ?, ?, ?, 0)",
+      )
       .run(opts.shop ?? '', opts.shop ? '13900000000' : '', opts.on_sale ?? 1).lastInsertRowid,
   )
   const sku = Number(
     srv.db
-      .prepare("INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, '[\"500g\"]', ?, ?)")
+      .prepare('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["500g"]\', ?, ?)')
       .run(id, opts.cents ?? 1000, opts.stock ?? 10).lastInsertRowid,
   )
   return { id, sku }
 }
 
-const cart = async (token: string) => (await call(srv, 'GET', '/api/cart', {}, token)).body.data as {
-  count: number
-  data: { shop_name: string; data: { id: number; sku_id: number; quantity: number; is_selected: number; product: any; sku: any }[] }[]
-}
+const cart = async (token: string) =>
+  (await call(srv, 'GET', '/api/cart', {}, token)).body.data as {
+    count: number
+    data: { shop_name: string; data: { id: number; sku_id: number; quantity: number; is_selected: number; product: any; sku: any }[] }[]
+  }
 const lines = async (token: string) => (await cart(token)).data.flatMap((g) => g.data)
 const add = (token: string, sku_id: number, quantity: number) => call(srv, 'POST', '/api/cart/add', { sku_id, quantity }, token)
 const lineId = async (token: string, sku: number) => (await lines(token)).find((l) => l.sku_id === sku)!.id
-const ticked = async (token: string) => (await lines(token)).filter((l) => l.is_selected === 1).map((l) => l.id).sort()
+const ticked = async (token: string) =>
+  (await lines(token))
+    .filter((l) => l.is_selected === 1)
+    .map((l) => l.id)
+    .sort()
 
 describe('every cart endpoint', () => {
   it.each([
@@ -215,7 +222,8 @@ describe('the price of ticked lines', () => {
 })
 
 describe('the development line of a withdrawn product', () => {
-  const withdrawnSku = () => srv.db.prepare('SELECT id FROM skus WHERE product_id = ? LIMIT 1').pluck().get(SEED_PRODUCTS.withdrawn) as number
+  const withdrawnSku = () =>
+    srv.db.prepare('SELECT id FROM skus WHERE product_id = ? LIMIT 1').pluck().get(SEED_PRODUCTS.withdrawn) as number
 
   it("puts the line into the caller's cart only, where it is listed, tickable and left out of the price", async () => {
     const s = srv.shopper()
@@ -226,7 +234,7 @@ describe('the development line of a withdrawn product', () => {
     expect(body.code, body.msg).toBe(1)
     const line = (await lines(s.token)).find((l) => l.sku_id === withdrawnSku())!
     expect(line).toMatchObject({ id: body.data.id, quantity: 2, product: { on_sale: 0 } })
-    expect((await lines(other.token))).toEqual([])
+    expect(await lines(other.token)).toEqual([])
 
     const ids = (await lines(s.token)).map((l) => l.id)
     await call(srv, 'POST', '/api/cart/updateStatus', { ids }, s.token)

@@ -82,7 +82,8 @@ describe('categories', () => {
     expect(near!.name).toBe('临期食品')
     for (const top of body.data) {
       expect(top.type.length).toBeGreaterThan(0)
-      for (const sub of top.type) expect(sub).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^http/) })
+      for (const sub of top.type)
+        expect(sub).toEqual({ id: expect.any(Number), name: expect.any(String), image: expect.stringMatching(/^http/) })
     }
   })
 

@@ -18,7 +18,11 @@ describe('the reply check', () => {
     ['a success without its data', { code: 1, msg: '' }, ['/']],
     ['a refusal without msg', { code: 0, data: null }, ['/']],
   ])('%s', (_name, reply, paths) => {
-    expect(check(endpoints.clearCart).reply(reply).map((p) => p.path)).toEqual(paths)
+    expect(
+      check(endpoints.clearCart)
+        .reply(reply)
+        .map((p) => p.path),
+    ).toEqual(paths)
   })
 })
 
@@ -75,7 +79,8 @@ function badInBody(s: TSchema): [string, unknown][] {
   ]
   if (!nullable) cases.push(['null', null])
   if (kind === 'number') cases.push(['"NaN"', 'NaN'], ['"0x2"', '0x2'], ['" 3"', ' 3'], ['1.5', 1.5], ['[3]', [3]], ['"1e308"', '1e308'])
-  if (kind === 'list') cases.push(['"a,b"', 'a,b'], ['[true]', [true]], ['more ids than allowed', Array.from({ length: 1000 }, (_, i) => i + 1)])
+  if (kind === 'list')
+    cases.push(['"a,b"', 'a,b'], ['[true]', [true]], ['more ids than allowed', Array.from({ length: 1000 }, (_, i) => i + 1)])
   if (kind === 'text' || kind === 'choice') cases.push(['a list of texts', ['a']], ['a number', 12])
   if (kind === 'choice') cases.push(['an unknown value', 'bogus'])
   return cases
@@ -88,7 +93,8 @@ function badInQuery(s: TSchema): [string, string | string[]][] {
     ['a huge string', HUGE],
     ['a repeated key', ['1', '2']],
   ]
-  if (kind === 'number') cases.push(['"NaN"', 'NaN'], ['"1e308"', '1e308'], ['"-1"', '-1'], ['"0x2"', '0x2'], ['the empty text', ''], ['"1.5"', '1.5'])
+  if (kind === 'number')
+    cases.push(['"NaN"', 'NaN'], ['"1e308"', '1e308'], ['"-1"', '-1'], ['"0x2"', '0x2'], ['the empty text', ''], ['"1.5"', '1.5'])
   if (kind === 'choice') cases.push(['an unknown value', 'bogus'])
   return cases
 }
@@ -112,10 +118,23 @@ function casesOf(name: string, e: Endpoint): Case[] {
     if (!schema) continue
     const props = schema.properties as Record<string, TSchema>
     const required = new Set(schema.required ?? [])
-    const base = Object.fromEntries(Object.entries(props).filter(([k]) => required.has(k)).map(([k, s]) => [k, fine(s)]))
+    const base = Object.fromEntries(
+      Object.entries(props)
+        .filter(([k]) => required.has(k))
+        .map(([k, s]) => [k, fine(s)]),
+    )
     const method = where === 'query' ? 'GET' : 'POST'
     const add = (field: string, label: string, input: Record<string, unknown>) =>
-      out.push({ endpoint: name, method: e.method === 'POST' && where === 'query' ? 'POST' : method, path: e.path, where, field, label, input, token })
+      out.push({
+        endpoint: name,
+        method: e.method === 'POST' && where === 'query' ? 'POST' : method,
+        path: e.path,
+        where,
+        field,
+        label,
+        input,
+        token,
+      })
     for (const [field, s] of Object.entries(props)) {
       if (required.has(field)) {
         const { [field]: _gone, ...rest } = base
@@ -142,19 +161,24 @@ async function send(c: Case) {
 describe('bad inputs, generated from the contract', () => {
   it('covers every endpoint that takes fields', () => {
     const covered = new Set(cases.map((c) => c.endpoint))
-    const taking = Object.entries(endpoints).filter(([, e]) => 'query' in e || 'body' in e).map(([n]) => n)
+    const taking = Object.entries(endpoints)
+      .filter(([, e]) => 'query' in e || 'body' in e)
+      .map(([n]) => n)
     expect(taking.filter((n) => !covered.has(n))).toEqual([])
   })
 
-  it.each(cases.map((c) => [`${c.endpoint}: ${c.where} ${c.field} ${c.label}`, c] as const))('%s is refused, stores nothing, and is no server error', async (_name, c) => {
-    const before = changes()
-    const res = await send(c)
-    expect(res.statusCode).toBeLessThan(500)
-    const body = res.json() as { code: unknown; msg: unknown }
-    expect(body.code, JSON.stringify(body)).not.toBe(1)
-    expect(typeof body.msg === 'string' && body.msg.length > 0).toBe(true)
-    expect(changes()).toBe(before)
-  })
+  it.each(cases.map((c) => [`${c.endpoint}: ${c.where} ${c.field} ${c.label}`, c] as const))(
+    '%s is refused, stores nothing, and is no server error',
+    async (_name, c) => {
+      const before = changes()
+      const res = await send(c)
+      expect(res.statusCode).toBeLessThan(500)
+      const body = res.json() as { code: unknown; msg: unknown }
+      expect(body.code, JSON.stringify(body)).not.toBe(1)
+      expect(typeof body.msg === 'string' && body.msg.length > 0).toBe(true)
+      expect(changes()).toBe(before)
+    },
+  )
 })
 
 // ---- what the app really sends --------------------------------------------------------------
@@ -166,13 +190,25 @@ describe('the inputs the app sends are taken', () => {
 
   const sent: [string, 'GET' | 'POST', string, () => Record<string, unknown>, 'query' | 'body'][] = [
     ['the home sections with page and num in the query', 'GET', '/api/product/recommend', () => ({ page: '1', num: '4' }), 'query'],
-    ['a category list with an empty direction and the sort as text', 'GET', '/api/product/getProducts', () => ({ category_id: '879', page: '1', order: '', sort: '0' }), 'query'],
+    [
+      'a category list with an empty direction and the sort as text',
+      'GET',
+      '/api/product/getProducts',
+      () => ({ category_id: '879', page: '1', order: '', sort: '0' }),
+      'query',
+    ],
     ['the product page by the id of its route', 'GET', '/api/product/productDetail', () => ({ id: String(product) }), 'query'],
     ['a review list by page and product id', 'GET', '/api/product/review', () => ({ page: '1', id: String(product) }), 'query'],
     ['the freight check with numbers', 'POST', '/api/order/getFreight', () => ({ sku_id: sku(), num: 2 }), 'body'],
     ['the favourite with the state as text', 'POST', '/api/product/favorite', () => ({ id: product, state: '1' }), 'body'],
     ['a like with the state as a number', 'POST', '/api/product/like', () => ({ id: review(), state: 1 }), 'body'],
-    ['an answer with the review id of the route, as text', 'POST', '/api/product/reply', () => ({ review_id: String(review()), content: '同感' }), 'body'],
+    [
+      'an answer with the review id of the route, as text',
+      'POST',
+      '/api/product/reply',
+      () => ({ review_id: String(review()), content: '同感' }),
+      'body',
+    ],
     ['the cart price of nothing ticked (the empty text)', 'POST', '/api/cart/price', () => ({ ids: '' }), 'body'],
     ['ticks as a list', 'POST', '/api/cart/updateStatus', () => ({ ids: [] }), 'body'],
     ['a street list of a district without codes', 'GET', '/api/address/street', () => ({ pid: '' }), 'query'],
@@ -199,9 +235,24 @@ describe('the inputs the app sends are taken', () => {
   it('takes ids joined by "," and ids as text in the body as the numbers they spell', async () => {
     const s = srv.shopper()
     const skus = srv.db.prepare('SELECT id FROM skus WHERE stock > 0 ORDER BY id LIMIT 2').pluck().all() as number[]
-    for (const id of skus) expect((await srv.app.inject({ method: 'POST', url: '/api/cart/add', headers: { token: s.token }, payload: { sku_id: String(id), quantity: 1 } })).json().code).toBe(1)
+    for (const id of skus)
+      expect(
+        (
+          await srv.app.inject({
+            method: 'POST',
+            url: '/api/cart/add',
+            headers: { token: s.token },
+            payload: { sku_id: String(id), quantity: 1 },
+          })
+        ).json().code,
+      ).toBe(1)
     const lines = srv.db.prepare('SELECT id FROM cart_lines WHERE user_id = ? ORDER BY id').pluck().all(s.id) as number[]
-    const deleted = await srv.app.inject({ method: 'POST', url: '/api/cart/delete', headers: { token: s.token }, payload: { ids: lines.join(',') } })
+    const deleted = await srv.app.inject({
+      method: 'POST',
+      url: '/api/cart/delete',
+      headers: { token: s.token },
+      payload: { ids: lines.join(',') },
+    })
     expect(deleted.json().data).toEqual({ deleted: 2, count: 0 })
   })
 })

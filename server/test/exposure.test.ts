@@ -38,7 +38,10 @@ async function upload(token: string, bytes: Buffer, name = 'a.png') {
   return res.json() as { code: number; msg: string; data: { url: string } }
 }
 
-const png = (w = 4, h = 4) => sharp({ create: { width: w, height: h, channels: 3, background: '#3a7' } }).png().toBuffer()
+const png = (w = 4, h = 4) =>
+  sharp({ create: { width: w, height: h, channels: 3, background: '#3a7' } })
+    .png()
+    .toBuffer()
 const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
 
 describe('security headers', () => {
@@ -63,7 +66,12 @@ describe('security headers', () => {
 
   it('let the app run its own scripts and pictures and nothing it did not ship', async () => {
     const csp = String((await srv.app.inject({ url: '/h5/' })).headers['content-security-policy'])
-    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+    const directives = Object.fromEntries(
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([k, ...v]) => [k, v]),
+    )
     expect(directives['script-src']).toEqual(["'self'"])
     expect(directives['frame-ancestors']).toEqual(["'none'"])
     expect(directives['object-src']).toEqual(["'none'"])
@@ -84,7 +92,13 @@ describe('uploads', () => {
     ['the picture signature followed by a web page', async () => Buffer.concat([(await png()).subarray(0, 8), HTML])],
     ['a web page named .png', async () => HTML],
     ['a cut-off picture', async () => (await png(64, 64)).subarray(0, 40)],
-    ['a picture of a kind not taken', async () => sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).tiff().toBuffer()],
+    [
+      'a picture of a kind not taken',
+      async () =>
+        sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+          .tiff()
+          .toBuffer(),
+    ],
   ])('refuse %s', async (_n, bytes) => {
     const body = await upload(srv.shopper().token, await bytes())
     expect(body.code).toBe(0)
@@ -120,7 +134,12 @@ describe('uploads', () => {
         bytes,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
-      const res = await tight.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: s.token } })
+      const res = await tight.app.inject({
+        method: 'POST',
+        url: '/api/index/upload',
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: s.token },
+      })
       return res.json() as { code: number; msg: string }
     }
     const bytes = await png()
@@ -129,7 +148,9 @@ describe('uploads', () => {
     const accepted = answers.filter((a) => a.code === 1).length
     expect(accepted).toBeGreaterThan(0)
     expect(answers.at(-1)!.msg).toBe('图片存储空间已满，请稍后再试')
-    const files = fs.readdirSync(path.join(tight.config.dataDir, 'uploads'), { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
+    const files = fs
+      .readdirSync(path.join(tight.config.dataDir, 'uploads'), { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile())
     expect(files).toHaveLength(accepted)
   })
 })
@@ -191,7 +212,11 @@ describe('the server log', () => {
     let text = ''
     const logTo = new Writable({ write: (chunk, _enc, done) => ((text += String(chunk)), done()) })
     const app = await buildApp({ db, config }, { logger: true, logTo })
-    const login = await app.inject({ method: 'POST', url: '/api/user/login', payload: { account: DEMO_SHOPPER.mobile, password: DEMO_SHOPPER.password } })
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: { account: DEMO_SHOPPER.mobile, password: DEMO_SHOPPER.password },
+    })
     const token = login.json().data.userinfo.token as string
     await app.inject({ url: '/api/user/info', headers: { token } })
     await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile: DEMO_SHOPPER.mobile, event: 'mobilelogin' } })

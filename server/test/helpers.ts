@@ -58,8 +58,9 @@ export async function testServer(env: Record<string, string> = {}) {
     shopper(password = 'abc12345') {
       const mobile = `139${String(10000000 + nextMobile++).slice(-8)}`
       const id = Number(
-        db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, hashPasswordNow(password), nowSeconds())
-          .lastInsertRowid,
+        db
+          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
+          .run(mobile, hashPasswordNow(password), nowSeconds()).lastInsertRowid,
       )
       return { id, mobile, password, token: createSession(db, id, config.limits.sessionsPerShopper) }
     },

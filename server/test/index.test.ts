@@ -5,7 +5,9 @@ import { TEST_ORIGIN, testServer } from './helpers.ts'
 const srv = await testServer()
 
 // a real 8×6 picture: uploads are decoded, so only a picture that decodes is stored
-const PNG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#f9443b' } }).png().toBuffer()
+const PNG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#f9443b' } })
+  .png()
+  .toBuffer()
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'image/png') {
   const boundary = '----velmora-test'
@@ -32,12 +34,14 @@ describe('start-up content', () => {
 /** The lines of a drawn picture: where each is anchored (text-anchor middle), its size and its words. */
 function svgLines(svg: string) {
   const [, w, h] = svg.match(/<svg[^>]* width="(\d+)" height="(\d+)"/)!.map(Number)
-  const lines = [...svg.matchAll(/<text x="([\d.]+)" y="([\d.]+)"[^>]* font-size="([\d.]+)"[^>]*>([^<]*)<\/text>/g)].map(([, x, y, size, text]) => ({
-    x: Number(x),
-    y: Number(y),
-    size: Number(size),
-    text: text!,
-  }))
+  const lines = [...svg.matchAll(/<text x="([\d.]+)" y="([\d.]+)"[^>]* font-size="([\d.]+)"[^>]*>([^<]*)<\/text>/g)].map(
+    ([, x, y, size, text]) => ({
+      x: Number(x),
+      y: Number(y),
+      size: Number(size),
+      text: text!,
+    }),
+  )
   return { w: w!, h: h!, lines }
 }
 
@@ -57,7 +61,12 @@ describe('the guide pictures', () => {
       const { w, h, lines } = svgLines((await srv.app.inject({ url: new URL(url).pathname })).body)
       // aspect fill: scaled until both sides cover the screen, the middle shown
       const scale = Math.max(screenW / w, screenH / h)
-      const shown = { left: (w - screenW / scale) / 2, right: (w + screenW / scale) / 2, top: (h - screenH / scale) / 2, bottom: (h + screenH / scale) / 2 }
+      const shown = {
+        left: (w - screenW / scale) / 2,
+        right: (w + screenW / scale) / 2,
+        top: (h - screenH / scale) / 2,
+        bottom: (h + screenH / scale) / 2,
+      }
       expect(lines.filter((l) => l.text).length).toBeGreaterThan(0)
       for (const l of lines.filter((line) => line.text)) {
         const half = (ems(l.text) * l.size) / 2
@@ -86,12 +95,20 @@ describe('upload', () => {
   })
 
   it.each([
-    ['a text file dressed as a png', 'file', 'a.png', Buffer.from('<script>alert(1)</script> not an image'), '只能上传图片（png、jpg、gif、webp）'],
+    [
+      'a text file dressed as a png',
+      'file',
+      'a.png',
+      Buffer.from('<script>alert(1)</script> not an image'),
+      '只能上传图片（png、jpg、gif、webp）',
+    ],
     ['a picture under another field', 'image', 'a.png', PNG, '请选择要上传的图片'],
   ])('refuses %s', async (_n, field, name, bytes, msg) => {
     const s = srv.shopper()
     const { payload, headers } = multipart(field, name, bytes)
-    const body = (await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })).json()
+    const body = (
+      await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })
+    ).json()
     expect([body.code, body.msg]).toEqual([0, msg])
   })
 
@@ -99,7 +116,9 @@ describe('upload', () => {
     const small = await testServer({ VELMORA_UPLOAD_LIMIT: '100' })
     const s = small.shopper()
     const { payload, headers } = multipart('file', 'a.png', Buffer.concat([PNG, Buffer.alloc(500)]))
-    const body = (await small.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })).json()
+    const body = (
+      await small.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })
+    ).json()
     expect(body.msg).toBe('图片不能超过 1KB')
   })
 

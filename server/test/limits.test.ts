@@ -52,7 +52,8 @@ describe('SMS sends', () => {
   it('stop at the server-wide budget, however many clients share it', async () => {
     const small = smsSmallServer
     const codes = []
-    for (let i = 0; i < 7; i++) codes.push((await post(small, '/api/sms/send', { mobile: freshNumber(), event: 'register' }, `10.2.0.${i}`)).status)
+    for (let i = 0; i < 7; i++)
+      codes.push((await post(small, '/api/sms/send', { mobile: freshNumber(), event: 'register' }, `10.2.0.${i}`)).status)
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429])
   })
 })
@@ -111,16 +112,23 @@ describe('a shopper’s writes', () => {
     const s = srv.shopper()
     const statuses = []
     for (let i = 0; i < 4; i++) {
-      statuses.push((await post(srv, '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: `第${i}条` }, `10.6.0.${i}`, s.token)).status)
+      statuses.push(
+        (await post(srv, '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: `第${i}条` }, `10.6.0.${i}`, s.token)).status,
+      )
     }
     expect(statuses).toEqual([200, 200, 200, 429])
     // another shopper is not held back
-    expect((await post(srv, '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: '你好' }, '10.6.0.1', srv.shopper().token)).body.code).toBe(1)
+    expect(
+      (await post(srv, '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: '你好' }, '10.6.0.1', srv.shopper().token)).body
+        .code,
+    ).toBe(1)
   })
 
   it('uploads stop at the budget of the shopper', async () => {
     const s = srv.shopper()
-    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#000' } }).png().toBuffer()
+    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer()
     const boundary = 'velmora'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
@@ -143,14 +151,16 @@ describe('a shopper’s writes', () => {
   it('order reviews stop at the budget of the shopper', async () => {
     const s = srv.shopper()
     const statuses = []
-    for (let i = 0; i < 3; i++) statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [{ id: 1 }] }, '127.0.0.1', s.token)).status)
+    for (let i = 0; i < 3; i++)
+      statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [{ id: 1 }] }, '127.0.0.1', s.token)).status)
     expect(statuses).toEqual([200, 200, 429])
   })
 
   it('any other write a script could repeat stops at the shopper’s budget', async () => {
     const s = srv.shopper()
     const statuses = []
-    for (let i = 0; i < 7; i++) statuses.push((await post(srv, '/api/product/like', { id: SEED_REVIEWS.unliked, state: i % 2 }, '127.0.0.1', s.token)).status)
+    for (let i = 0; i < 7; i++)
+      statuses.push((await post(srv, '/api/product/like', { id: SEED_REVIEWS.unliked, state: i % 2 }, '127.0.0.1', s.token)).status)
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429])
   })
 })

@@ -152,6 +152,11 @@ describe('sessions', () => {
     const a = srv.shopper()
     srv.db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ?').run(a.id)
     srv.shopper()
-    expect(srv.db.prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?').pluck().get(Date.now() / 1000)).toBe(0)
+    expect(
+      srv.db
+        .prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?')
+        .pluck()
+        .get(Date.now() / 1000),
+    ).toBe(0)
   })
 })

@@ -15,7 +15,7 @@ function product(opts: { stock?: number; cents?: number; shop?: string; title?: 
   )
   const sku = Number(
     srv.db
-      .prepare("INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, '[\"500g\"]', ?, ?)")
+      .prepare('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["500g"]\', ?, ?)')
       .run(id, opts.cents ?? 1000, opts.stock ?? 10).lastInsertRowid,
   )
   return { id, sku }
@@ -25,9 +25,11 @@ function addAddress(userId: number): number {
   const now = nowSeconds()
   return Number(
     srv.db
-      .prepare(`INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
+      .prepare(
+        `INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
         adcode, code, address, is_default, created_at, updated_at) VALUES (?, '张三', '13800000000', '浙江省', '杭州市', '西湖区',
-        '西溪街道', '33', '3301', '330106', '330106001', '文三路1号', 1, ?, ?)`)
+        '西溪街道', '33', '3301', '330106', '330106001', '文三路1号', 1, ?, ?)`,
+      )
       .run(userId, now, now).lastInsertRowid,
   )
 }
@@ -50,7 +52,13 @@ async function putInCart(token: string, ...skus: [number, number][]) {
 }
 
 async function buyNow(b: ReturnType<typeof buyer>, sku_id: number, quantity = 1, extra: Record<string, unknown> = {}) {
-  const res = await call(srv, 'POST', '/api/order/add', { saler_remark: '', address_id: b.address, is_signed: 0, sku_id, quantity, ...extra }, b.token)
+  const res = await call(
+    srv,
+    'POST',
+    '/api/order/add',
+    { saler_remark: '', address_id: b.address, is_signed: 0, sku_id, quantity, ...extra },
+    b.token,
+  )
   return res.body
 }
 
@@ -82,14 +90,22 @@ describe('checkout from the cart', () => {
     expect(sns).toHaveLength(2)
     expect([stock(a.sku), stock(c.sku)]).toEqual([3, 4])
 
-    const detail = (await call(srv, 'POST', '/api/order/detail', { order_sn: sns.find((sn) => status(sn) === 0 && true)! }, b.token)).body.data!
+    const detail = (await call(srv, 'POST', '/api/order/detail', { order_sn: sns.find((sn) => status(sn) === 0 && true)! }, b.token)).body
+      .data!
     expect(detail.status).toBe(0)
     expect(detail.time).toBeGreaterThan(29 * 60)
     expect(detail.saler_remark).toBe('放门口')
-    expect([detail.contactor, detail.contactor_phone, detail.address, detail.street]).toEqual(['张三', '13800000000', '浙江省杭州市西湖区西溪街道', '文三路1号'])
+    expect([detail.contactor, detail.contactor_phone, detail.address, detail.street]).toEqual([
+      '张三',
+      '13800000000',
+      '浙江省杭州市西湖区西溪街道',
+      '文三路1号',
+    ])
 
     // one payment for both; the sandbox's notice pays both
-    const params = JSON.parse((await call(srv, 'POST', '/api/order/payse', { order_sns: add.body.data, pay_type: 'wechat' }, b.token)).body.data!)
+    const params = JSON.parse(
+      (await call(srv, 'POST', '/api/order/payse', { order_sns: add.body.data, pay_type: 'wechat' }, b.token)).body.data!,
+    )
     expect(Object.keys(params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     const shown = (await call(srv, 'GET', '/api/sandbox/payment', { pay_no: params.prepayid })).body.data!
     expect([shown.amount, shown.provider, shown.status]).toEqual(['198.00', 'wechat', 'open'])
@@ -100,13 +116,18 @@ describe('checkout from the cart', () => {
     expect([paid.pay_type, paid.pay_time > 0, paid.time, paid.products.every((l) => l.state === 1)]).toEqual(['wechat', true, 0, true])
     // a second notice of the same payment changes nothing
     expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: params.prepayid })).body.code).toBe(1)
-    const events = srv.db.prepare('SELECT COUNT(*) FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.order_sn = ?').pluck().get(sns[0])
+    const events = srv.db
+      .prepare('SELECT COUNT(*) FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.order_sn = ?')
+      .pluck()
+      .get(sns[0])
     expect(events).toBe(2)
   })
 
   it('refuses an order with nothing ticked, and one for an address of somebody else', async () => {
     const b = buyer()
-    expect((await call(srv, 'POST', '/api/order/add', { address_id: b.address, is_signed: 0 }, b.token)).body.msg).toBe('请先在购物车中选择商品')
+    expect((await call(srv, 'POST', '/api/order/add', { address_id: b.address, is_signed: 0 }, b.token)).body.msg).toBe(
+      '请先在购物车中选择商品',
+    )
     const other = buyer()
     await putInCart(b.token, [product().sku, 1])
     expect((await call(srv, 'POST', '/api/order/add', { address_id: other.address }, b.token)).body.code).toBe(0)
@@ -202,7 +223,10 @@ describe('the deadlines', () => {
     const restarted = await buildApp({ db: srv.db, config: srv.config })
     await restarted.close()
     expect([status(sn), stock(sku)]).toEqual([5, 2])
-    const events = srv.db.prepare("SELECT actor FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.order_sn = ? ORDER BY e.id").pluck().all(sn)
+    const events = srv.db
+      .prepare('SELECT actor FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.order_sn = ? ORDER BY e.id')
+      .pluck()
+      .all(sn)
     expect(events).toEqual(['shopper', 'system'])
   })
 
@@ -222,13 +246,18 @@ describe('an order through its life', () => {
   it('ships, tracks by either kind, is received, and lists under each tab', async () => {
     const b = buyer()
     const [one, two] = [await paidOrder(b), await paidOrder(b)]
-    const tab = async (state: number) => (await call(srv, 'GET', '/api/order/getlist', { page: 1, state }, b.token)).body.data!.data.map((o) => o.order_sn)
+    const tab = async (state: number) =>
+      (await call(srv, 'GET', '/api/order/getlist', { page: 1, state }, b.token)).body.data!.data.map((o) => o.order_sn)
     expect(await tab(2)).toEqual([two, one])
 
     const byOutNo = (await call(srv, 'POST', '/api/dev/order/ship', { order_sn: one, kind: '1' }, b.token)).body.data!
     const byWaybill = (await call(srv, 'POST', '/api/dev/order/ship', { order_sn: two, kind: '2' }, b.token)).body.data!
     expect([byOutNo.status, byOutNo.order_type, byOutNo.out_order_no.length > 0]).toEqual([3, '1', true])
-    expect([byWaybill.order_type, byWaybill.express.name.length > 0, byWaybill.express_no.startsWith(byWaybill.express_code)]).toEqual(['2', true, true])
+    expect([byWaybill.order_type, byWaybill.express.name.length > 0, byWaybill.express_no.startsWith(byWaybill.express_code)]).toEqual([
+      '2',
+      true,
+      true,
+    ])
 
     const route1 = (await call(srv, 'GET', '/api/order/logistics', { out_order_no: byOutNo.out_order_no }, b.token)).body.data!
     expect(route1[0]!.AcceptStation).toContain('已揽收')
@@ -273,7 +302,9 @@ describe('an order through its life', () => {
 
   it('shows the shop service numbers when the shop keeps none', async () => {
     const b = buyer()
-    const own = (await call(srv, 'POST', '/api/order/detail', { order_sn: (await buyNow(b, product({ shop: '甲店' }).sku)).data! }, b.token)).body.data!
+    const own = (
+      await call(srv, 'POST', '/api/order/detail', { order_sn: (await buyNow(b, product({ shop: '甲店' }).sku)).data! }, b.token)
+    ).body.data!
     const none = (await call(srv, 'POST', '/api/order/detail', { order_sn: (await buyNow(b, product().sku)).data! }, b.token)).body.data!
     expect([own.shop_mobile, own.mobiles]).toEqual(['13900000000', []])
     expect([none.shop_mobile, none.mobiles.length > 0]).toEqual(['', true])
@@ -298,7 +329,12 @@ describe("another shopper's order", () => {
       ['pay at once', 'POST', '/api/order/payse', { order_sns: unpaid, pay_type: 'alipay' }],
       ['ship', 'POST', '/api/dev/order/ship', { order_sn: sn }],
       ['route by number', 'GET', '/api/order/logistics', { out_order_no: o.express_no! }],
-      ['route by waybill', 'POST', '/api/order/getLogistics', { express_code: o.express_code, express_no: o.express_no, phone: o.contactor_phone }],
+      [
+        'route by waybill',
+        'POST',
+        '/api/order/getLogistics',
+        { express_code: o.express_code, express_no: o.express_no, phone: o.contactor_phone },
+      ],
     ]
     for (const [name, method, url, data] of attempts) {
       const res = await call(srv, method, url, data, stranger.token)

@@ -8,17 +8,19 @@ const srv = await testServer()
 const detail = async (id: number, token?: string) => (await call(srv, 'GET', '/api/product/productDetail', { id }, token)).body
 
 /** Every combination of one value per group, in group order. */
-const combos = (items: string[][]): string[][] => items.reduce<string[][]>((acc, vals) => acc.flatMap((c) => vals.map((v) => [...c, v])), [[]])
-
+const combos = (items: string[][]): string[][] =>
+  items.reduce<string[][]>((acc, vals) => acc.flatMap((c) => vals.map((v) => [...c, v])), [[]])
 
 /** An address row for the shopper; the addresses table belongs to the account side. */
 function addAddress(userId: number): number {
   const now = nowSeconds()
   return Number(
     srv.db
-      .prepare(`INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
+      .prepare(
+        `INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
         adcode, code, address, is_default, created_at, updated_at) VALUES (?, '张三', '13800000000', '浙江省', '杭州市', '西湖区',
-        '西溪街道', '33', '3301', '330106', '330106001', '文三路1号', 1, ?, ?)`)
+        '西溪街道', '33', '3301', '330106', '330106001', '文三路1号', 1, ?, ?)`,
+      )
       .run(userId, now, now).lastInsertRowid,
   )
 }
@@ -37,23 +39,43 @@ describe('product detail', () => {
   })
 
   it.each([
-    ['a product without spec groups has one SKU with the empty value', SEED_PRODUCTS.noSpec, (d: any) => {
-      expect([d.attrGroup, d.attrItems, d.skus.map((s: any) => s.value)]).toEqual([[], [], ['']])
-    }],
-    ['a missing combination has no SKU', SEED_PRODUCTS.missingCombo, (d: any) => {
-      expect(d.skus).toHaveLength(combos(d.attrItems).length - 1)
-      expect(d.skus.map((s: any) => s.value)).not.toContain('200g×12,黄桃')
-    }],
-    ['a sold-out SKU keeps stock 0', SEED_PRODUCTS.soldOutSku, (d: any) => {
-      expect(d.skus.find((s: any) => s.value === '抹茶,500g').stock).toBe(0)
-    }],
-    ['a factory product carries its shop', SEED_PRODUCTS.factory, (d: any) => {
-      expect(d.shop_name && d.shop_mobile && d.shop_address).toBeTruthy()
-      expect(d.shop_avatar).toMatch(/^http/)
-    }],
-    ['a near-expiry product carries its expiry text', SEED_PRODUCTS.near, (d: any) => {
-      expect(d).toMatchObject({ is_near: 1, d_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) })
-    }],
+    [
+      'a product without spec groups has one SKU with the empty value',
+      SEED_PRODUCTS.noSpec,
+      (d: any) => {
+        expect([d.attrGroup, d.attrItems, d.skus.map((s: any) => s.value)]).toEqual([[], [], ['']])
+      },
+    ],
+    [
+      'a missing combination has no SKU',
+      SEED_PRODUCTS.missingCombo,
+      (d: any) => {
+        expect(d.skus).toHaveLength(combos(d.attrItems).length - 1)
+        expect(d.skus.map((s: any) => s.value)).not.toContain('200g×12,黄桃')
+      },
+    ],
+    [
+      'a sold-out SKU keeps stock 0',
+      SEED_PRODUCTS.soldOutSku,
+      (d: any) => {
+        expect(d.skus.find((s: any) => s.value === '抹茶,500g').stock).toBe(0)
+      },
+    ],
+    [
+      'a factory product carries its shop',
+      SEED_PRODUCTS.factory,
+      (d: any) => {
+        expect(d.shop_name && d.shop_mobile && d.shop_address).toBeTruthy()
+        expect(d.shop_avatar).toMatch(/^http/)
+      },
+    ],
+    [
+      'a near-expiry product carries its expiry text',
+      SEED_PRODUCTS.near,
+      (d: any) => {
+        expect(d).toMatchObject({ is_near: 1, d_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/) })
+      },
+    ],
   ])('%s', async (_n, id, check) => {
     check((await detail(id)).data)
   })
@@ -162,7 +184,12 @@ describe('favourites', () => {
     await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.near, state: '1' }, s.token)
     const list = await favourites(s.token)
     expect(list.map((f) => f.product_id)).toEqual([SEED_PRODUCTS.near, SEED_PRODUCTS.factory])
-    expect(list[0]!.product).toMatchObject({ id: SEED_PRODUCTS.near, title: expect.any(String), cover_url: expect.stringMatching(/^http/), sold_count: expect.any(Number) })
+    expect(list[0]!.product).toMatchObject({
+      id: SEED_PRODUCTS.near,
+      title: expect.any(String),
+      cover_url: expect.stringMatching(/^http/),
+      sold_count: expect.any(Number),
+    })
 
     const off = await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.near, state: '0' }, s.token)
     expect([off.body.data.collect, off.body.msg]).toEqual([0, '取消收藏'])
@@ -187,7 +214,9 @@ describe('favourites', () => {
 
   it('keeps a favourite whose product is gone, without its product', async () => {
     const s = srv.shopper()
-    const id = Number(srv.db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '临时商品', 0)").run().lastInsertRowid)
+    const id = Number(
+      srv.db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '临时商品', 0)").run().lastInsertRowid,
+    )
     await call(srv, 'POST', '/api/product/favorite', { id, state: '1' }, s.token)
     srv.db.prepare('DELETE FROM products WHERE id = ?').run(id)
     expect(await favourites(s.token)).toMatchObject([{ product_id: id, product: null }])

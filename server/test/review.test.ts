@@ -79,10 +79,14 @@ describe('replies', () => {
     ['an empty answer', () => ({ review_id: SEED_REVIEWS.unliked, content: '  ' }), '请输入评论内容'],
     ['an answer that is too long', () => ({ review_id: SEED_REVIEWS.unliked, content: '长'.repeat(501) }), '评论内容不能超过500字'],
     ['an unknown review', () => ({ review_id: 987654, content: '好' }), '评价不存在'],
-    ['a reply of another review', () => {
-      const foreign = srv.db.prepare('SELECT id FROM review_replies WHERE review_id <> ? LIMIT 1').pluck().get(SEED_REVIEWS.unliked)
-      return { review_id: SEED_REVIEWS.unliked, reply_id: foreign, content: '好' }
-    }, '回复的评论不存在'],
+    [
+      'a reply of another review',
+      () => {
+        const foreign = srv.db.prepare('SELECT id FROM review_replies WHERE review_id <> ? LIMIT 1').pluck().get(SEED_REVIEWS.unliked)
+        return { review_id: SEED_REVIEWS.unliked, reply_id: foreign, content: '好' }
+      },
+      '回复的评论不存在',
+    ],
   ])('refuses %s', async (_n, payload, msg) => {
     const { body } = await reply(payload(), srv.shopper().token)
     expect([body.code, body.msg]).toEqual([0, msg])
@@ -131,7 +135,9 @@ describe('likes', () => {
   })
 
   it.each(['/api/product/like', '/api/product/reply'])('%s needs a session', async (url) => {
-    expect((await call(srv, 'POST', url, { id: SEED_REVIEWS.unliked, review_id: SEED_REVIEWS.unliked, content: 'x', state: 1 })).status).toBe(401)
+    expect(
+      (await call(srv, 'POST', url, { id: SEED_REVIEWS.unliked, review_id: SEED_REVIEWS.unliked, content: 'x', state: 1 })).status,
+    ).toBe(401)
   })
 })
 
@@ -168,9 +174,12 @@ describe('a review with thousands of replies', () => {
     const detail = await review(reviewId)
     expect([detail.reply.length, detail.reply_count]).toEqual([20, 2000])
     const page = async (p: number, size?: number) =>
-      (await call(srv, 'GET', '/api/product/replies', size ? { id: reviewId, page: p, page_size: size } : { id: reviewId, page: p })).body.data
+      (await call(srv, 'GET', '/api/product/replies', size ? { id: reviewId, page: p, page_size: size } : { id: reviewId, page: p })).body
+        .data
     const second = await page(2)
-    expect(second.data.map((r: { content: string }) => r.content.split(':')[0])).toEqual(Array.from({ length: 20 }, (_, i) => String(20 + i)))
+    expect(second.data.map((r: { content: string }) => r.content.split(':')[0])).toEqual(
+      Array.from({ length: 20 }, (_, i) => String(20 + i)),
+    )
     expect([second.total, second.last_page]).toEqual([2000, 100])
     expect((await page(100)).data.at(-1)?.content.startsWith('1999:')).toBe(true)
     expect((await page(101)).data).toEqual([])

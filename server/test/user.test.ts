@@ -18,7 +18,14 @@ describe('password login', () => {
     const token = body.data.userinfo.token
     expect(token).toMatch(/^[0-9a-f]{48}$/)
     const info = await call(srv, 'GET', '/api/user/info', {}, token)
-    expect(info.body.data).toMatchObject({ mobile: DEMO_SHOPPER.mobile, money: '128.80', score: 520, pwd: 0, nickname: '演示用户', avatar: '' })
+    expect(info.body.data).toMatchObject({
+      mobile: DEMO_SHOPPER.mobile,
+      money: '128.80',
+      score: 520,
+      pwd: 0,
+      nickname: '演示用户',
+      avatar: '',
+    })
     expect(JSON.stringify(info.body.data)).not.toMatch(/hash|scrypt/)
   })
 

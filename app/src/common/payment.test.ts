@@ -6,10 +6,42 @@ const wechat = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 
 
 describe('the provider hand-off', () => {
   it.each([
-    ['alipay passes the order string unchanged', 'alipay', 'app_id=1&biz_content=%7B%7D&sign=x', 'paid', { provider: 'alipay', orderInfo: 'app_id=1&biz_content=%7B%7D&sign=x' }, true, []],
-    ['wechat passes exactly the seven fields, by name', 'wechat', JSON.stringify({ ...wechat, extra: 'dropped', return_code: 'SUCCESS' }), 'paid', { provider: 'wxpay', orderInfo: wechat }, true, []],
-    ['a cancellation (-100) says so', 'wechat', JSON.stringify(wechat), 'cancel', { provider: 'wxpay', orderInfo: wechat }, false, ['用户取消支付']],
-    ['another failure shows the platform message', 'alipay', 'x=1', { code: -2, errMsg: '余额不足' }, { provider: 'alipay', orderInfo: 'x=1' }, false, ['余额不足']],
+    [
+      'alipay passes the order string unchanged',
+      'alipay',
+      'app_id=1&biz_content=%7B%7D&sign=x',
+      'paid',
+      { provider: 'alipay', orderInfo: 'app_id=1&biz_content=%7B%7D&sign=x' },
+      true,
+      [],
+    ],
+    [
+      'wechat passes exactly the seven fields, by name',
+      'wechat',
+      JSON.stringify({ ...wechat, extra: 'dropped', return_code: 'SUCCESS' }),
+      'paid',
+      { provider: 'wxpay', orderInfo: wechat },
+      true,
+      [],
+    ],
+    [
+      'a cancellation (-100) says so',
+      'wechat',
+      JSON.stringify(wechat),
+      'cancel',
+      { provider: 'wxpay', orderInfo: wechat },
+      false,
+      ['用户取消支付'],
+    ],
+    [
+      'another failure shows the platform message',
+      'alipay',
+      'x=1',
+      { code: -2, errMsg: '余额不足' },
+      { provider: 'alipay', orderInfo: 'x=1' },
+      false,
+      ['余额不足'],
+    ],
   ] as const)('%s', async (_name, method, data, result, request, paid, toasts) => {
     fake().script.paymentResults.push(result)
     expect(await handOff(method, data)).toBe(paid)

@@ -77,9 +77,21 @@ describe('how a reply is judged', () => {
     ],
     ['200 with a list for a body', { statusCode: 200, data: [1, 2] }, { kind: 'bad-reply', msg: '', status: 200, data: [1, 2] }],
     // code 1 alone is no success: the status must be 200 as well
-    ['201 with code 1', { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } }, { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] }],
-    ['304 with code 1', { statusCode: 304, data: { code: 1, msg: '', data: null } }, { kind: 'refused', msg: '', status: 304, code: 1, data: null }],
-    ['500 with code 1', { statusCode: 500, data: { code: 1, msg: '已保存', data: null } }, { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null }],
+    [
+      '201 with code 1',
+      { statusCode: 201, data: { code: 1, msg: 'ok', data: [1] } },
+      { kind: 'refused', msg: 'ok', status: 201, code: 1, data: [1] },
+    ],
+    [
+      '304 with code 1',
+      { statusCode: 304, data: { code: 1, msg: '', data: null } },
+      { kind: 'refused', msg: '', status: 304, code: 1, data: null },
+    ],
+    [
+      '500 with code 1',
+      { statusCode: 500, data: { code: 1, msg: '已保存', data: null } },
+      { kind: 'refused', msg: '已保存', status: 500, code: 1, data: null },
+    ],
   ])('%s fails as such', async (_name, reply, failure) => {
     fake().route({ '/api/x': reply })
     expect(await failureOf(api({ url: '/api/x' }))).toEqual({ code: undefined, ...failure })

@@ -10,7 +10,8 @@ const parse = (html: string) => {
   box.innerHTML = html
   return box
 }
-const attributes = (box: HTMLElement) => [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+const attributes = (box: HTMLElement) =>
+  [...box.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -64,7 +65,9 @@ describe('sanitizeHtml', () => {
 
 describe('richText', () => {
   it('fits pictures to the screen in column units and still removes what runs', () => {
-    const box = parse(richText('<p style="width:800px;">说明</p><img width="900" src="https://img.example.com/d.png" onerror="alert(1)"><br/>'))
+    const box = parse(
+      richText('<p style="width:800px;">说明</p><img width="900" src="https://img.example.com/d.png" onerror="alert(1)"><br/>'),
+    )
     const img = box.querySelector('img')!
     expect(img.getAttribute('onerror')).toBeNull()
     expect(img.getAttribute('width')).toBeNull()
@@ -85,7 +88,9 @@ describe('richText', () => {
 
   it('turns rpx inside style values into column units, whatever the case and however many', () => {
     const box = parse(richText('<p style="padding:20rpx 0.5RPX;font-size:28rpx">设计稿宽度 750rpx</p>'))
-    expect(box.querySelector('p')?.getAttribute('style')).toBe('padding:calc(var(--rpx) * 20) calc(var(--rpx) * 0.5);font-size:calc(var(--rpx) * 28)')
+    expect(box.querySelector('p')?.getAttribute('style')).toBe(
+      'padding:calc(var(--rpx) * 20) calc(var(--rpx) * 0.5);font-size:calc(var(--rpx) * 28)',
+    )
     expect(box.textContent).toBe('设计稿宽度 750rpx')
   })
 

@@ -51,8 +51,16 @@ describe('filterMark', () => {
 
   it.each([
     ['a width becomes max-width:100%', '<p style="width:300px;">x</p>', '<p style="max-width:100%;">x</p>'],
-    ['every width run is replaced once', '<div style="width:1px;color:red;WIDTH:2px;">', '<div style="max-width:100%;color:red;max-width:100%;">'],
-    ['border-width is taken too (a plain text match)', '<td style="border-width:2px;color:red">', '<td style="border-max-width:100%;color:red">'],
+    [
+      'every width run is replaced once',
+      '<div style="width:1px;color:red;WIDTH:2px;">',
+      '<div style="max-width:100%;color:red;max-width:100%;">',
+    ],
+    [
+      'border-width is taken too (a plain text match)',
+      '<td style="border-width:2px;color:red">',
+      '<td style="border-max-width:100%;color:red">',
+    ],
     ['a width without its closing ";" stays', '<p style="width:300px">x</p>', '<p style="width:300px">x</p>'],
     ['single-quoted styles are not touched', "<p style='width:300px;'>x</p>", "<p style='width:300px;'>x</p>"],
   ])('styles: %s', (_case, html, out) => {
@@ -64,7 +72,9 @@ describe('filterMark', () => {
   })
 
   it('gives every picture, in any letter case, the fitting style', () => {
-    expect(filterMark('<p><IMG src="1.png"><img src="2.png"></p>')).toBe(`<p><img ${IMG_STYLE} src="1.png"><img ${IMG_STYLE} src="2.png"></p>`)
+    expect(filterMark('<p><IMG src="1.png"><img src="2.png"></p>')).toBe(
+      `<p><img ${IMG_STYLE} src="1.png"><img ${IMG_STYLE} src="2.png"></p>`,
+    )
   })
 
   it.each([[''], [null], [undefined]])('returns nothing for %j', (html) => {
@@ -95,21 +105,39 @@ describe('navigation', () => {
 describe('uploadImg', () => {
   it('sends the file with the session token and gives the upload record', async () => {
     fake().kit.storage.set('App-Token', 'tok-1')
-    fake().route({ '/api/index/upload': { statusCode: 200, data: { code: 1, msg: '', data: { url: '/u/a.png', fullurl: 'http://h/u/a.png' } } } })
+    fake().route({
+      '/api/index/upload': { statusCode: 200, data: { code: 1, msg: '', data: { url: '/u/a.png', fullurl: 'http://h/u/a.png' } } },
+    })
     await expect(uploadImg('blob:local/1')).resolves.toEqual({ url: '/u/a.png', fullurl: 'http://h/u/a.png' })
     expect(fake().log.requests).toEqual([
-      expect.objectContaining({ url: `${domin}/api/index/upload`, filePath: 'blob:local/1', name: 'file', header: { token: 'tok-1' }, timeout: 60000 }),
+      expect.objectContaining({
+        url: `${domin}/api/index/upload`,
+        filePath: 'blob:local/1',
+        name: 'file',
+        header: { token: 'tok-1' },
+        timeout: 60000,
+      }),
     ])
   })
 
   it('reads a reply that came as JSON text, and does not look at the HTTP status', async () => {
-    fake().route({ '/api/index/upload': { statusCode: 500, data: JSON.stringify({ code: 1, msg: '', data: { url: '/u/b.png', fullurl: 'f' } }) } })
+    fake().route({
+      '/api/index/upload': { statusCode: 500, data: JSON.stringify({ code: 1, msg: '', data: { url: '/u/b.png', fullurl: 'f' } }) },
+    })
     await expect(uploadImg('p')).resolves.toEqual({ url: '/u/b.png', fullurl: 'f' })
   })
 
   it.each([
-    ['a refusal fails with its text', { statusCode: 200, data: { code: 0, msg: '图片太大', data: null } }, { kind: 'refused', msg: '图片太大', code: 0 }],
-    ['a refusal without text says "上传失败"', { statusCode: 200, data: { code: 0, msg: '', data: null } }, { kind: 'refused', msg: '上传失败' }],
+    [
+      'a refusal fails with its text',
+      { statusCode: 200, data: { code: 0, msg: '图片太大', data: null } },
+      { kind: 'refused', msg: '图片太大', code: 0 },
+    ],
+    [
+      'a refusal without text says "上传失败"',
+      { statusCode: 200, data: { code: 0, msg: '', data: null } },
+      { kind: 'refused', msg: '上传失败' },
+    ],
     ['a body that is no JSON fails with a message', { statusCode: 200, data: '<html>502</html>' }, { kind: 'bad-reply', msg: '上传失败' }],
   ])('%s, and toasts nothing', async (_case, reply, failure) => {
     fake().route({ '/api/index/upload': reply })

@@ -60,24 +60,30 @@ describe('UpdateDialog', () => {
     expect(emitted()).toHaveLength(1)
   })
 
-  it.each([[1], ['1']])('a forced update (force %j) covers the whole screen and cannot be dismissed, not even after the download started', async (force) => {
-    const { click, emitted, find } = dialog(pkg({ force: force as number }))
-    // on the body, above the tab bar, so no tab leads away from it
-    expect(find('.update-dialog')!.parentElement).toBe(document.body)
-    expect(find('[data-test="update-forced"]')).not.toBeNull()
-    expect(find('[data-test="update-later"]')).toBeNull()
-    await click('.update-dialog__mask')
-    await click('[data-test="update-download"]')
-    expect(fake().log.opened).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
-    expect(emitted()).toBeUndefined()
-    expect(find('[data-test="update-download"]')!.textContent?.trim()).toBe('重新下载')
-  })
+  it.each([[1], ['1']])(
+    'a forced update (force %j) covers the whole screen and cannot be dismissed, not even after the download started',
+    async (force) => {
+      const { click, emitted, find } = dialog(pkg({ force: force as number }))
+      // on the body, above the tab bar, so no tab leads away from it
+      expect(find('.update-dialog')!.parentElement).toBe(document.body)
+      expect(find('[data-test="update-forced"]')).not.toBeNull()
+      expect(find('[data-test="update-later"]')).toBeNull()
+      await click('.update-dialog__mask')
+      await click('[data-test="update-download"]')
+      expect(fake().log.opened).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
+      expect(emitted()).toBeUndefined()
+      expect(find('[data-test="update-download"]')!.textContent?.trim()).toBe('重新下载')
+    },
+  )
 
-  it.each([[''], ['javascript:alert(1)'], [undefined]])('a download address %j is refused with a message and opens nothing', async (download_url) => {
-    const { click, emitted } = dialog(pkg({ download_url }))
-    await click('[data-test="update-download"]')
-    expect(fake().log.opened).toEqual([])
-    expect(fake().toastTitles()).toEqual(['下载地址无效，请稍后重试'])
-    expect(emitted()).toBeUndefined()
-  })
+  it.each([[''], ['javascript:alert(1)'], [undefined]])(
+    'a download address %j is refused with a message and opens nothing',
+    async (download_url) => {
+      const { click, emitted } = dialog(pkg({ download_url }))
+      await click('[data-test="update-download"]')
+      expect(fake().log.opened).toEqual([])
+      expect(fake().toastTitles()).toEqual(['下载地址无效，请稍后重试'])
+      expect(emitted()).toBeUndefined()
+    },
+  )
 })

@@ -8,20 +8,21 @@ import goodsItem from './goodsItem.vue'
 // the tiles also take what older servers sent (prices as numbers, flags as text), so the fields here are loose
 const product = (over: Partial<Record<keyof ProductTile, unknown>> = {}): ProductTile =>
   productCard({
-  id: 7,
-  title: '每日坚果 混合果仁 30袋',
-  cover_url: 'https://img.example.com/nuts.png',
-  is_near: 0,
-  sold_count: 128,
-  shop_name: '',
-  shop_mobile: '',
-  retail_price: '59.90',
-  price: '79.90',
-  market_price: '99.00',
-  ...over,
+    id: 7,
+    title: '每日坚果 混合果仁 30袋',
+    cover_url: 'https://img.example.com/nuts.png',
+    is_near: 0,
+    sold_count: 128,
+    shop_name: '',
+    shop_mobile: '',
+    retail_price: '59.90',
+    price: '79.90',
+    market_price: '99.00',
+    ...over,
   })
 
-const tiles = (value: (ProductTile | FavouriteTile)[], props: Record<string, unknown> = {}) => mount(goodsItem, { props: { value, ...props } })
+const tiles = (value: (ProductTile | FavouriteTile)[], props: Record<string, unknown> = {}) =>
+  mount(goodsItem, { props: { value, ...props } })
 
 describe('goodsItem with goods records', () => {
   it.each([
@@ -51,7 +52,11 @@ describe('goodsItem with goods records', () => {
     [0, false],
     [undefined, false],
   ])('is_near %j shows the near-expiry badge: %s', (is_near, shown) => {
-    expect(tiles([product({ is_near })]).find('[data-test="near-badge"]').exists()).toBe(shown)
+    expect(
+      tiles([product({ is_near })])
+        .find('[data-test="near-badge"]')
+        .exists(),
+    ).toBe(shown)
   })
 
   it.each([

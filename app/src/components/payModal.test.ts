@@ -16,7 +16,11 @@ describe('the payment dialog', () => {
 
   it('reports the chosen method, never hides itself, and keeps the choice when shown again', async () => {
     const w = open(30)
-    const chosen = () => w.findAll('.pay-modal__method').filter((b) => b.find('.pay-modal__radio').attributes('src') === radioOn).map((b) => b.attributes('data-method'))
+    const chosen = () =>
+      w
+        .findAll('.pay-modal__method')
+        .filter((b) => b.find('.pay-modal__radio').attributes('src') === radioOn)
+        .map((b) => b.attributes('data-method'))
     expect(chosen()).toEqual(['wechat'])
     await w.find('[data-method="alipay"]').trigger('click')
     await w.find('.pay-modal__pay').trigger('click')

@@ -133,11 +133,10 @@ describe('page stack', () => {
     const failed: string[] = []
     const loaded: string[] = []
     let offline = false
-    const stack = createPageStack(
-      routes,
-      (path) => async () => (loaded.push(path), Blank),
-      { onLoadFailed: (entry) => failed.push(entry.route.path), unreachable: (r) => offline && r.path !== 'pages/c' },
-    )
+    const stack = createPageStack(routes, (path) => async () => (loaded.push(path), Blank), {
+      onLoadFailed: (entry) => failed.push(entry.route.path),
+      unreachable: (r) => offline && r.path !== 'pages/c',
+    })
     await stack.reLaunch('/pages/home')
     offline = true
     await stack.navigateTo('/pages/b')

@@ -204,7 +204,9 @@ export const orderList = endpoint({
   path: '/api/order/getlist',
   query: Type.Object({
     page: Type.Optional(PageNumber()),
-    state: Type.Optional(WholeNumber({ minimum: 0, maximum: 5 }, '0 all, 1 unpaid, 2 to ship, 3 shipped, 4 received or done, 5 with after-sales')),
+    state: Type.Optional(
+      WholeNumber({ minimum: 0, maximum: 5 }, '0 all, 1 unpaid, 2 to ship, 3 shipped, 4 received or done, 5 with after-sales'),
+    ),
   }),
   reply: PageRecord(Order),
   session: 'required',

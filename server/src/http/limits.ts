@@ -15,12 +15,14 @@ interface Rule {
   key: KeyOf
 }
 
-const field = (name: string): KeyOf => (req) => {
-  const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
-  const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {}
-  const v = body[name] ?? query[name]
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
-}
+const field =
+  (name: string): KeyOf =>
+  (req) => {
+    const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {}
+    const v = body[name] ?? query[name]
+    return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  }
 
 // one client per IPv4 address, and per /64 for IPv6, where one machine holds a whole block
 const client: KeyOf = (req) => normalizeIP(req.ip, 64)

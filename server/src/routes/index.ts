@@ -49,7 +49,12 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
     const picture = await reencodePicture(bytes)
     const url = storePicture(
       db,
-      { uploadsDir: path.join(config.dataDir, 'uploads'), uploadsPath: config.uploadsPath, userId: callerId(req), quotaBytes: config.limits.uploadQuotaBytes },
+      {
+        uploadsDir: path.join(config.dataDir, 'uploads'),
+        uploadsPath: config.uploadsPath,
+        userId: callerId(req),
+        quotaBytes: config.limits.uploadQuotaBytes,
+      },
       picture,
     )
     return ok({ url, fullurl: fullUrl(origin, url) }, '上传成功')

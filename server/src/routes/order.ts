@@ -8,7 +8,16 @@ import { placeOrders, priceQuote } from '../services/checkout.ts'
 import { freightQuote } from '../services/freight.ts'
 import { routeByOutNo, routeByWaybill, shipOrder } from '../services/logistics.ts'
 import { runOrderDeadlines } from '../services/order-expiry.ts'
-import { deleteOrder, linesOfOrder, orderDetailRecord, orderPage, orderRecord, ownOrder, receiveOrder, remindOrder } from '../services/orders.ts'
+import {
+  deleteOrder,
+  linesOfOrder,
+  orderDetailRecord,
+  orderPage,
+  orderRecord,
+  ownOrder,
+  receiveOrder,
+  remindOrder,
+} from '../services/orders.ts'
 import { confirmPayment, createPayment, sandboxPayment } from '../services/payments.ts'
 
 /**
@@ -18,7 +27,8 @@ import { confirmPayment, createPayment, sandboxPayment } from '../services/payme
  */
 export default async function orderRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
-  const buyNow = (b: { sku_id?: number; quantity?: number }) => (b.sku_id === undefined ? undefined : { skuId: b.sku_id, quantity: b.quantity ?? 1 })
+  const buyNow = (b: { sku_id?: number; quantity?: number }) =>
+    b.sku_id === undefined ? undefined : { skuId: b.sku_id, quantity: b.quantity ?? 1 }
   // the deadlines are looked at before every read and write of orders, so an
   // expired order never shows as payable between two runs of the job
   const deadlines = () => runOrderDeadlines(db)
@@ -39,7 +49,13 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
     const sns = placeOrders(
       db,
       callerId(req),
-      { addressId: b.address_id, remark: (b.saler_remark ?? '').trim(), signed: b.is_signed ?? 0, buyNow: buyNow(b), requestKey: b.request_key || undefined },
+      {
+        addressId: b.address_id,
+        remark: (b.saler_remark ?? '').trim(),
+        signed: b.is_signed ?? 0,
+        buyNow: buyNow(b),
+        requestKey: b.request_key || undefined,
+      },
       config.unpaidMinutes,
     )
     return ok(sns, '下单成功')

@@ -30,7 +30,14 @@ export default async function reviewRoutes(app: FastifyInstance, { db, config }:
     const { page, size } = pageOf(req.query)
     const rows = reviewsOf(db, productId, size, (page - 1) * size)
     const viewer = req.userId ?? null
-    return ok(pageRecord(reviewCount(db, productId), page, size, rows.map((r) => reviewRecord(origin, db, r, viewer))))
+    return ok(
+      pageRecord(
+        reviewCount(db, productId),
+        page,
+        size,
+        rows.map((r) => reviewRecord(origin, db, r, viewer)),
+      ),
+    )
   })
 
   // The review page: the review with its first page of replies; the rest come from reviewReplies.

@@ -33,10 +33,7 @@ const TEXTS = [
   '分量很足，口感很好，唯一不足是包装有点简单。',
 ]
 
-const NEAR_TEXTS = [
-  '临期的但是完全不影响，日期还有一个多月，价格太香了。',
-  '临期特价买的，吃起来和正常的没区别，很划算。',
-]
+const NEAR_TEXTS = ['临期的但是完全不影响，日期还有一个多月，价格太香了。', '临期特价买的，吃起来和正常的没区别，很划算。']
 
 const REPLY_TEXTS = ['同感，我家也一直买这个。', '请问保质期到什么时候呀？', '谢谢分享，准备下单了！', '客观评价，点赞。']
 const ANSWER_TEXTS = ['我收到的是两个月后到期的。', '可以的，放心买。', '哈哈，一起囤货。']
@@ -68,7 +65,7 @@ function plan() {
     const productId = i + 1
     if (p.withdrawn) return
     // about two products in three have reviews; the rice has more than a page of them
-    const count = productId === SEED_PRODUCTS.manyReviews ? 14 : i % 3 === 2 ? 0 : (i * 7) % 5 + 1
+    const count = productId === SEED_PRODUCTS.manyReviews ? 14 : i % 3 === 2 ? 0 : ((i * 7) % 5) + 1
     for (let k = 0; k < count; k++) {
       const n = reviews.length
       const author = (i + k * 5) % AUTHORS.length
@@ -77,7 +74,7 @@ function plan() {
         product_id: productId,
         author,
         content: texts[(i + k) % texts.length]!,
-        pictures: (n % 4 === 0 ? 3 : n % 4 === 1 ? 1 : 0),
+        pictures: n % 4 === 0 ? 3 : n % 4 === 1 ? 1 : 0,
         daysAgo: 1 + k * 3 + (i % 4),
         likers: Array.from({ length: (n * 5 + 1) % 6 }, (_, m) => (author + 1 + m) % AUTHORS.length),
       })

@@ -158,8 +158,7 @@ export async function verifyPayPassword(db: DB, userId: number, typed: string): 
   // right), so checks running side by side cannot try more than the limit.
   const failures = db.transaction(() => {
     const guard = db.prepare('SELECT failures, locked_until FROM pay_password_guard WHERE user_id = ?').get(userId) as
-      | { failures: number; locked_until: number }
-      | undefined
+      { failures: number; locked_until: number } | undefined
     if (guard && guard.locked_until > now) throw new Refusal(lockedText(Math.ceil((guard.locked_until - now) / 60)))
     // a lock that has run out starts a fresh count
     const counted = (guard && guard.locked_until === 0 ? guard.failures : 0) + 1
@@ -174,7 +173,9 @@ export async function verifyPayPassword(db: DB, userId: number, typed: string): 
     return
   }
   throw new Refusal(
-    failures >= PAY_PASSWORD_ATTEMPTS ? lockedText(PAY_PASSWORD_LOCK_SECONDS / 60) : `支付密码错误，还可以尝试${PAY_PASSWORD_ATTEMPTS - failures}次`,
+    failures >= PAY_PASSWORD_ATTEMPTS
+      ? lockedText(PAY_PASSWORD_LOCK_SECONDS / 60)
+      : `支付密码错误，还可以尝试${PAY_PASSWORD_ATTEMPTS - failures}次`,
   )
 }
 

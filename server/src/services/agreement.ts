@@ -15,8 +15,7 @@ export function agreementText(db: DB, slug: string): string {
 
 export function bannerText(db: DB, bannerId: number) {
   const row = db.prepare('SELECT banner_id, title, content FROM banner_texts WHERE banner_id = ?').get(bannerId) as
-    | { banner_id: number; title: string; content: string }
-    | undefined
+    { banner_id: number; title: string; content: string } | undefined
   if (!row) throw new Refusal('该横幅没有详情内容')
   return row
 }

@@ -44,8 +44,7 @@ export interface SkuRow {
   sort: number
 }
 
-export const findProduct = (db: DB, id: number) =>
-  db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+export const findProduct = (db: DB, id: number) => db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
 
 export const findSku = (db: DB, id: number) => db.prepare('SELECT * FROM skus WHERE id = ?').get(id) as SkuRow | undefined
 
@@ -92,7 +91,10 @@ export function productCard(origin: string, p: ProductRow): ProductCard {
 
 /** Relative picture paths inside description HTML become full URLs, so the app's rich text finds them. */
 export const absoluteImages = (origin: string, html: string) =>
-  html.replace(/(<img\b[^>]*?\bsrc=)(["'])(\/[^"']*)\2/gi, (_m, head: string, q: string, path: string) => `${head}${q}${fullUrl(origin, path)}${q}`)
+  html.replace(
+    /(<img\b[^>]*?\bsrc=)(["'])(\/[^"']*)\2/gi,
+    (_m, head: string, q: string, path: string) => `${head}${q}${fullUrl(origin, path)}${q}`,
+  )
 
 export function skuRecord(origin: string, product: ProductRow, s: SkuRow): Sku {
   const image = s.image || product.cover
@@ -214,9 +216,17 @@ export function productsPage(
     where += ` AND p.category_id IN (${params.map(() => '?').join(',')})`
     order = sortOrder(sort.sort ?? '', sort.order ?? '')
   }
-  const total = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(...params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`)
+    .pluck()
+    .get(...params) as number
   const rows = db
     .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...params, paging.size, (paging.page - 1) * paging.size) as ProductRow[]
-  return pageRecord(total, paging.page, paging.size, rows.map((p) => productCard(origin, p)))
+  return pageRecord(
+    total,
+    paging.page,
+    paging.size,
+    rows.map((p) => productCard(origin, p)),
+  )
 }

@@ -97,54 +97,76 @@ export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMin
   const insertLine = db.prepare(`INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, image, quantity, price_cents)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
 
-  return db.transaction(() => {
-    if (draft.requestKey) {
-      const seen = db.prepare('SELECT order_sns FROM order_requests WHERE user_id = ? AND request_key = ?').pluck().get(userId, draft.requestKey)
-      if (typeof seen === 'string') return seen
-    }
-    const unpaid = db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0 AND deleted_at IS NULL').pluck().get(userId) as number
-    if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal('待付款订单过多，请先支付或删除')
-    const address = ownAddress(db, userId, draft.addressId)
-    const now = nowSeconds()
-    const sns: string[] = []
-    for (const s of shipments(piecesToBuy(db, userId, draft.buyNow))) {
-      for (const p of s.pieces) {
-        if (take.run(p.quantity, p.sku.id, p.quantity).changes !== 1) {
-          throw new Refusal(`${p.product.title} 库存不足`)
+  return db
+    .transaction(() => {
+      if (draft.requestKey) {
+        const seen = db
+          .prepare('SELECT order_sns FROM order_requests WHERE user_id = ? AND request_key = ?')
+          .pluck()
+          .get(userId, draft.requestKey)
+        if (typeof seen === 'string') return seen
+      }
+      const unpaid = db
+        .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0 AND deleted_at IS NULL')
+        .pluck()
+        .get(userId) as number
+      if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal('待付款订单过多，请先支付或删除')
+      const address = ownAddress(db, userId, draft.addressId)
+      const now = nowSeconds()
+      const sns: string[] = []
+      for (const s of shipments(piecesToBuy(db, userId, draft.buyNow))) {
+        for (const p of s.pieces) {
+          if (take.run(p.quantity, p.sku.id, p.quantity).changes !== 1) {
+            throw new Refusal(`${p.product.title} 库存不足`)
+          }
         }
+        const order_sn = newOrderSn()
+        const id = Number(
+          insertOrder.run({
+            order_sn,
+            user_id: userId,
+            status: ORDER_STATUS.unpaid,
+            shop_name: s.shopName,
+            shop_mobile: s.shopMobile,
+            products_cents: s.goodsCents,
+            delivery_cents: s.freightCents,
+            pay_cents: s.goodsCents + s.freightCents,
+            address_id: address.id,
+            contactor: address.name,
+            contactor_phone: address.mobile,
+            address: regionOf(address),
+            street: streetOf(address),
+            saler_remark: draft.remark,
+            is_signed: draft.signed ? 1 : 0,
+            pay_deadline: now + unpaidMinutes * 60,
+            created_at: now,
+          }).lastInsertRowid,
+        )
+        for (const p of s.pieces) {
+          insertLine.run(
+            id,
+            p.product.id,
+            p.sku.id,
+            p.product.title,
+            skuValue(p.sku),
+            p.sku.image || p.product.cover,
+            p.quantity,
+            p.sku.retail_price_cents,
+          )
+        }
+        logCreated(db, id, userId)
+        sns.push(order_sn)
       }
-      const order_sn = newOrderSn()
-      const id = Number(
-        insertOrder.run({
-          order_sn,
-          user_id: userId,
-          status: ORDER_STATUS.unpaid,
-          shop_name: s.shopName,
-          shop_mobile: s.shopMobile,
-          products_cents: s.goodsCents,
-          delivery_cents: s.freightCents,
-          pay_cents: s.goodsCents + s.freightCents,
-          address_id: address.id,
-          contactor: address.name,
-          contactor_phone: address.mobile,
-          address: regionOf(address),
-          street: streetOf(address),
-          saler_remark: draft.remark,
-          is_signed: draft.signed ? 1 : 0,
-          pay_deadline: now + unpaidMinutes * 60,
-          created_at: now,
-        }).lastInsertRowid,
-      )
-      for (const p of s.pieces) {
-        insertLine.run(id, p.product.id, p.sku.id, p.product.title, skuValue(p.sku), p.sku.image || p.product.cover, p.quantity, p.sku.retail_price_cents)
+      const joined = sns.join(',')
+      if (draft.requestKey) {
+        db.prepare('INSERT INTO order_requests (user_id, request_key, order_sns, created_at) VALUES (?, ?, ?, ?)').run(
+          userId,
+          draft.requestKey,
+          joined,
+          now,
+        )
       }
-      logCreated(db, id, userId)
-      sns.push(order_sn)
-    }
-    const joined = sns.join(',')
-    if (draft.requestKey) {
-      db.prepare('INSERT INTO order_requests (user_id, request_key, order_sns, created_at) VALUES (?, ?, ?, ?)').run(userId, draft.requestKey, joined, now)
-    }
-    return joined
-  }).immediate()
+      return joined
+    })
+    .immediate()
 }

@@ -33,8 +33,7 @@ export function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, no
     // counts whose window and lock have both run out tell nothing any more
     db.prepare('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?').run(now, now - policy.windowSeconds)
     const row = db.prepare('SELECT failures, first_failure_at, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as
-      | GuardRow
-      | undefined
+      GuardRow | undefined
     if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
     // a window that has run out, or a lock that has, starts a fresh count
     const fresh = !row || row.locked_until > 0 || now - row.first_failure_at >= policy.windowSeconds

@@ -18,21 +18,36 @@ const digits = (n: number) => Array.from({ length: n }, () => crypto.randomInt(0
  * Ships a paid order (2 → 3): tracked by the supplier's order number (kind
  * "1") or by express company and waybill (kind "2"). The receipt time starts.
  */
-export function shipOrder(db: DB, userId: number, orderSn: string, kind: '1' | '2', receiveDays: number, actor: 'dev' | 'system' = 'dev'): OrderRow {
+export function shipOrder(
+  db: DB,
+  userId: number,
+  orderSn: string,
+  kind: '1' | '2',
+  receiveDays: number,
+  actor: 'dev' | 'system' = 'dev',
+): OrderRow {
   return db.transaction(() => {
     const o = ownOrder(db, userId, orderSn)
     if (o.status !== ORDER_STATUS.paid) throw new Refusal('只有待发货的订单可以发货')
     const express = EXPRESS[crypto.randomInt(0, EXPRESS.length)]!
     const now = nowSeconds()
-    moveOrder(db, o.id, ORDER_STATUS.paid, ORDER_STATUS.shipped, actor === 'dev' ? { kind: 'dev', id: userId } : { kind: 'system' }, '订单状态已变更', {
-      order_type: kind,
-      out_order_no: kind === '1' ? `JD${digits(12)}` : '',
-      express_code: express.code,
-      express_name: express.name,
-      express_no: `${express.code}${digits(12)}`,
-      shipped_at: now,
-      receive_deadline: now + receiveDays * 86400,
-    })
+    moveOrder(
+      db,
+      o.id,
+      ORDER_STATUS.paid,
+      ORDER_STATUS.shipped,
+      actor === 'dev' ? { kind: 'dev', id: userId } : { kind: 'system' },
+      '订单状态已变更',
+      {
+        order_type: kind,
+        out_order_no: kind === '1' ? `JD${digits(12)}` : '',
+        express_code: express.code,
+        express_name: express.name,
+        express_no: `${express.code}${digits(12)}`,
+        shipped_at: now,
+        receive_deadline: now + receiveDays * 86400,
+      },
+    )
     return ownOrder(db, userId, orderSn)
   })()
 }

@@ -16,7 +16,9 @@ const REQUEST_KEY_SECONDS = 24 * 3600
 export function runOrderDeadlines(db: DB, now = nowSeconds()): { cancelled: number; received: number } {
   let cancelled = 0
   let received = 0
-  const unpaid = db.prepare('SELECT * FROM orders WHERE status = ? AND pay_deadline <= ? LIMIT 500').all(ORDER_STATUS.unpaid, now) as OrderRow[]
+  const unpaid = db
+    .prepare('SELECT * FROM orders WHERE status = ? AND pay_deadline <= ? LIMIT 500')
+    .all(ORDER_STATUS.unpaid, now) as OrderRow[]
   for (const o of unpaid) {
     try {
       db.transaction(() => cancelUnpaid(db, o, { kind: 'system' }, '超时未支付，订单自动取消'))()

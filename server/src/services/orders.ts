@@ -84,20 +84,15 @@ export function moveOrder(
 
 /** Logs the creation of an order (no status before it). */
 export function logCreated(db: DB, orderId: number, userId: number): void {
-  db.prepare('INSERT INTO order_events (order_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, NULL, 0, ?, ?, ?, ?)').run(
-    orderId,
-    'shopper',
-    userId,
-    'created',
-    nowSeconds(),
-  )
+  db.prepare(
+    'INSERT INTO order_events (order_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, NULL, 0, ?, ?, ?, ?)',
+  ).run(orderId, 'shopper', userId, 'created', nowSeconds())
 }
 
 /** One of the caller's orders that is not deleted, by serial number; refused otherwise. */
 export function ownOrder(db: DB, userId: number, orderSn: string): OrderRow {
   const row = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL').get(orderSn, userId) as
-    | OrderRow
-    | undefined
+    OrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
@@ -190,11 +185,19 @@ export function orderPage(db: DB, origin: string, userId: number, state: number,
     args.push(...statuses)
   }
   if (state === 5) where += ' AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = orders.id AND l.after_sale_state = 2)'
-  const total = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`).pluck().get(...args) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`)
+    .pluck()
+    .get(...args) as number
   const rows = db
     .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, size, (page - 1) * size) as OrderRow[]
-  return pageRecord(total, page, size, rows.map((o) => orderRecord(origin, o, linesOfOrder(db, o.id))))
+  return pageRecord(
+    total,
+    page,
+    size,
+    rows.map((o) => orderRecord(origin, o, linesOfOrder(db, o.id))),
+  )
 }
 
 /** Puts the pieces of a cancelled order back on the shelf. */

@@ -45,7 +45,9 @@ function wechatParams(payNo: string): string {
     prepayid: payNo,
     timestamp: String(nowSeconds()),
   }
-  const text = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&')
+  const text = Object.entries(fields)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
   return JSON.stringify({ ...fields, sign: sign(text) })
 }
 
@@ -114,7 +116,13 @@ function paymentRecord(db: DB, p: PaymentRow) {
     .prepare('SELECT o.order_sn FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY o.id')
     .pluck()
     .all(p.id) as string[]
-  return { pay_no: p.pay_no, provider: p.provider === 'alipay' ? ('alipay' as const) : ('wechat' as const), amount: yuan(p.amount_cents), status: p.status, order_sns: sns }
+  return {
+    pay_no: p.pay_no,
+    provider: p.provider === 'alipay' ? ('alipay' as const) : ('wechat' as const),
+    amount: yuan(p.amount_cents),
+    status: p.status,
+    order_sns: sns,
+  }
 }
 
 export const sandboxPayment = (db: DB, payNo: string) => paymentRecord(db, paymentByNo(db, payNo))

@@ -31,7 +31,9 @@ export const findRegion = (db: DB, id: number) =>
 /** The regions of `level` directly under `parentId` (the provinces when `parentId` is null). */
 export function childRegions(db: DB, level: number, parentId: number | null): RegionRow[] {
   if (parentId === null) {
-    return db.prepare('SELECT id, parent_id, name, level FROM regions WHERE level = ? AND parent_id IS NULL ORDER BY id').all(level) as RegionRow[]
+    return db
+      .prepare('SELECT id, parent_id, name, level FROM regions WHERE level = ? AND parent_id IS NULL ORDER BY id')
+      .all(level) as RegionRow[]
   }
   return db
     .prepare('SELECT id, parent_id, name, level FROM regions WHERE parent_id = ? AND level = ? ORDER BY id')

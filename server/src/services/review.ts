@@ -27,15 +27,13 @@ interface ReplyRow {
 
 export const findReview = (db: DB, id: number) => db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow | undefined
 
-export const findReply = (db: DB, id: number) =>
-  db.prepare('SELECT * FROM review_replies WHERE id = ?').get(id) as ReplyRow | undefined
+export const findReply = (db: DB, id: number) => db.prepare('SELECT * FROM review_replies WHERE id = ?').get(id) as ReplyRow | undefined
 
 /** The public face of a user: no mobile number, no secrets. */
 function author(origin: string, db: DB, userId: number | null) {
   if (userId === null) return null
   const u = db.prepare('SELECT id, mobile, nickname, avatar FROM users WHERE id = ?').get(userId) as
-    | { id: number; mobile: string; nickname: string; avatar: string }
-    | undefined
+    { id: number; mobile: string; nickname: string; avatar: string } | undefined
   if (!u) return null
   return { id: u.id, nickname: u.nickname || `用户${u.mobile.slice(-4)}`, avatar: fullUrl(origin, u.avatar) }
 }
@@ -72,8 +70,7 @@ export function replies(origin: string, db: DB, reviewId: number, limit: number,
 export function likeOf(db: DB, reviewId: number, viewer: number | null) {
   if (viewer === null) return null
   const row = db.prepare('SELECT user_id, created_at FROM review_likes WHERE review_id = ? AND user_id = ?').get(reviewId, viewer) as
-    | { user_id: number; created_at: number }
-    | undefined
+    { user_id: number; created_at: number } | undefined
   return row ? { user_id: row.user_id, createtime: row.created_at } : null
 }
 

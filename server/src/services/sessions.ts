@@ -30,9 +30,8 @@ export function createSession(db: DB, userId: number, cap: number): string {
 
 /** The user behind a token, or null for none, unknown or expired. */
 export function sessionUser(db: DB, token: string): number | null {
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenDigest(token), nowSeconds()) as { user_id: number } | undefined
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(tokenDigest(token), nowSeconds()) as
+    { user_id: number } | undefined
   return row?.user_id ?? null
 }
 

@@ -16,14 +16,17 @@ export const RESEND_SECONDS = 60
 /** Creates a new code; the caller delivers it (there is no SMS gateway here: see the log). */
 export function issueCode(db: DB, mobile: string, event: SmsEvent): string {
   const now = nowSeconds()
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event) as { created_at: number } | undefined
+  const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1').get(mobile, event) as
+    { created_at: number } | undefined
   if (last && now - last.created_at < RESEND_SECONDS) throw new Refusal('发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(
-    'INSERT INTO sms_codes (mobile, event, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(mobile, event, code, now, now + CODE_LIFETIME_SECONDS)
+  db.prepare('INSERT INTO sms_codes (mobile, event, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    mobile,
+    event,
+    code,
+    now,
+    now + CODE_LIFETIME_SECONDS,
+  )
   return code
 }
 

@@ -43,6 +43,7 @@ export function userInfo(u: UserRow, origin: string): UserInfo {
 /** A new account; answers its id. */
 export function createUser(db: DB, mobile: string, passwordHash: string, createdAt: number): number {
   return Number(
-    db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, passwordHash, createdAt).lastInsertRowid,
+    db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, passwordHash, createdAt)
+      .lastInsertRowid,
   )
 }

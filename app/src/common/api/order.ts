@@ -46,4 +46,3 @@ export const logisticsByOutNo = (out_order_no: string) => call('GET /api/order/l
 
 export const logisticsByWaybill = (fields: { express_code: string; express_no: string; phone: string }) =>
   call('POST /api/order/getLogistics', { body: fields })
-

@@ -30,7 +30,10 @@ function render(list: Review[], props: Record<string, unknown> = { iscommon: tru
   return mount(Comment, { props: { valueList: reactive(list), ...props }, attachTo: document.body })
 }
 
-const likeBodies = () => fake().log.requests.filter((r) => r.url.endsWith('/api/product/like')).map((r) => (r as { data?: unknown }).data)
+const likeBodies = () =>
+  fake()
+    .log.requests.filter((r) => r.url.endsWith('/api/product/like'))
+    .map((r) => (r as { data?: unknown }).data)
 
 describe('review blocks', () => {
   it('show author, time, text and pictures', () => {
@@ -59,7 +62,11 @@ describe('review blocks', () => {
     expect(w.findAll('[data-test="review"]').map((r) => r.find('.comment__content').text())).toEqual(['好吃', '还行'])
   })
 
-  it.each([['empty', ''], ['absent', undefined], ['only commas', ',']])('have no picture row when images are %s', (_l, images) => {
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['only commas', ','],
+  ])('have no picture row when images are %s', (_l, images) => {
     const w = render([review({ images })])
     expect(w.find('.comment__pics').exists()).toBe(false)
   })

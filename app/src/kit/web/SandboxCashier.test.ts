@@ -17,7 +17,12 @@ describe('the sandbox cashier', () => {
 
   it.each([
     ['pay, when the server takes it', 'cashier-pay', async () => {}, [['paid']]],
-    ['pay, when the server refuses it', 'cashier-pay', async () => Promise.reject(new Error('订单已超时取消')), [['fail', '订单已超时取消']]],
+    [
+      'pay, when the server refuses it',
+      'cashier-pay',
+      async () => Promise.reject(new Error('订单已超时取消')),
+      [['fail', '订单已超时取消']],
+    ],
     ['cancel', 'cashier-cancel', async () => {}, [['cancel']]],
     ['fail', 'cashier-fail', async () => {}, [['fail', '支付失败']]],
   ])('%s', async (_name, button, pay, events) => {

@@ -32,14 +32,24 @@ export function loadStyled<T>(load: () => Promise<T>, styles: () => Promise<unkn
     .then(([m]) => m)
 }
 
-const toastModule = () => loadStyled(() => import('vant/es/toast'), () => import('vant/es/toast/style'))
-const dialogModule = () => loadStyled(() => import('vant/es/dialog'), () => import('vant/es/dialog/style'))
+const toastModule = () =>
+  loadStyled(
+    () => import('vant/es/toast'),
+    () => import('vant/es/toast/style'),
+  )
+const dialogModule = () =>
+  loadStyled(
+    () => import('vant/es/dialog'),
+    () => import('vant/es/dialog/style'),
+  )
 
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
-  toastModule().then(({ showToast }) => {
-    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    showToast({ message: title, type, duration, forbidClick: false, teleport: 'body' })
-  }).catch((e) => console.error(`toast "${title}" could not be shown`, e))
+  toastModule()
+    .then(({ showToast }) => {
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      showToast({ message: title, type, duration, forbidClick: false, teleport: 'body' })
+    })
+    .catch((e) => console.error(`toast "${title}" could not be shown`, e))
 }
 
 export async function modal(opts: ModalOptions) {
@@ -60,7 +70,10 @@ export async function modal(opts: ModalOptions) {
 }
 
 export async function actionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  const { ActionSheet } = await loadStyled(() => import('vant/es/action-sheet'), () => import('vant/es/action-sheet/style'))
+  const { ActionSheet } = await loadStyled(
+    () => import('vant/es/action-sheet'),
+    () => import('vant/es/action-sheet/style'),
+  )
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -97,7 +110,10 @@ export async function actionSheet({ itemList }: { itemList: string[] }): Promise
 }
 
 export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }) {
-  const { showImagePreview } = await loadStyled(() => import('vant/es/image-preview'), () => import('vant/es/image-preview/style'))
+  const { showImagePreview } = await loadStyled(
+    () => import('vant/es/image-preview'),
+    () => import('vant/es/image-preview/style'),
+  )
   showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
 }
 

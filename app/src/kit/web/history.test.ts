@@ -108,34 +108,94 @@ async function run(start: string, steps: Step[]) {
   return { seen, addedWhileAnswering: session.addedWhileAnswering }
 }
 
-const tenTimes = Array.from({ length: 10 }, (): Step[] => [['open', DETAIL], ['back', 'pages/home']]).flat()
+const tenTimes = Array.from({ length: 10 }, (): Step[] => [
+  ['open', DETAIL],
+  ['back', 'pages/home'],
+]).flat()
 
 describe('the browser back button', () => {
   it.each<{ name: string; start: string; steps: Step[] }>([
-    { name: 'a product opened from the home tab and left with back, ten times', start: '/pages/home', steps: [...tenTimes, ['back', LEFT]] },
+    {
+      name: 'a product opened from the home tab and left with back, ten times',
+      start: '/pages/home',
+      steps: [...tenTimes, ['back', LEFT]],
+    },
     {
       name: 'three pages deep, back down to the home tab and out',
       start: '/pages/home',
-      steps: [['open', DETAIL], ['open', REVIEWS], ['back', 'pages/home/detail'], ['back', 'pages/home'], ['back', LEFT]],
+      steps: [
+        ['open', DETAIL],
+        ['open', REVIEWS],
+        ['back', 'pages/home/detail'],
+        ['back', 'pages/home'],
+        ['back', LEFT],
+      ],
     },
     {
       name: 'pages closed by their own back control leave nothing to trip over',
       start: '/pages/home',
-      steps: [['open', DETAIL], ['close'], ['open', DETAIL], ['open', REVIEWS], ['close'], ['close'], ['open', DETAIL], ['back', 'pages/home'], ['back', LEFT]],
+      steps: [
+        ['open', DETAIL],
+        ['close'],
+        ['open', DETAIL],
+        ['open', REVIEWS],
+        ['close'],
+        ['close'],
+        ['open', DETAIL],
+        ['back', 'pages/home'],
+        ['back', LEFT],
+      ],
     },
-    { name: 'a product opened by a link goes back to the home tab, then out', start: DETAIL, steps: [['open', REVIEWS], ['back', 'pages/home/detail'], ['back', 'pages/home'], ['back', LEFT]] },
+    {
+      name: 'a product opened by a link goes back to the home tab, then out',
+      start: DETAIL,
+      steps: [
+        ['open', REVIEWS],
+        ['back', 'pages/home/detail'],
+        ['back', 'pages/home'],
+        ['back', LEFT],
+      ],
+    },
     { name: 'the guide quits at once', start: '/pages/init', steps: [['back', LEFT]] },
-    { name: 'the no-network page that replaced the guide goes to the home tab', start: '/pages/init', steps: [['redirect', '/pages/no_network'], ['back', 'pages/home'], ['back', LEFT]] },
-    { name: 'a tab switch closes the pages above, so the tab quits', start: '/pages/home', steps: [['open', DETAIL], ['tab', '/pages/cart'], ['back', LEFT]] },
+    {
+      name: 'the no-network page that replaced the guide goes to the home tab',
+      start: '/pages/init',
+      steps: [
+        ['redirect', '/pages/no_network'],
+        ['back', 'pages/home'],
+        ['back', LEFT],
+      ],
+    },
+    {
+      name: 'a tab switch closes the pages above, so the tab quits',
+      start: '/pages/home',
+      steps: [
+        ['open', DETAIL],
+        ['tab', '/pages/cart'],
+        ['back', LEFT],
+      ],
+    },
     {
       name: 'a hash typed by hand opens its page, and back returns from it',
       start: '/pages/home',
-      steps: [['type', `#${DETAIL}`], ['back', 'pages/home'], ['forward', 'pages/home/detail'], ['back', 'pages/home'], ['back', LEFT]],
+      steps: [
+        ['type', `#${DETAIL}`],
+        ['back', 'pages/home'],
+        ['forward', 'pages/home/detail'],
+        ['back', 'pages/home'],
+        ['back', LEFT],
+      ],
     },
     {
       name: 'an address that is no page of ours stands for the page on show',
       start: '/pages/home',
-      steps: [['open', DETAIL], ['type', '#/pages/nowhere'], ['back', 'pages/home/detail'], ['back', 'pages/home'], ['back', LEFT]],
+      steps: [
+        ['open', DETAIL],
+        ['type', '#/pages/nowhere'],
+        ['back', 'pages/home/detail'],
+        ['back', 'pages/home'],
+        ['back', LEFT],
+      ],
     },
   ])('$name', async ({ start, steps }) => {
     const { seen, addedWhileAnswering } = await run(start, steps)

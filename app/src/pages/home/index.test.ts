@@ -11,17 +11,17 @@ import Home from './index.vue'
 
 const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile =>
   productCard({
-  id,
-  title: `商品${id}`,
-  cover_url: `https://img.example.com/p${id}.png`,
-  is_near: 0,
-  sold_count: id * 10,
-  shop_name: '',
-  shop_mobile: '',
-  retail_price: '9.90',
-  price: '19.90',
-  market_price: '29.90',
-  ...over,
+    id,
+    title: `商品${id}`,
+    cover_url: `https://img.example.com/p${id}.png`,
+    is_near: 0,
+    sold_count: id * 10,
+    shop_name: '',
+    shop_mobile: '',
+    retail_price: '9.90',
+    price: '19.90',
+    market_price: '29.90',
+    ...over,
   })
 const page = (data: ProductTile[]) => ({ total: data.length, per_page: 4, current_page: 1, last_page: 1, data })
 const banners: Banner[] = [
@@ -43,8 +43,7 @@ const fullShop = (): Table => ({
   '/api/index/update': okReply({ update: 0 }),
 })
 const down = { statusCode: 500, data: { code: 0, msg: '服务器错误', data: null } }
-const everythingDown = (): Table =>
-  Object.fromEntries(Object.keys(fullShop()).map((k) => [k, down]))
+const everythingDown = (): Table => Object.fromEntries(Object.keys(fullShop()).map((k) => [k, down]))
 
 const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
 const requested = () => fake().log.requests.map((r) => `${'method' in r ? r.method : ''} ${path(r.url)}`)
@@ -227,7 +226,14 @@ describe('update check', () => {
       ...fullShop(),
       '/api/index/update': (req) => {
         sent.push(req.data)
-        return okReply({ update: 1, version: '2.1.0', content: '新增临期专区', size: '40MB', force: 0, download_url: 'https://dl.example.com/a.apk' })
+        return okReply({
+          update: 1,
+          version: '2.1.0',
+          content: '新增临期专区',
+          size: '40MB',
+          force: 0,
+          download_url: 'https://dl.example.com/a.apk',
+        })
       },
     })
     await vi.dynamicImportSettled()

@@ -48,7 +48,10 @@ async function openPicker(w: VueWrapper) {
 }
 async function pick(w: VueWrapper, ...names: string[]) {
   for (const name of names) {
-    await w.findAll('[role="option"]').find((o) => o.text() === name)!.trigger('click')
+    await w
+      .findAll('[role="option"]')
+      .find((o) => o.text() === name)!
+      .trigger('click')
     await flushPromises()
   }
 }

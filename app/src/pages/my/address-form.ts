@@ -70,7 +70,13 @@ export const regionText = (a: AddressDraft) => `${a.province}${a.city}${a.distri
 /** What the save call carries besides `type`: every field, the id only for an edit. */
 export function saveFields(a: AddressDraft, type: 'add' | 'edit'): AddressFields {
   const { id, ...rest } = a
-  const fields: AddressFields = { ...rest, default: rest.default === '1' ? '1' : '0', name: text(a.name).trim(), mobile: text(a.mobile).trim(), address: text(a.address).trim() }
+  const fields: AddressFields = {
+    ...rest,
+    default: rest.default === '1' ? '1' : '0',
+    name: text(a.name).trim(),
+    mobile: text(a.mobile).trim(),
+    address: text(a.address).trim(),
+  }
   if (type === 'edit') fields.id = id
   return fields
 }

@@ -8,19 +8,20 @@ import type { Address } from '@/common/api/address'
 import { openForResult } from '@/common/open-for-result'
 import AddressPage from './address.vue'
 
-const home = (id: number, name: string, isDefault: string | number) => ({
-  id,
-  name,
-  mobile: '13800138000',
-  province: '广东省',
-  city: '广州市',
-  district: '越秀区',
-  formatted_address: '洪桥街道',
-  adcode: '440104',
-  code: '440104001',
-  address: `中山路${id}号`,
-  default: isDefault,
-}) as Address
+const home = (id: number, name: string, isDefault: string | number) =>
+  ({
+    id,
+    name,
+    mobile: '13800138000',
+    province: '广东省',
+    city: '广州市',
+    district: '越秀区',
+    formatted_address: '洪桥街道',
+    adcode: '440104',
+    code: '440104001',
+    address: `中山路${id}号`,
+    default: isDefault,
+  }) as Address
 
 let book: Address[]
 const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.endsWith(path))

@@ -64,7 +64,9 @@ export function goodsCount(flow: SettleFlow, num: string, goodsList: unknown[]):
 
 /** The cart groups the screen can draw (a group without lines draws its shop line only). */
 export const drawableGroups = (groups: unknown): CartGroup[] =>
-  (Array.isArray(groups) ? groups : []).filter((g) => g && typeof g === 'object').map((g) => ({ ...g, data: Array.isArray(g.data) ? g.data.filter(Boolean) : [] }))
+  (Array.isArray(groups) ? groups : [])
+    .filter((g) => g && typeof g === 'object')
+    .map((g) => ({ ...g, data: Array.isArray(g.data) ? g.data.filter(Boolean) : [] }))
 
 /** A key for one submission: a retry of the same submission sends it again, so the server creates no second order. */
 export const newRequestKey = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`

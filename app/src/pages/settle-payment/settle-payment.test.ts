@@ -11,27 +11,62 @@ import { address, cartLine } from '../../../test/fixtures/records'
 import SettlePage from './index.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const home = address({ id: 7, name: '张三', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', formatted_address: '西溪街道', address: '文三路1号', default: '1' })
+const home = address({
+  id: 7,
+  name: '张三',
+  mobile: '13800000000',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  formatted_address: '西溪街道',
+  address: '文三路1号',
+  default: '1',
+})
 const office = { ...home, id: 8, name: '李四', address: '天目山路2号', default: '0' as const }
-const wechat = JSON.stringify({ appid: 'a', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1', sign: 's' })
+const wechat = JSON.stringify({
+  appid: 'a',
+  noncestr: 'n',
+  package: 'Sign=WXPay',
+  partnerid: 'p',
+  prepayid: 'pp',
+  timestamp: '1',
+  sign: 's',
+})
 
 let replies: Record<string, (req: HttpRequest) => FakeReply>
 beforeEach(() => {
   replies = {
     '/api/cart/getList': () =>
       okReply([
-        { shop_name: '', data: [cartLine({ id: 1, quantity: 2, product: { title: '大米', cover_url: '/a.png' }, sku: { value: '5kg', retail_price: '39.90' } })] },
-        { shop_name: '草原牧场', data: [cartLine({ id: 2, quantity: 1, product: { title: '牛奶', cover_url: '/b.png' }, sku: { value: '整箱', retail_price: '36.00' } })] },
+        {
+          shop_name: '',
+          data: [
+            cartLine({ id: 1, quantity: 2, product: { title: '大米', cover_url: '/a.png' }, sku: { value: '5kg', retail_price: '39.90' } }),
+          ],
+        },
+        {
+          shop_name: '草原牧场',
+          data: [
+            cartLine({
+              id: 2,
+              quantity: 1,
+              product: { title: '牛奶', cover_url: '/b.png' },
+              sku: { value: '整箱', retail_price: '36.00' },
+            }),
+          ],
+        },
       ]),
     '/api/address': () => okReply([office, home]),
-    '/api/order/getPrice': (req) => okReply({ products_price: '115.80', delivery_price: '0.00', order_price: req.data?.address_id === 8 ? '120.00' : '115.80' }),
+    '/api/order/getPrice': (req) =>
+      okReply({ products_price: '115.80', delivery_price: '0.00', order_price: req.data?.address_id === 8 ? '120.00' : '115.80' }),
     '/api/order/add': () => okReply('A1,A2'),
     '/api/order/payse': (req) => okReply(req.data?.pay_type === 'alipay' ? 'app_id=1&sign=x' : wechat),
   }
   fake().route(Object.fromEntries(Object.keys(replies).map((k) => [k, (req: HttpRequest) => replies[k]!(req)])))
 })
 
-const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
+const sent = (path: string) =>
+  (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
 const tap = async (w: VueWrapper, sel: string) => {
   await w.find(sel).trigger('click')
   await flushPromises()
@@ -63,7 +98,12 @@ async function open(query: Record<string, string>) {
 
 function buyNow() {
   useUserStore().SET_CURRENT_SKU(
-    JSON.stringify({ goodsList: [{ id: 55, image: '/s.png', title: '龙井', value: '250g', retail_price: '88.00' }], sku_id: 55, quantity: 3, shopName: '' }),
+    JSON.stringify({
+      goodsList: [{ id: 55, image: '/s.png', title: '龙井', value: '250g', retail_price: '88.00' }],
+      sku_id: 55,
+      quantity: 3,
+      shopName: '',
+    }),
   )
 }
 
@@ -161,19 +201,22 @@ describe('the order confirmation', () => {
   it.each([
     ['cart', { type: 'cart', num: '2' }, [{ type: 'switchTab', url: '/pages/my' }]],
     ['buy', { type: 'buy' }, []],
-  ] as const)('a refused payment request in the %s flow toasts, reloads the cart store and leaves as the flow says', async (_flow, query, after) => {
-    buyNow()
-    replies['/api/order/payse'] = () => refusal('支付通道繁忙')
-    const get = vi.spyOn(useCartStore(), 'get')
-    const del = vi.spyOn(useCartStore(), 'del')
-    const { wrapper } = await open(query)
-    const navigated = fake().log.navigations.length
-    await tap(wrapper, '[data-test="pay"]')
-    expect(fake().toastTitles()).toEqual(['支付通道繁忙'])
-    expect([get.mock.calls.length, del.mock.calls.length, fake().log.payments.length]).toEqual([1, 0, 0])
-    await wait(650)
-    expect(fake().log.navigations.slice(navigated)).toEqual(after)
-  })
+  ] as const)(
+    'a refused payment request in the %s flow toasts, reloads the cart store and leaves as the flow says',
+    async (_flow, query, after) => {
+      buyNow()
+      replies['/api/order/payse'] = () => refusal('支付通道繁忙')
+      const get = vi.spyOn(useCartStore(), 'get')
+      const del = vi.spyOn(useCartStore(), 'del')
+      const { wrapper } = await open(query)
+      const navigated = fake().log.navigations.length
+      await tap(wrapper, '[data-test="pay"]')
+      expect(fake().toastTitles()).toEqual(['支付通道繁忙'])
+      expect([get.mock.calls.length, del.mock.calls.length, fake().log.payments.length]).toEqual([1, 0, 0])
+      await wait(650)
+      expect(fake().log.navigations.slice(navigated)).toEqual(after)
+    },
+  )
 
   it('a refused order toasts its reason and may be tried again; a retry of the same order carries the same key', async () => {
     buyNow()

@@ -56,7 +56,14 @@ async function settle() {
 describe('format', () => {
   it('keeps the first line of each id, drops empty entries and lines without product, and counts only what it kept', () => {
     const cart = useCartStore()
-    cart.format([line(1, 1), null as unknown as CartLine, line(2, 1, { product: null }), line(1, 0), line(3, 1, { product: undefined }), line(4, 1)])
+    cart.format([
+      line(1, 1),
+      null as unknown as CartLine,
+      line(2, 1, { product: null }),
+      line(1, 0),
+      line(3, 1, { product: undefined }),
+      line(4, 1),
+    ])
     expect(ids(cart.list)).toEqual([1, 4])
     expect(cart.list[0]!.is_selected).toBe(1)
     expect(cart.cartnum).toBe(2)

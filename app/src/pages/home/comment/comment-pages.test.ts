@@ -13,16 +13,16 @@ const sent = (path: string) => fake().log.requests.filter((r) => pathOf(r) === p
 
 const review = (id: number, over: Partial<Review> = {}): Review =>
   wholeReview({
-  id,
-  user: { nickname: `用户${id}`, avatar: '' },
-  create_time: 1700000000,
-  content: `评价${id}`,
-  images: '',
-  like: 0,
-  likes: null,
-  reply: [],
-  ...over,
-}) as Review
+    id,
+    user: { nickname: `用户${id}`, avatar: '' },
+    create_time: 1700000000,
+    content: `评价${id}`,
+    images: '',
+    like: 0,
+    likes: null,
+    reply: [],
+    ...over,
+  }) as Review
 
 describe('review list', () => {
   const pageOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => review(from + i))
@@ -36,7 +36,10 @@ describe('review list', () => {
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     await flushPromises()
     expect(wrapper.findAll('[data-test="review"]')).toHaveLength(13)
-    expect(sent('/api/product/review').map((r) => new URL(r.url).search)).toEqual(['?page=1&page_size=10&id=7', '?page=2&page_size=10&id=7'])
+    expect(sent('/api/product/review').map((r) => new URL(r.url).search)).toEqual([
+      '?page=1&page_size=10&id=7',
+      '?page=2&page_size=10&id=7',
+    ])
     expect(wrapper.find('[data-test="list-end"]').text()).toBe('没有更多了')
   })
 
@@ -50,7 +53,8 @@ describe('review list', () => {
   it('keeps the rows when a later page fails, and retries that page on a tap', async () => {
     let fail = true
     fake().route({
-      '/api/product/review': (req) => (pageParam(req) === '1' ? okReply(pageRecord(pageOf(1, 10))) : fail ? refusal('服务繁忙') : okReply(pageRecord(pageOf(11, 1)))),
+      '/api/product/review': (req) =>
+        pageParam(req) === '1' ? okReply(pageRecord(pageOf(1, 10))) : fail ? refusal('服务繁忙') : okReply(pageRecord(pageOf(11, 1))),
     })
     const { wrapper } = await mountPage(CommentList, { goodsId: '7' })
     await flushPromises()
@@ -84,13 +88,13 @@ describe('review list', () => {
 describe('review page', () => {
   const reply = (id: number, over: Partial<Reply> = {}): Reply =>
     reviewReply({
-    id,
-    user_id: 100 + id,
-    user: { nickname: `回复者${id}`, avatar: '' },
-    createtime: 1700000100,
-    content: `回复内容${id}`,
-    ...over,
-  }) as Reply
+      id,
+      user_id: 100 + id,
+      user: { nickname: `回复者${id}`, avatar: '' },
+      createtime: 1700000100,
+      content: `回复内容${id}`,
+      ...over,
+    }) as Reply
 
   function serve(r: Review, answer: () => unknown = () => okReply({ id: 99 }, '评论成功')) {
     fake().route({
@@ -131,7 +135,10 @@ describe('review page', () => {
     expect(wrapper.text()).toContain('暂无评论～')
   })
 
-  it.each([['empty', ''], ['blank', '   ']])('sends nothing for an %s answer', async (_l, text) => {
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])('sends nothing for an %s answer', async (_l, text) => {
     serve(review(5))
     const { wrapper } = await mountPage(CommentDetail, { id: '5' })
     await send(wrapper, text)

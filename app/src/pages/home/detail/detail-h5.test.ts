@@ -81,7 +81,15 @@ describe('the shared product page', () => {
       ['a review', (w) => w.find('[data-test="review"]')],
       ['a like', (w) => w.find('[data-test="like"]')],
       ...['首页', '收藏', '购物车', '加入购物车', '立即购买'].map(
-        (label) => [label, (w: VueWrapper) => w.find('.pv__bar').findAll('button').find((b) => b.text() === label)!] as [string, (w: VueWrapper) => ReturnType<VueWrapper['find']>],
+        (label) =>
+          [
+            label,
+            (w: VueWrapper) =>
+              w
+                .find('.pv__bar')
+                .findAll('button')
+                .find((b) => b.text() === label)!,
+          ] as [string, (w: VueWrapper) => ReturnType<VueWrapper['find']>],
       ),
     ]
     for (const [label, find] of controls) {

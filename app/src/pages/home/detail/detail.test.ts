@@ -69,7 +69,12 @@ interface Server {
   freight?: unknown
 }
 
-function serve({ product: p = product(), addresses = [address({ id: 3, default: '1' })], count = 4, freight = okReply({ freight: '0.00', goods_price: '59.90' }) }: Server = {}) {
+function serve({
+  product: p = product(),
+  addresses = [address({ id: 3, default: '1' })],
+  count = 4,
+  freight = okReply({ freight: '0.00', goods_price: '59.90' }),
+}: Server = {}) {
   fake().route({
     '/api/product/productDetail': typeof p === 'function' ? (p as () => never) : okReply(p),
     '/api/address': okReply(addresses),
@@ -90,22 +95,34 @@ async function open(query: Record<string, string> = { id: '7' }) {
 }
 
 const byText = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
-const selectorButtons = (w: VueWrapper) => w.findAll('[data-test="sku-button"]').map((b) => `${b.text()}${b.attributes('disabled') !== undefined ? ':off' : ''}`)
+const selectorButtons = (w: VueWrapper) =>
+  w.findAll('[data-test="sku-button"]').map((b) => `${b.text()}${b.attributes('disabled') !== undefined ? ':off' : ''}`)
 
 async function openSelector(w: VueWrapper, how: '加入购物车' | '立即购买' | 'spec') {
   if (how === 'spec') await w.find('[data-test="spec-row"]').trigger('click')
-  else await w.find('.pv__bar').findAll('button').find((b) => b.text() === how)!.trigger('click')
+  else
+    await w
+      .find('.pv__bar')
+      .findAll('button')
+      .find((b) => b.text() === how)!
+      .trigger('click')
   await flushPromises()
 }
 
 async function pressSelector(w: VueWrapper, label: string) {
-  await w.findAll('[data-test="sku-button"]').find((b) => b.text() === label)!.trigger('click')
+  await w
+    .findAll('[data-test="sku-button"]')
+    .find((b) => b.text() === label)!
+    .trigger('click')
   await vi.advanceTimersByTimeAsync(0)
   await flushPromises()
 }
 
 async function chooseValue(w: VueWrapper, name: string) {
-  await w.findAll('[data-test="spec-value"]').find((b) => b.text() === name)!.trigger('click')
+  await w
+    .findAll('[data-test="spec-value"]')
+    .find((b) => b.text() === name)!
+    .trigger('click')
   await flushPromises()
 }
 
@@ -691,7 +708,9 @@ describe('section tabs', () => {
     ['pv__section pv__card pv__desc', { top: 1120.9, height: 1200 }],
   ])
   beforeEach(() => {
-    vi.mocked(placeIn).mockImplementation((_box, el) => placed.get(String((el as HTMLElement | undefined)?.className ?? '')) ?? { top: 0, height: 0 })
+    vi.mocked(placeIn).mockImplementation(
+      (_box, el) => placed.get(String((el as HTMLElement | undefined)?.className ?? '')) ?? { top: 0, height: 0 },
+    )
     vi.mocked(viewHeightOf).mockReturnValue(0)
     vi.mocked(scrollBoxTo).mockClear()
   })

@@ -37,8 +37,22 @@ const click = (s: Selection, row: number, pos: number) => skuClick(s, value(s, r
 describe('spec rows', () => {
   it('has one row per group with its values, each value identified by its name', () => {
     expect(buildSkuList(shirt)).toEqual([
-      { spec_name: '颜色', id: 0, sku_value: [{ spec_value_name: '红', id: '红' }, { spec_value_name: '蓝', id: '蓝' }] },
-      { spec_name: '尺码', id: 1, sku_value: [{ spec_value_name: 'M', id: 'M' }, { spec_value_name: 'L', id: 'L' }] },
+      {
+        spec_name: '颜色',
+        id: 0,
+        sku_value: [
+          { spec_value_name: '红', id: '红' },
+          { spec_value_name: '蓝', id: '蓝' },
+        ],
+      },
+      {
+        spec_name: '尺码',
+        id: 1,
+        sku_value: [
+          { spec_value_name: 'M', id: 'M' },
+          { spec_value_name: 'L', id: 'L' },
+        ],
+      },
     ])
   })
 
@@ -73,8 +87,23 @@ describe('choosing values', () => {
     ['the first values', [[0, 0]], 11],
     ['another colour', [[0, 1]], 13],
     ['a sold-out combination', [[1, 1]], 12],
-    ['a combination no SKU has', [[0, 1], [1, 1]], null],
-    ['back to a known one after a missing one', [[0, 1], [1, 1], [0, 0]], 12],
+    [
+      'a combination no SKU has',
+      [
+        [0, 1],
+        [1, 1],
+      ],
+      null,
+    ],
+    [
+      'back to a known one after a missing one',
+      [
+        [0, 1],
+        [1, 1],
+        [0, 0],
+      ],
+      12,
+    ],
   ] as [string, [number, number][], number | null][])('%s', (_label, clicks, expected) => {
     const s = started(shirt)
     for (const [row, pos] of clicks) click(s, row, pos)

@@ -253,9 +253,7 @@ describe('login page, navigation', () => {
     ['注册', 'navigateTo', '/pages/login/applogin/register'],
   ])('"%s" opens %s %s', async (label, type, url) => {
     const { wrapper } = await mountPage(LoginPage)
-    const target = wrapper.find(`[aria-label="${label}"]`).exists()
-      ? wrapper.find(`[aria-label="${label}"]`)
-      : button(wrapper, label)
+    const target = wrapper.find(`[aria-label="${label}"]`).exists() ? wrapper.find(`[aria-label="${label}"]`) : button(wrapper, label)
     await target.trigger('click')
     expect(fake().log.navigations).toEqual([{ type, url }])
   })
@@ -265,7 +263,10 @@ describe('login page, navigation', () => {
     ['《隐私协议》', '/pages/login/agreement?id=3'],
   ])('%s opens its text', async (label, url) => {
     const { wrapper } = await mountPage(LoginPage)
-    await wrapper.findAll('a').find((a) => a.text() === label)!.trigger('click')
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text() === label)!
+      .trigger('click')
     expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url }])
   })
 

@@ -13,7 +13,11 @@ const backs = () => fake().log.navigations.filter((n) => n.type === 'navigateBac
 async function fillIn(w: VueWrapper, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await w.find(`input[name="${name}"]`).setValue(value)
 }
-const submit = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+const submit = (w: VueWrapper) =>
+  w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click')
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -104,9 +104,7 @@ export interface RegisterForm {
 }
 
 export function registerError(f: RegisterForm): string {
-  return (
-    formError(registerRules, { ...f }) || (f.agree ? '' : AGREE_FIRST) || (f.password === f.passwords ? '' : PASSWORDS_DIFFER)
-  )
+  return formError(registerRules, { ...f }) || (f.agree ? '' : AGREE_FIRST) || (f.password === f.passwords ? '' : PASSWORDS_DIFFER)
 }
 
 export interface RecoveryForm {
@@ -133,5 +131,4 @@ export function smsRequestError(counting: boolean, mobile: string): string {
  * A password login has no text of its own for that case; "登录失败" keeps the
  * toast from being empty.
  */
-export const loginFailureText = (err: unknown, loginType: LoginType) =>
-  refusalText(err, loginType === 'msg' ? '账号错误' : '登录失败')
+export const loginFailureText = (err: unknown, loginType: LoginType) => refusalText(err, loginType === 'msg' ? '账号错误' : '登录失败')

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { afterSaleBadge, banner, countdownText, logisticsQuery, orderActions, payAmount, payTypeText, receiptQuestion, startTab, statusLook } from './order-rules'
+import {
+  afterSaleBadge,
+  banner,
+  countdownText,
+  logisticsQuery,
+  orderActions,
+  payAmount,
+  payTypeText,
+  receiptQuestion,
+  startTab,
+  statusLook,
+} from './order-rules'
 
 describe('order statuses', () => {
   it.each([
@@ -67,7 +78,15 @@ describe('what the screens take from an order', () => {
       express: { name: '顺丰速运', code: 'SF' },
       order_sn: 'S1',
     })
-    expect(q).toEqual({ out_order_no: 'JD1', type: '2', express_code: 'SF', express_no: 'SF9', phone: '138', express_name: '顺丰速运', order_sn: 'S1' })
+    expect(q).toEqual({
+      out_order_no: 'JD1',
+      type: '2',
+      express_code: 'SF',
+      express_no: 'SF9',
+      phone: '138',
+      express_name: '顺丰速运',
+      order_sn: 'S1',
+    })
   })
 
   it.each([

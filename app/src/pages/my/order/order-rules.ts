@@ -67,7 +67,8 @@ export function logisticsQuery(o: Partial<Order>): LogisticsQuery {
   }
 }
 
-export const logisticsUrl = (o: Partial<Order>) => `/pages/my/order/logistics?data=${encodeURIComponent(JSON.stringify(logisticsQuery(o)))}` as const
+export const logisticsUrl = (o: Partial<Order>) =>
+  `/pages/my/order/logistics?data=${encodeURIComponent(JSON.stringify(logisticsQuery(o)))}` as const
 
 /** The amount due as the dialog shows it: a plain number. */
 export const payAmount = (o: { pay_price?: unknown }) => Number(o.pay_price) || 0

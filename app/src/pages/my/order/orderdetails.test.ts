@@ -13,40 +13,50 @@ import PaymentSuccess from '../../payment-success.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const detail = (over: Partial<OrderDetail> = {}): OrderDetail => detailRecord({
-  id: 9,
-  order_sn: 'S9',
-  status: 2,
-  shop_name: '草原牧场',
-  products: [
-    { id: 11, title: '牛奶', images: ['http://x/m.png'], attributes: '整箱', quantity: 1, price: '36.00', order_price: '36.00', state: 1 },
-    { id: 12, title: '酸奶', images: ['http://x/y.png'], attributes: '6杯', quantity: 2, price: '12.00', order_price: '24.00', state: 2 },
-    { id: 13, title: '奶酪', images: [], attributes: '200g', quantity: 1, price: '20.00', order_price: '20.00', state: 0 },
-  ],
-  pay_price: '80.00',
-  payed_price: '80.00',
-  order_type: '2',
-  out_order_no: '',
-  express_code: 'SF',
-  express_no: 'SF123',
-  express: { name: '顺丰速运', code: 'SF' },
-  contactor_phone: '13800000000',
-  create_time: 0,
-  time: 0,
-  contactor: '张三',
-  address: '浙江省杭州市西湖区西溪街道',
-  street: '文三路1号',
-  products_price: '80.00',
-  delivery_price: '0.00',
-  discount_price: '0.00',
-  saler_remark: '',
-  create_time_text: '2026-12-23 10:00:00',
-  pay_type: 'alipay',
-  pay_time: 1766455200,
-  shop_mobile: '',
-  mobiles: ['400-1', '400-2'],
-  ...over,
-})
+const detail = (over: Partial<OrderDetail> = {}): OrderDetail =>
+  detailRecord({
+    id: 9,
+    order_sn: 'S9',
+    status: 2,
+    shop_name: '草原牧场',
+    products: [
+      {
+        id: 11,
+        title: '牛奶',
+        images: ['http://x/m.png'],
+        attributes: '整箱',
+        quantity: 1,
+        price: '36.00',
+        order_price: '36.00',
+        state: 1,
+      },
+      { id: 12, title: '酸奶', images: ['http://x/y.png'], attributes: '6杯', quantity: 2, price: '12.00', order_price: '24.00', state: 2 },
+      { id: 13, title: '奶酪', images: [], attributes: '200g', quantity: 1, price: '20.00', order_price: '20.00', state: 0 },
+    ],
+    pay_price: '80.00',
+    payed_price: '80.00',
+    order_type: '2',
+    out_order_no: '',
+    express_code: 'SF',
+    express_no: 'SF123',
+    express: { name: '顺丰速运', code: 'SF' },
+    contactor_phone: '13800000000',
+    create_time: 0,
+    time: 0,
+    contactor: '张三',
+    address: '浙江省杭州市西湖区西溪街道',
+    street: '文三路1号',
+    products_price: '80.00',
+    delivery_price: '0.00',
+    discount_price: '0.00',
+    saler_remark: '',
+    create_time_text: '2026-12-23 10:00:00',
+    pay_type: 'alipay',
+    pay_time: 1766455200,
+    shop_mobile: '',
+    mobiles: ['400-1', '400-2'],
+    ...over,
+  })
 
 let current: OrderDetail
 let replies: Record<string, (req: HttpRequest) => FakeReply>
@@ -59,10 +69,11 @@ beforeEach(() => {
     '/api/order/remind': () => okReply(null),
     '/api/order/pays': () => refusal('支付通道繁忙'),
     '/api/order/logistics': () => okReply([{ AcceptStation: '已揽收', AcceptTime: '2026-12-23 10:00:00' }]),
-    '/api/order/getLogistics': () => okReply([
-      { AcceptStation: '派送中', AcceptTime: '2026-12-24 10:00:00' },
-      { AcceptStation: '已揽收', AcceptTime: '2026-12-23 10:00:00' },
-    ]),
+    '/api/order/getLogistics': () =>
+      okReply([
+        { AcceptStation: '派送中', AcceptTime: '2026-12-24 10:00:00' },
+        { AcceptStation: '已揽收', AcceptTime: '2026-12-23 10:00:00' },
+      ]),
   }
   fake().route(Object.fromEntries(Object.keys(replies).map((k) => [k, (req: HttpRequest) => replies[k]!(req)])))
 })
@@ -76,7 +87,8 @@ async function open(page = OrderDetails, query: Record<string, string> = { id: '
   return p
 }
 const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
-const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
+const sent = (path: string) =>
+  (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
 const bar = (w: VueWrapper) => w.findAll('.order-detail__btn').map((b) => b.text())
 const barButton = (w: VueWrapper, text: string) => w.findAll('.order-detail__btn').find((b) => b.text() === text)!
 const dialog = (testId: string) => document.querySelector(`[data-test="${testId}"]`) as HTMLElement
@@ -125,7 +137,9 @@ describe('the order details', () => {
     const { wrapper } = await open()
     await wrapper.find('[data-line="11"] [data-badge]').trigger('click')
     await wrapper.find('[data-line="12"] [data-badge]').trigger('click')
-    const [apply, running] = fake().log.navigations.slice(-2).map((n) => n.url)
+    const [apply, running] = fake()
+      .log.navigations.slice(-2)
+      .map((n) => n.url)
     const item = JSON.parse(new URLSearchParams(apply!.split('?')[1]).get('item')!)
     expect([apply!.split('?')[0], item.id, item.title]).toEqual(['/pages/my/order/after-sales', 11, '牛奶'])
     expect(apply).toContain('type=0')
@@ -230,7 +244,17 @@ describe('the order details', () => {
 })
 
 describe('the logistics screen', () => {
-  const data = (q: Record<string, string>) => ({ data: JSON.stringify({ out_order_no: 'JD1', express_code: 'SF', express_no: 'SF123', phone: '138', express_name: '顺丰速运', order_sn: 'S9', ...q }) })
+  const data = (q: Record<string, string>) => ({
+    data: JSON.stringify({
+      out_order_no: 'JD1',
+      express_code: 'SF',
+      express_no: 'SF123',
+      phone: '138',
+      express_name: '顺丰速运',
+      order_sn: 'S9',
+      ...q,
+    }),
+  })
 
   it('tracking kind "2" sends exactly the company, the waybill and the phone, and lists the steps in order', async () => {
     const { wrapper } = await open(Logistics, data({ type: '2' }))

@@ -11,26 +11,27 @@ import OrderList from './orderlist.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const order = (sn: string, status: number, over: Partial<Order> = {}): Order => orderRecord({
-  id: Number(sn.replace(/\D/g, '')) || 1,
-  order_sn: sn,
-  status: status as number,
-  shop_name: '',
-  products: [
-    { id: 1, title: '大米', images: ['http://x/a.png'], attributes: '5kg', quantity: 3, price: '10.00', order_price: '30.00', state: 0 },
-    { id: 2, title: '小米', images: [], attributes: '1kg', quantity: 3, price: '0.00', order_price: '0.00', state: 0 },
-  ],
-  pay_price: '30.00',
-  payed_price: '0.00',
-  order_type: '2',
-  out_order_no: '',
-  express_code: 'SF',
-  express_no: 'SF1',
-  express: { name: '顺丰速运', code: 'SF' },
-  contactor_phone: '13800000000',
-  create_time: 0,
-  ...over,
-})
+const order = (sn: string, status: number, over: Partial<Order> = {}): Order =>
+  orderRecord({
+    id: Number(sn.replace(/\D/g, '')) || 1,
+    order_sn: sn,
+    status: status as number,
+    shop_name: '',
+    products: [
+      { id: 1, title: '大米', images: ['http://x/a.png'], attributes: '5kg', quantity: 3, price: '10.00', order_price: '30.00', state: 0 },
+      { id: 2, title: '小米', images: [], attributes: '1kg', quantity: 3, price: '0.00', order_price: '0.00', state: 0 },
+    ],
+    pay_price: '30.00',
+    payed_price: '0.00',
+    order_type: '2',
+    out_order_no: '',
+    express_code: 'SF',
+    express_no: 'SF1',
+    express: { name: '顺丰速运', code: 'SF' },
+    contactor_phone: '13800000000',
+    create_time: 0,
+    ...over,
+  })
 
 let orders: Order[]
 let replies: Record<string, (req: HttpRequest) => FakeReply>
@@ -38,7 +39,8 @@ beforeEach(() => {
   orders = [order('S0', 0), order('S1', 1), order('S3', 3), order('S6', 6), order('S2', 2)]
   replies = {
     '/api/order/getlist': () => okReply({ total: orders.length, per_page: 10, current_page: 1, last_page: 1, data: orders }),
-    '/api/order/pays': () => okReply(JSON.stringify({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'q', prepayid: 'r', timestamp: '1', sign: 's' })),
+    '/api/order/pays': () =>
+      okReply(JSON.stringify({ appid: 'a', noncestr: 'n', package: 'p', partnerid: 'q', prepayid: 'r', timestamp: '1', sign: 's' })),
     '/api/order/del': () => okReply(null, '删除成功'),
     '/api/order/receive': () => okReply(null),
     '/api/order/remind': () => refusal(''),
@@ -58,9 +60,13 @@ async function open(query: Record<string, string> = {}) {
 const queryOf = (r: HttpRequest) => Object.fromEntries(new URL(r.url, 'http://x').searchParams)
 const lists = () => (fake().log.requests as HttpRequest[]).filter((r) => r.url.includes('/api/order/getlist'))
 const listQueries = () => lists().map(queryOf)
-const sent = (path: string) => (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
+const sent = (path: string) =>
+  (fake().log.requests as HttpRequest[]).filter((r) => r.url.replace(/^https?:\/\/[^/]+/, '').split('?')[0] === path)
 const card = (w: VueWrapper, sn: string) => w.find(`[data-order="${sn}"]`)
-const button = (w: VueWrapper, sn: string, text: string) => card(w, sn).findAll('.order-card__btn').find((b) => b.text() === text)!
+const button = (w: VueWrapper, sn: string, text: string) =>
+  card(w, sn)
+    .findAll('.order-card__btn')
+    .find((b) => b.text() === text)!
 const dialog = (testId: string) => document.querySelector(`[data-test="${testId}"]`) as HTMLElement
 const confirmIn = async (testId: string) => {
   ;(dialog(testId).querySelector('.van-dialog__confirm') as HTMLElement).click()
@@ -86,7 +92,12 @@ describe('the order list', () => {
 
   it('draws labels, colours and actions by status; statuses 1 and 6 have none but still open the details', async () => {
     const w = await open()
-    const look = (sn: string) => [card(w, sn).find('[data-test="status"]').exists() ? card(w, sn).find('[data-test="status"]').text() : null, card(w, sn).findAll('.order-card__btn').map((b) => b.text())]
+    const look = (sn: string) => [
+      card(w, sn).find('[data-test="status"]').exists() ? card(w, sn).find('[data-test="status"]').text() : null,
+      card(w, sn)
+        .findAll('.order-card__btn')
+        .map((b) => b.text()),
+    ]
     expect(look('S0')).toEqual(['待付款', ['删除订单', '去付款']])
     expect(look('S3')).toEqual(['待收货', ['查看物流', '确认收货']])
     expect(look('S1')).toEqual([null, []])
@@ -151,6 +162,9 @@ describe('the order list', () => {
     await open({ type: '2' })
     bus.$emit('updatePage')
     await flushPromises()
-    expect(listQueries()).toEqual([{ page: '1', state: '2' }, { page: '1', state: '2' }])
+    expect(listQueries()).toEqual([
+      { page: '1', state: '2' },
+      { page: '1', state: '2' },
+    ])
   })
 })
