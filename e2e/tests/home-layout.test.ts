@@ -43,10 +43,12 @@ test.describe('the home tab does not jump while it loads', () => {
     test(`when ${c.late} answer last`, async ({ page }) => {
       await skipGuide(page)
       await watchShifts(page)
+      // held until the test lets it go, after everything else has been drawn
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
       let released = false
       await page.route(`**${c.path}*`, async (route) => {
-        // held until everything else has been drawn
-        await new Promise((r) => setTimeout(r, 1200))
+        await held
         released = true
         await route.continue()
       })
@@ -57,8 +59,8 @@ test.describe('the home tab does not jump while it loads', () => {
       const end = home.locator('.home__end')
       await expect(end).toBeVisible()
       await page.waitForTimeout(500)
-      expect(released).toBe(false)
       const endBefore = await end.evaluate((el) => (el as HTMLElement).offsetTop)
+      release()
       await expect(home.locator('[data-test="section-fine"] [data-test="goods-tile"]').first()).toBeVisible()
       await expect(home.locator('[data-test="type"]').first()).toBeVisible()
       await expect.poll(() => released).toBe(true)
