@@ -40,7 +40,9 @@ test('a received order is reviewed with two pictures, and the review shows on th
 
   const review = await onTop(page, 'pages/my/order/appraise')
   const line = review.locator('[data-test="review-line"]').first()
-  await line.locator('textarea').fill('新鲜，包装也好')
+  // the shopper's own words, so another run's review of the same product is not taken for it
+  const words = `新鲜，包装也好 ${shopper.mobile}`
+  await line.locator('textarea').fill(words)
   await addPictures(page, line.locator('.picture-tiles'), 2)
   await review.getByRole('button', { name: '发布评论' }).click()
   await expect(toast(page, '评价成功')).toBeVisible()
@@ -51,7 +53,7 @@ test('a received order is reviewed with two pictures, and the review shows on th
   // a fresh start on the product page, as from a link
   await page.goto('about:blank')
   await openApp(page, `pages/home/detail?id=${product.id}`)
-  const mine = topPage(page).locator('[data-test="review"]').filter({ hasText: '新鲜，包装也好' })
+  const mine = topPage(page).locator('[data-test="review"]').filter({ hasText: words })
   await expect(mine).toBeVisible()
   await expect(mine.locator('[data-test="review-pic"]')).toHaveCount(2)
 })
