@@ -11,6 +11,19 @@ type Encoding = 'br' | 'gzip'
 
 /** The encoding to answer in: brotli where accepted, else gzip, else none (q=0 refuses one). */
 export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const key = String(accept ?? '')
+  let chosen = chosenFor.get(key)
+  if (chosen === undefined) {
+    chosen = parseAccept(key)
+    // browsers send a handful of distinct headers; a client that invents new ones only refills this
+    if (chosenFor.size >= KEPT) chosenFor.clear()
+    chosenFor.set(key, chosen)
+  }
+  return chosen
+}
+const chosenFor = new Map<string, Encoding | null>()
+
+function parseAccept(accept: string): Encoding | null {
   const offered = new Map<string, number>()
   for (const part of String(accept ?? '')
     .toLowerCase()
