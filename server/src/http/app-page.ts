@@ -18,8 +18,15 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   const file = path.join(config.appDist, 'index.html')
   let seen = -1
   let html = ''
+  // a new build is looked for at most once a second, in step with the page policy's script hashes
+  let lookedAt = 0
+  let mtime = -1
   const built = () => {
-    const mtime = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1
+    const now = Date.now()
+    if (now - lookedAt >= 1000) {
+      lookedAt = now
+      mtime = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1
+    }
     if (mtime < 0) return null
     if (mtime !== seen) {
       html = fs.readFileSync(file, 'utf8')
