@@ -40,10 +40,12 @@ export function route<E extends Endpoint>(app: FastifyInstance, db: DB, e: E, ha
  * An endpoint that takes its fields in the query string also answers a POST
  * that carries them as a JSON body; a field in both places is taken from the body.
  */
-async function queryFromBody(req: FastifyRequest) {
+function queryFromBody(req: FastifyRequest, _reply: FastifyReply, done: () => void) {
   const body = req.body
-  if (req.method !== 'POST' || !body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return
-  req.query = { ...(req.query as object), ...(body as object) }
+  if (req.method === 'POST' && body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) {
+    req.query = { ...(req.query as object), ...(body as object) }
+  }
+  done()
 }
 
 /** The caller's id inside a handler of an endpoint that requires a session. */
