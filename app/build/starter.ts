@@ -26,16 +26,22 @@ export function starterScript(env: Record<string, string | undefined> = process.
 }
 
 /**
- * Puts the starter into the head of index.html, ahead of the app's module, so
- * the first page's reads leave with the HTML. The server allows this one
- * inline script by its hash.
+ * Puts the starter first in the head of index.html, right after the character
+ * set: the parser runs it before it reaches anything else, so the first page's
+ * reads leave with the HTML. The server allows this one inline script by its
+ * hash.
  */
 export function firstReads(): Plugin {
   return {
     name: 'velmora-first-reads',
     transformIndexHtml: {
       order: 'pre',
-      handler: () => [{ tag: 'script', children: starterScript(), injectTo: 'head' }],
+      handler: (html) => {
+        const script = `<script>${starterScript()}</script>`
+        const placed = html.replace(/(<meta charset[^>]*>)/i, (charset) => `${charset}\n    ${script}`)
+        // a page without a character set still gets it, first in its head
+        return placed !== html ? placed : html.replace(/<head>/i, (head) => `${head}\n    ${script}`)
+      },
     },
   }
 }

@@ -6,7 +6,7 @@ import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
 import { hideSplashWhen, markBuild, startHash } from '@/kit/web/boot'
 import { chunkFailed, knownOffline, watchChunks } from '@/kit/web/chunks'
-import { installServiceWorker } from '@/kit/web/offline'
+import { installServiceWorker, networkQuiet } from '@/kit/web/offline'
 import { mirrorHistory, routeFromHash } from '@/kit/web/history'
 import { ENTRY_PAGE, HOME_TAB, loadPage, NO_NETWORK, routes } from '@/pages'
 import { FIRST_INIT_KEY, launch } from '@/launch'
@@ -50,5 +50,12 @@ started = true
 mirrorHistory(stack)
 app.mount('#app')
 void hideSplashWhen(stack.drawn)
-if (import.meta.env.PROD) installServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL)
+// the offline shell is fetched once the first page has drawn and its reads and pictures are in
+if (import.meta.env.PROD) {
+  installServiceWorker(
+    `${import.meta.env.BASE_URL}sw.js`,
+    import.meta.env.BASE_URL,
+    stack.drawn.then(() => networkQuiet()),
+  )
+}
 launch({ startedOnEntry })

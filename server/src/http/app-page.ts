@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { banners } from '../services/home.ts'
 import { remember } from '../services/read-memo.ts'
+import { etagOf } from './kept-reply.ts'
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
@@ -17,8 +18,15 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   const file = path.join(config.appDist, 'index.html')
   let seen = -1
   let html = ''
+  // a new build is looked for at most once a second, in step with the page policy's script hashes
+  let lookedAt = 0
+  let mtime = -1
   const built = () => {
-    const mtime = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1
+    const now = Date.now()
+    if (now - lookedAt >= 1000) {
+      lookedAt = now
+      mtime = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1
+    }
     if (mtime < 0) return null
     if (mtime !== seen) {
       html = fs.readFileSync(file, 'utf8')
@@ -26,19 +34,23 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
     }
     return html
   }
+  // the page with its hint and ETag, made once per build and catalogue change
   const page = () => {
-    const first = remember(db, 'first-banner', () => banners(db, config.publicOrigin)[0]?.image ?? '')
-    const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
     const source = built()
     if (source === null) return null
-    // right after the character set, ahead of the app's code
-    return hint ? source.replace(/(<meta charset[^>]*>)/i, `$1\n    ${hint}`) : source
+    return remember(db, `app-page:${seen}`, () => {
+      const first = banners(db, config.publicOrigin)[0]?.image ?? ''
+      const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
+      // right after the character set, ahead of the app's code
+      const body = hint ? source.replace(/(<meta charset[^>]*>)/i, `$1\n    ${hint}`) : source
+      return { body, etag: etagOf(body) }
+    })
   }
   for (const url of ['/h5/', '/h5/index.html']) {
     app.get(url, (_req, reply) => {
-      const body = page()
-      if (body === null) return reply.code(404).send('')
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(body)
+      const got = page()
+      if (got === null) return reply.code(404).send('')
+      return reply.header('cache-control', 'no-cache').header('etag', got.etag).type('text/html; charset=utf-8').send(got.body)
     })
   }
 }

@@ -26,7 +26,9 @@ export function requireUser(db: DB) {
 
 /** preHandler for endpoints that read the caller when a token comes, and work without one. */
 export function optionalUser(db: DB) {
-  return async (req: FastifyRequest) => {
+  // on the spot: most callers of these reads are visitors, and nothing here waits
+  return (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     req.userId = userIdForToken(db, tokenOf(req))
+    done()
   }
 }

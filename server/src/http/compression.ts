@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import etag from '@fastify/etag'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -11,6 +11,19 @@ type Encoding = 'br' | 'gzip'
 
 /** The encoding to answer in: brotli where accepted, else gzip, else none (q=0 refuses one). */
 export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const key = String(accept ?? '')
+  let chosen = chosenFor.get(key)
+  if (chosen === undefined) {
+    chosen = parseAccept(key)
+    // browsers send a handful of distinct headers; a client that invents new ones only refills this
+    if (chosenFor.size >= KEPT) chosenFor.clear()
+    chosenFor.set(key, chosen)
+  }
+  return chosen
+}
+const chosenFor = new Map<string, Encoding | null>()
+
+function parseAccept(accept: string): Encoding | null {
   const offered = new Map<string, number>()
   for (const part of String(accept ?? '')
     .toLowerCase()
@@ -44,13 +57,22 @@ export async function compressionAndValidators(app: FastifyInstance) {
   await app.register(etag, { weak: true })
   const kept = new Map<string, Buffer>()
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // on the spot, with no round through the promise queue: every answer passes here
+  app.addHook('onSend', (req, reply, payload, done) => {
+    let out
+    try {
+      out = encoded(req, reply, payload)
+    } catch (err) {
+      return done(err as Error)
+    }
+    done(null, out)
+  })
+  const encoded = (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     // replies depend on the caller's token: a browser may keep them but must ask again each time
     if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache')
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.hasHeader('content-encoding') || reply.statusCode === 304 || req.method === 'HEAD') return payload
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < THRESHOLD) return payload
+    if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < THRESHOLD) return payload
     reply.header('vary', 'accept-encoding')
     const encoding = chooseEncoding(req.headers['accept-encoding'])
     if (!encoding) return payload
@@ -58,7 +80,7 @@ export async function compressionAndValidators(app: FastifyInstance) {
     const key = typeof tag === 'string' ? `${encoding} ${tag}` : null
     let out = key ? kept.get(key) : undefined
     if (!out) {
-      out = compressors[encoding](body)
+      out = compressors[encoding](typeof payload === 'string' ? Buffer.from(payload) : payload)
       if (key) {
         if (kept.size >= KEPT) kept.delete(kept.keys().next().value!)
         kept.set(key, out)
@@ -67,5 +89,5 @@ export async function compressionAndValidators(app: FastifyInstance) {
     reply.header('content-encoding', encoding)
     reply.header('content-length', out.length)
     return out
-  })
+  }
 }

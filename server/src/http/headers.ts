@@ -1,8 +1,24 @@
 import path from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { ServerConfig } from '../config.ts'
 import { inlineScriptHashes } from './inline-scripts.ts'
+
+/** The headers helmet sets for these options, collected once instead of worked out for every answer. */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader: () => {},
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
 
 /**
  * Security headers on every answer. The app's scripts are its own built files
@@ -10,15 +26,18 @@ import { inlineScriptHashes } from './inline-scripts.ts'
  * allow inline ones: Vue and Vant write style attributes, and index.html holds
  * the launch splash's style. Pictures come from here, from data: and blob: URLs
  * (the picture chooser's previews) and from the hosts a deployment names.
+ *
+ * The set is the same for every answer until a new build changes the starter,
+ * so it is built once per build, not once per request.
  */
 export async function securityHeaders(app: FastifyInstance, config: ServerConfig) {
   const starters = inlineScriptHashes(path.join(config.appDist, 'index.html'))
-  await app.register(helmet, {
+  const policyFor = (scripts: string[]): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", () => starters().join(' ')],
+        scriptSrc: ["'self'", ...scripts],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...config.pictureHosts],
         fontSrc: ["'self'", 'data:'],
@@ -34,6 +53,21 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     referrerPolicy: { policy: 'no-referrer' },
     // pictures are public and the wrapped phone app shows them from another origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  let builtFor: string[] | null = null
+  let headers: Record<string, string> = {}
+  const current = () => {
+    const scripts = starters()
+    if (scripts !== builtFor) {
+      headers = helmetHeaders(policyFor(scripts))
+      builtFor = scripts
+    }
+    return headers
+  }
+  current()
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(current())
+    done()
   })
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { Budget, Limits } from '../config.ts'
 import type { DB } from '../db.ts'
@@ -94,17 +94,26 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     )
   }
 
-  app.addHook('preHandler', async (req, reply) => {
-    const url = req.routeOptions.url ?? ''
-    const own = rules.get(url) ?? []
-    const all = req.method === 'POST' ? [...own, writes] : own
+  /** true when a budget is spent and the refusal has been sent */
+  const refused = async (req: FastifyRequest, reply: FastifyReply, all: Rule[]): Promise<boolean> => {
     for (const rule of all) {
       if (rule.key(req) === null) continue
       const limit = await checks.get(rule)!(req)
       if (!limit.isAllowed && limit.isExceeded) {
         reply.header('retry-after', String(limit.ttlInSeconds))
-        return sendRefusal(reply, `操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
+        sendRefusal(reply, `操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
+        return true
       }
     }
+    return false
+  }
+  // most requests are reads under no budget: they pass without a round through the promise queue
+  app.addHook('preHandler', (req, reply, done) => {
+    const url = req.routeOptions.url ?? ''
+    const own = rules.get(url) ?? []
+    const all = req.method === 'POST' ? [...own, writes] : own
+    if (!all.length) return done()
+    // a hook that has answered does not go on
+    refused(req, reply, all).then((sent) => sent || done(), done)
   })
 }

@@ -11,7 +11,7 @@ export type RouteRequest<E extends Endpoint> = Omit<FastifyRequest, 'query' | 'b
 export type RouteHandler<E extends Endpoint> = (
   req: RouteRequest<E>,
   reply: FastifyReply,
-) => Promise<EnvelopeOf<Reply<E>>> | EnvelopeOf<Reply<E>>
+) => Promise<EnvelopeOf<Reply<E>>> | EnvelopeOf<Reply<E>> | FastifyReply
 
 /**
  * Registers the route of one contract entry: its methods and path, the schemas
@@ -31,7 +31,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, db: DB, e: E, ha
     },
     ...(session ? { onRequest: session } : {}),
     ...(e.query && !e.body ? { preValidation: queryFromBody } : {}),
-    handler: (req, reply) => handler(req as unknown as RouteRequest<E>, reply),
+    // a handler that sent ready bytes itself returns the reply, which Fastify takes as already sent
+    handler: (req, reply) => handler(req as unknown as RouteRequest<E>, reply) as never,
   })
 }
 
@@ -39,10 +40,12 @@ export function route<E extends Endpoint>(app: FastifyInstance, db: DB, e: E, ha
  * An endpoint that takes its fields in the query string also answers a POST
  * that carries them as a JSON body; a field in both places is taken from the body.
  */
-async function queryFromBody(req: FastifyRequest) {
+function queryFromBody(req: FastifyRequest, _reply: FastifyReply, done: () => void) {
   const body = req.body
-  if (req.method !== 'POST' || !body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) return
-  req.query = { ...(req.query as object), ...(body as object) }
+  if (req.method === 'POST' && body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) {
+    req.query = { ...(req.query as object), ...(body as object) }
+  }
+  done()
 }
 
 /** The caller's id inside a handler of an endpoint that requires a session. */

@@ -1,7 +1,8 @@
 import { CATEGORY_PAGE_SIZE, endpoints as api, LIST_PAGE_SIZE } from '@velmora/contract'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
+import { sendKept } from '../http/kept-reply.ts'
 import { callerId, route } from '../http/route.ts'
 import { categoryShortcuts, categoryTree, findProduct, productFull, productsPage, type ProductFilter } from '../services/catalog.ts'
 import { isFavourite, setFavourite } from '../services/favorites.ts'
@@ -23,26 +24,38 @@ export const pageOf = (q: { page?: number; num?: number; page_size?: number }, d
 export default async function productRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
 
-  // the catalogue's reads are answered from memory until the next write (see read-memo)
-  route(app, db, api.getCategoryShortcuts, () => ok(remember(db, 'shortcuts', () => categoryShortcuts(db, origin))))
+  // The catalogue's reads are answered from memory until the next write (see read-memo); what every
+  // caller sees alike goes out as bytes kept with their ETag (see kept-reply).
+  route(app, db, api.getCategoryShortcuts, (_req, reply) =>
+    sendKept(reply, db, 'shortcuts', () => ok(remember(db, 'shortcuts', () => categoryShortcuts(db, origin)))),
+  )
 
-  route(app, db, api.getCategories, () => ok(remember(db, 'categories', () => categoryTree(db, origin))))
+  route(app, db, api.getCategories, (_req, reply) =>
+    sendKept(reply, db, 'categories', () => ok(remember(db, 'categories', () => categoryTree(db, origin)))),
+  )
 
-  const listed = (filter: ProductFilter, paging: { page: number; size: number }, sort: { sort?: string; order?: string } = {}) =>
-    remember(db, `list:${JSON.stringify([filter, paging, sort])}`, () => productsPage(db, origin, filter, paging, sort))
+  const listed = (
+    reply: FastifyReply,
+    filter: ProductFilter,
+    paging: { page: number; size: number },
+    sort: { sort?: string; order?: string } = {},
+  ) => {
+    const key = `list:${JSON.stringify([filter, paging, sort])}`
+    return sendKept(reply, db, key, () => ok(remember(db, key, () => productsPage(db, origin, filter, paging, sort))))
+  }
 
-  route(app, db, api.getHotProducts, (req) => ok(listed({ kind: 'hot' }, pageOf(req.query))))
+  route(app, db, api.getHotProducts, (req, reply) => listed(reply, { kind: 'hot' }, pageOf(req.query)))
 
-  route(app, db, api.getHomeProducts, (req) => ok(listed({ kind: 'fine' }, pageOf(req.query))))
+  route(app, db, api.getHomeProducts, (req, reply) => listed(reply, { kind: 'fine' }, pageOf(req.query)))
 
-  route(app, db, api.getCategoryProducts, (req) => {
+  route(app, db, api.getCategoryProducts, (req, reply) => {
     const { category_id, sort, order } = req.query
-    return ok(listed({ kind: 'category', categoryId: category_id }, pageOf(req.query, CATEGORY_PAGE_SIZE), { sort, order }))
+    return listed(reply, { kind: 'category', categoryId: category_id }, pageOf(req.query, CATEGORY_PAGE_SIZE), { sort, order })
   })
 
   // Works without a session (the shared product page is opened in a browser);
   // a token that has expired only means the caller is treated as a visitor.
-  route(app, db, api.productDetail, (req) => {
+  route(app, db, api.productDetail, (req, reply) => {
     const id = req.query.id
     const full = remember(db, `product:${id}`, () => {
       const p = findProduct(db, id)
@@ -54,12 +67,14 @@ export default async function productRoutes(app: FastifyInstance, { db, config }
       reviews_count: reviewCount(db, id),
       reviews: reviewsOf(db, id, PRODUCT_PAGE_REVIEWS).map((r) => reviewRecord(origin, db, r, null)),
     }))
+    // a visitor's view is the same for every visitor
+    if (viewer === null) return sendKept(reply, db, `product:${id}`, () => ok({ ...full, collect: 0, reviews_count, reviews }))
     return ok({
       ...full,
       collect: isFavourite(db, viewer, id) ? 1 : 0,
       reviews_count,
       // what the caller has liked is theirs alone: laid over the visitor's view of the reviews
-      reviews: viewer === null ? reviews : reviews.map((r) => ({ ...r, likes: likeOf(db, r.id, viewer) })),
+      reviews: reviews.map((r) => ({ ...r, likes: likeOf(db, r.id, viewer) })),
     })
   })
 

@@ -18,12 +18,14 @@ const memos = new WeakMap<DB, Memo>()
  */
 const versionQueries = new WeakMap<DB, { get(): unknown }>()
 
+/** Both counters in one prepared statement: this runs for every kept read. */
 function stampOf(db: DB): string {
   let query = versionQueries.get(db)
-  if (!query) versionQueries.set(db, (query = db.prepare('SELECT version FROM catalogue_version').pluck()))
-  const version = query.get() as number
-  const others = db.pragma('data_version', { simple: true }) as number
-  return `${version}/${others}`
+  if (!query) {
+    query = db.prepare("SELECT version || '/' || (SELECT data_version FROM pragma_data_version) FROM catalogue_version").pluck()
+    versionQueries.set(db, query)
+  }
+  return query.get() as string
 }
 
 /**

@@ -8,11 +8,12 @@
 export const HOME_SECTION_SIZE = 4
 
 /** The home tab's first-show calls, as method and path with query, exactly as the request layer sends them. */
+// the banner first: its first picture is the tab's largest, and it draws before the tiles' pictures
 export const HOME_FIRST_READS: readonly (readonly ['GET' | 'POST', string])[] = [
+  ['POST', '/api/index/banner'],
   ['GET', `/api/product/recommend?page=1&num=${HOME_SECTION_SIZE}`],
   ['GET', `/api/product/getHomeProducts?page=1&num=${HOME_SECTION_SIZE}`],
   ['GET', '/api/product/type'],
-  ['POST', '/api/index/banner'],
   ['GET', '/api/index/gonggao'],
 ]
 

@@ -47,11 +47,12 @@ const everythingDown = (): Table => Object.fromEntries(Object.keys(fullShop()).m
 
 const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '')
 const requested = () => fake().log.requests.map((r) => `${'method' in r ? r.method : ''} ${path(r.url)}`)
+// the banner first: its first picture is the tab's largest paint
 const HOME_CALLS = [
+  'POST /api/index/banner',
   'GET /api/product/recommend?page=1&num=4',
   'GET /api/product/getHomeProducts?page=1&num=4',
   'GET /api/product/type',
-  'POST /api/index/banner',
   'GET /api/index/gonggao',
 ]
 

@@ -1,0 +1,27 @@
+import { createHash } from 'node:crypto'
+import type { FastifyReply } from 'fastify'
+import type { DB } from '../db.ts'
+import { remember } from '../services/read-memo.ts'
+import type { Envelope } from './envelope.ts'
+
+/** The validator the ETag plugin would give this body (weak, SHA-1 in base64): a repeat read still gets 304. */
+export const etagOf = (body: string | Buffer) => `W/"${createHash('sha1').update(body).digest('base64')}"`
+
+interface Kept {
+  body: string
+  etag: string
+}
+
+/**
+ * Sends a kept catalogue answer as ready bytes. It is serialised by the
+ * route's own reply schema and hashed once between two catalogue writes
+ * (the same rule as read-memo), not again for every shopper who reads it;
+ * the compressed copies are kept by this ETag too (see compression.ts).
+ */
+export function sendKept(reply: FastifyReply, db: DB, key: string, answer: () => Envelope): FastifyReply {
+  const kept = remember<Kept>(db, `reply:${key}`, () => {
+    const body = reply.serialize(answer()) as string
+    return { body, etag: etagOf(body) }
+  })
+  return reply.header('etag', kept.etag).type('application/json; charset=utf-8').send(kept.body)
+}
