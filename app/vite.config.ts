@@ -29,7 +29,12 @@ function shellChunk(id: string): string | undefined {
   if (/node_modules\/(@vue|vue|pinia)\//.test(id)) return 'vue'
   if (id.includes('node_modules')) return undefined
   // page helpers that the home tab does not use go with the pages that do
-  if (/src\/(common\/(sanitize|single-flight|open-for-result|upload)|kit\/web\/(feedback|payment))/.test(id)) return undefined
+  if (
+    /src\/(common\/(sanitize|single-flight|open-for-result|upload|payment|api\/(order|aftersales|my|catalog|search|account))|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
+      id,
+    )
+  )
+    return undefined
   if (
     /src\/(kit|store|common|launch|config|pages\.ts|App\.vue|main\.ts)|src\/components\/(PageHost|PageNav|TabBar|LoadingOverlay|emptydata)\.vue/.test(
       id,
