@@ -5,7 +5,8 @@ import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
 import { hideSplashWhen, markBuild, startHash } from '@/kit/web/boot'
-import { chunkFailed, knownOffline, watchChunks } from '@/kit/web/chunks'
+import { chunkFailed, watchChunks } from '@/kit/web/chunks'
+import { serverOutOfReach } from '@/kit/web/network'
 import { installServiceWorker, networkQuiet } from '@/kit/web/offline'
 import { mirrorHistory, routeFromHash } from '@/kit/web/history'
 import { ENTRY_PAGE, HOME_TAB, loadPage, NO_NETWORK, routes } from '@/pages'
@@ -29,7 +30,7 @@ const stack = createPageStack(routes, loadPage, {
       if (verdict === 'offline') void stack.replacePage(entry, NO_NETWORK)
     }),
   // the kept shell has every page's code, but a page opened later offline would only wait for the server
-  unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && knownOffline(),
+  unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && serverOutOfReach(),
 })
 const installedKit = createWebKit(stack)
 installKit(installedKit)

@@ -73,6 +73,28 @@ test('with the network cut after a first visit, the app still starts, and a page
   await expect(topPage(page).locator('.goods-item__tile').first()).toBeVisible()
 })
 
+test('on a network that is up to the phone but reaches nothing (dead Wi-Fi), a page that needs the server shows the no-network page', async ({
+  page,
+}) => {
+  await skipGuide(page)
+  await openApp(page)
+  await expect(topPage(page).locator('.goods-item__tile').first()).toBeVisible()
+
+  // every request goes nowhere while the browser keeps reporting a network
+  await page.route('**/*', (route) => route.abort('internetdisconnected'))
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true)
+  await topPage(page).getByText('输入关键词').tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/no_network')
+
+  // "重新加载" asks the network itself: still nothing, then the shop again
+  await topPage(page).getByRole('button', { name: '重新加载' }).tap()
+  await expect(topPage(page).getByRole('alert')).toHaveText('网络仍未连接，请检查网络设置')
+  await page.unrouteAll()
+  await topPage(page).getByRole('button', { name: '重新加载' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')
+  await expect(topPage(page).locator('.goods-item__tile').first()).toBeVisible()
+})
+
 test.describe('a new release', () => {
   // a build of its own, served by a server of its own: the shared build stays as it is
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-release-'))
@@ -85,6 +107,8 @@ test.describe('a new release', () => {
         '--outDir',
         dist,
         '--emptyOutDir',
+        // each build writes a folder of its own; repeated runs of this journey build side by side
+        '--bypass-lock',
         '--logLevel',
         'error',
       ],

@@ -132,18 +132,20 @@ describe('page stack', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const failed: string[] = []
     const loaded: string[] = []
+    // the answer may need a look at the network first: b out of reach, a found there after all
     let offline = false
     const stack = createPageStack(routes, (path) => async () => (loaded.push(path), Blank), {
       onLoadFailed: (entry) => failed.push(entry.route.path),
-      unreachable: (r) => offline && r.path !== 'pages/c',
+      unreachable: (r) => (!offline || r.path === 'pages/c' ? false : Promise.resolve(r.path === 'pages/b')),
     })
     await stack.reLaunch('/pages/home')
     offline = true
     await stack.navigateTo('/pages/b')
     await stack.navigateTo('/pages/c')
+    await stack.navigateTo('/pages/a')
     await new Promise((r) => setTimeout(r, 0))
     expect(failed).toEqual(['pages/b'])
-    expect(loaded).toEqual(['pages/home', 'pages/c'])
+    expect(loaded).toEqual(['pages/home', 'pages/c', 'pages/a'])
     logged.mockRestore()
   })
 })

@@ -23,8 +23,11 @@ export type PageLoader = (path: string) => () => Promise<Component>
 export interface StackOptions {
   /** a page's chunk could not be loaded (the network is gone, or a release replaced it) */
   onLoadFailed?: (entry: PageEntry, error: unknown) => void
-  /** a page that cannot work now (it needs the server and there is no network) fails to open like a missing chunk */
-  unreachable?: (route: RouteDef) => boolean
+  /**
+   * a page that cannot work now (it needs the server and there is no network) fails to open like a
+   * missing chunk; a promise when the answer needs a look at the network
+   */
+  unreachable?: (route: RouteDef) => boolean | Promise<boolean>
 }
 
 /**
@@ -72,7 +75,15 @@ export function createPageStack(routes: readonly RouteDef[], loadPage: PageLoade
       component: null,
       scrollTop: 0,
     }) as PageEntry
-    const load = options.unreachable?.(route) ? Promise.reject(new Error(`page ${route.path} needs the network`)) : loadPage(route.path)()
+    const needsNetwork = () => Promise.reject(new Error(`page ${route.path} needs the network`))
+    const gate = options.unreachable?.(route) ?? false
+    // a plain answer starts the page's chunk at once; only a look at the network waits
+    const load =
+      gate === true
+        ? needsNetwork()
+        : gate === false
+          ? loadPage(route.path)()
+          : gate.then((out) => (out ? needsNetwork() : loadPage(route.path)()))
     load
       .then((c) => (entry.component = markRaw(c)))
       .catch((e) => {

@@ -5,25 +5,13 @@
  * browser's own error page).
  */
 
+import { probeServer } from './network'
+
 export type ChunkVerdict = 'offline' | 'replaced'
 
 const RELOADED = 'velmora:reloaded'
 /** a second missing chunk this soon after a reload is a broken release: no reload loop */
 const RELOAD_GUARD_MS = 10000
-
-/** Whether the browser knows it has no network at all. */
-export const knownOffline = () => !navigator.onLine
-
-/** Whether the server that serves the app answers at all. */
-async function serverAnswers(): Promise<boolean> {
-  if (!navigator.onLine) return false
-  try {
-    const res = await fetch(location.pathname, { method: 'HEAD', cache: 'no-store' })
-    return res.ok
-  } catch {
-    return false
-  }
-}
 
 /** Reloads the app, unless it was reloaded a moment ago: a release never costs more than one reload. */
 export function reloadOnce(): void {
@@ -38,7 +26,7 @@ let pending: Promise<ChunkVerdict> | null = null
 
 /** Judges a failed chunk, and reloads the app (once) when a release replaced it. */
 export function chunkFailed(): Promise<ChunkVerdict> {
-  pending ??= serverAnswers()
+  pending ??= probeServer()
     .then((up): ChunkVerdict => (up ? 'replaced' : 'offline'))
     .then((verdict) => {
       if (verdict === 'replaced') reloadOnce()

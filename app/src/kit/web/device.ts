@@ -1,5 +1,6 @@
 import { versionCode, versionName } from '@/config'
 import { cacheSize, clearCache } from './cache'
+import { serverOutOfReach } from './network'
 import type { ChosenImage, Kit, NetworkType, ShareOptions, SightWatch, SystemInfo } from '../types'
 
 /** The status-bar inset as the browser reports it through env(safe-area-inset-*). */
@@ -27,8 +28,9 @@ function systemInfo(): SystemInfo {
   }
 }
 
+/** 'none' when the server is out of reach, whatever the connection says it is */
 async function networkType(): Promise<NetworkType> {
-  if (!navigator.onLine) return 'none'
+  if (await serverOutOfReach()) return 'none'
   const conn = (navigator as Navigator & { connection?: { effectiveType?: string; type?: string } }).connection
   if (conn?.type === 'wifi') return 'wifi'
   const t = conn?.effectiveType

@@ -1,5 +1,6 @@
 import { STARTED_TTL_MS } from '@/common/api/first-show'
 import type { HttpRequest, HttpResponse, HttpUpload, PlatformFailure } from '../types'
+import { noteAnswered, noteFailed } from './network'
 import { takeStarted } from './started'
 
 const failure = (kind: string, message: string): PlatformFailure => ({ errMsg: `${kind}:fail ${message}`, message })
@@ -25,8 +26,10 @@ async function send(kind: string, url: string, init: RequestInit, timeout: numbe
   const timer = setTimeout(() => abort.abort(), timeout)
   try {
     const res = await fetch(url, { ...init, signal: abort.signal })
+    noteAnswered()
     return { statusCode: res.status, data: await readBody(res) }
-  } catch (e) {
+  } catch {
+    noteFailed()
     if (abort.signal.aborted) throw failure(kind, `timeout of ${timeout}ms exceeded`)
     throw failure(kind, 'Network Error')
   } finally {
