@@ -45,8 +45,8 @@ export async function twoShopCart(request: APIRequestContext, shopper: Shopper) 
   return { plain, factory }
 }
 
-/** A buy-now order placed and paid in the sandbox, then shipped through the development endpoint: status 3. */
-export async function shippedOrder(request: APIRequestContext, shopper: Shopper, kind: '1' | '2' = '2') {
+/** A buy-now order of one piece placed and paid in the sandbox: status 2, waiting to be shipped. */
+export async function paidOrder(request: APIRequestContext, shopper: Shopper) {
   const address_id = await defaultAddress(request, shopper)
   const { sku, product } = await skuOf(request, SEED_PRODUCTS.noSpec)
   const add = await apiCall(
@@ -58,7 +58,13 @@ export async function shippedOrder(request: APIRequestContext, shopper: Shopper,
   expect(add.code, add.msg).toBe(1)
   const params = JSON.parse((await apiCall(request, '/api/order/pays', { order_sn: add.data, pay_type: 'wechat' }, shopper.token)).data)
   expect((await apiCall(request, '/api/sandbox/pay', { pay_no: params.prepayid })).code).toBe(1)
-  const shipped = await apiCall(request, '/api/dev/order/ship', { order_sn: add.data, kind }, shopper.token)
+  return { orderSn: add.data, product }
+}
+
+/** A buy-now order placed and paid in the sandbox, then shipped through the development endpoint: status 3. */
+export async function shippedOrder(request: APIRequestContext, shopper: Shopper, kind: '1' | '2' = '2') {
+  const { orderSn, product } = await paidOrder(request, shopper)
+  const shipped = await apiCall(request, '/api/dev/order/ship', { order_sn: orderSn, kind }, shopper.token)
   expect(shipped.code, shipped.msg).toBe(1)
   return { order: shipped.data, product }
 }

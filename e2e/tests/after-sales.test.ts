@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
+import { paidOrder } from '../support/orders.ts'
 import { apiCall, loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
 
 const PICTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/avatar.png')
@@ -132,4 +133,54 @@ test('a refused case is closed with "重新申请" and the line is applied for a
   const again = await apiCall(request, '/api/order/afterStatus', { id: line.id }, shopper.token)
   expect(again.data).toMatchObject({ after_status: 1 })
   expect(again.data.id).not.toBe(caseId)
+})
+
+test('a refund-only case of an unshipped order is refunded when the seller agrees, freight and all, and the order closes', async ({
+  page,
+  request,
+}) => {
+  const shopper = await registerShopper(request)
+  const { orderSn } = await paidOrder(request, shopper)
+  const order = (await apiCall(request, '/api/order/detail', { order_sn: orderSn }, shopper.token)).data
+  const line = order.products[0]!
+  const before = await money(request, shopper.token)
+  await loginInBrowser(page, shopper)
+  await openApp(page, `${DETAILS}?id=${order.id}&orderSn=${orderSn}`)
+  const details = await onTop(page, DETAILS)
+  await expect(details.locator('[data-test="banner"]')).toHaveText('等待平台进行发货')
+  await details.locator('[data-badge="apply"]').click()
+
+  // the kind the order details open with
+  const apply = await onTop(page, APPLY)
+  await expect(apply.locator('[data-test="kind"]')).toContainText('仅退款（商品未发货）')
+  await apply.locator('[data-test="cause"]').first().click()
+  await apply.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await onTop(page, DETAILS)
+  await details.locator('[data-badge="running"]').click()
+  await expect((await onTop(page, CASE)).locator('.page-nav')).toContainText('等待卖家同意')
+
+  const caseId = (await apiCall(request, '/api/order/afterStatus', { id: line.id }, shopper.token)).data.id
+  await sellerAnswers(request, shopper, caseId, 'agree')
+  await page.reload()
+  const refunded = await onTop(page, CASE)
+  await expect(refunded.locator('.page-nav')).toContainText('退款完成')
+  await expect(refunded.locator('[data-test="refundtime"]')).toBeVisible()
+  // nothing to send back
+  for (const part of ['return-address', 'shipment-edit', 'shipment']) await expect(refunded.locator(`[data-test="${part}"]`)).toHaveCount(0)
+  await expect(refunded.getByRole('button', { name: '确认退货' })).toHaveCount(0)
+  // the whole payment came back, the freight with the only line
+  await expect(refunded.locator('.case__facts')).toContainText(`¥${order.pay_price}`)
+  expect(await money(request, shopper.token)).toBeCloseTo(before + Number(order.pay_price), 2)
+
+  // the order is closed: no longer waiting to ship, and the case still a tap away (a fresh start on the details)
+  await page.goto('about:blank')
+  await openApp(page, `${DETAILS}?id=${order.id}&orderSn=${orderSn}`)
+  const closed = await onTop(page, DETAILS)
+  await expect(closed.locator('.order-detail__btn')).toHaveText(['删除订单'])
+  await expect(closed.locator('[data-test="banner"]')).toHaveText('')
+  await closed.locator('[data-badge="running"]').click()
+  await expect((await onTop(page, CASE)).locator('.page-nav')).toContainText('退款完成')
+  const ship = await apiCall(request, '/api/dev/order/ship', { order_sn: orderSn }, shopper.token)
+  expect(ship).toMatchObject({ code: 0, msg: '只有待发货的订单可以发货' })
 })

@@ -1,64 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { nowSeconds } from '../src/db.ts'
 import { ANSWER_SECONDS, runCaseDeadlines } from '../src/services/after-sales.ts'
+import { caseFixtures } from './after-sales-fixtures.ts'
 import { call, TEST_ORIGIN, testServer } from './helpers.ts'
 
 const srv = await testServer()
 const db = srv.db
 
-let serial = 0
-/** A received order (status 4) of `lines` lines, each open for after-sales, straight in the database. */
-function receivedOrder(userId: number, lines: { cents: number; quantity: number }[] = [{ cents: 1999, quantity: 3 }], status = 4) {
-  const product = Number(
-    db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '售后测试商品', 0)").run().lastInsertRowid,
-  )
-  const sku = Number(
-    db.prepare('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["1kg"]\', 1000, 9)').run(product)
-      .lastInsertRowid,
-  )
-  const total = lines.reduce((s, l) => s + l.cents * l.quantity, 0)
-  const sn = `AS${Date.now()}${serial++}`
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_sn, user_id, status, products_cents, delivery_cents, pay_cents, payed_cents, contactor, contactor_phone, address,
-         pay_deadline, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, '张三', '13800000000', '杭州', 0, ?)`,
-      )
-      .run(sn, userId, status, total, total, total, nowSeconds()).lastInsertRowid,
-  )
-  const ids = lines.map((l, i) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, quantity, price_cents, after_sale_state) VALUES (?, ?, ?, ?, '1kg', ?, ?, 1)`,
-        )
-        .run(orderId, product, sku, `第${i + 1}件`, l.quantity, l.cents).lastInsertRowid,
-    ),
-  )
-  return { sn, orderId, product, lines: ids }
-}
-
-function uploaded(userId: number, name: string) {
-  const path = `/uploads/test/${userId}-${name}.png`
-  db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)").run(
-    userId,
-    path,
-    nowSeconds(),
-  )
-  return path
-}
-
-const lineState = (id: number) => db.prepare('SELECT after_sale_state FROM order_lines WHERE id = ?').pluck().get(id) as number
-const money = (userId: number) => db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number
-
-async function apply(token: string, id: number, extra: Record<string, unknown> = {}) {
-  return (
-    await call(srv, 'POST', '/api/order/applyRefund', { id, reason: '商品质量问题', images: '', remark: '', type: '2', ...extra }, token)
-  ).body
-}
-const status = async (token: string, lineId: number) => (await call(srv, 'POST', '/api/order/afterStatus', { id: lineId }, token)).body
-const dev = async (what: 'agreeRefund' | 'refuseRefund' | 'completeRefund', token: string, id: number, demo?: string) =>
-  (await call(srv, 'POST', `/api/dev/order/${what}`, demo === undefined ? { id } : { id, demo }, token)).body
+const { paidOrder: receivedOrder, uploaded, lineState, money, apply, status, dev } = caseFixtures(srv)
 
 describe('order review', () => {
   it('keeps one review per line with its own pictures on the product, and the order becomes done', async () => {

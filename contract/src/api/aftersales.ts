@@ -16,6 +16,12 @@ export const AFTER_SALE_STATUS = { waiting: 1, agreed: 2, returned: 3, refunded:
 /** The kinds of case: "1" refund before shipping, "2" return and refund, "3" replacement, "4" refund without return. */
 export const REFUND_TYPES = ['1', '2', '3', '4'] as const
 
+/** The kinds whose goods do not come back: once agreed they are refunded, with no return step. */
+export const REFUND_ONLY_TYPES: readonly string[] = ['1', '4']
+
+/** Whether a kind is refunded without a return (compared by value, so 1 and "1" are the same). */
+export const isRefundOnly = (kind: unknown) => REFUND_ONLY_TYPES.includes(String(kind ?? ''))
+
 /** At most this many pictures go with a review line or an application. */
 export const MAX_PICTURES = 4
 

@@ -1,4 +1,4 @@
-import { AFTER_SALE_STATUS, MAX_PICTURES, type AfterSale } from '@velmora/contract'
+import { AFTER_SALE_STATUS, isRefundOnly, MAX_PICTURES, type AfterSale } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { EXPRESS } from './logistics.ts'
@@ -6,6 +6,7 @@ import { creditBalance } from './money-log.ts'
 import { yuan } from './money.ts'
 import { linesOfOrder, orderRecord, SERVICE_MOBILES, type OrderLineRow, type OrderRow } from './orders.ts'
 import { ownPictures } from './pictures.ts'
+import { closeRefundedOrder, freightOfLastLine } from './refunded-order.ts'
 import { Refusal } from './refusal.ts'
 import { getSetting } from './settings.ts'
 import { CASE_STEPS, stepStatus } from './status-step.ts'
@@ -158,7 +159,7 @@ function closeAndReopen(db: DB, c: AfterSaleRow, actor: CaseActor, note: string)
   if (changed !== 1) throw new Refusal('该售后不能关闭')
 }
 
-/** Enters the return shipment of the caller's agreed case: 2 → 3. */
+/** Enters the return shipment of the caller's agreed case whose goods come back: 2 → 3. */
 export function enterReturn(db: DB, userId: number, caseId: number, expressCode: string, expressNo: string): void {
   const no = expressNo.trim()
   if (!no) throw new Refusal('请填写快递单号')
@@ -166,6 +167,8 @@ export function enterReturn(db: DB, userId: number, caseId: number, expressCode:
   if (!RETURN_EXPRESS.some((e) => e.code === expressCode)) throw new Refusal('请选择快递公司')
   db.transaction(() => {
     const c = ownCase(db, userId, caseId)
+    // the goods of a refund-only case stay with the shopper
+    if (isRefundOnly(c.refund_type)) throw new Refusal('该售后无需退货')
     moveCase(
       db,
       c,
@@ -182,12 +185,17 @@ export function enterReturn(db: DB, userId: number, caseId: number, expressCode:
   })()
 }
 
-/** The seller agrees: 1 → 2, with the return address and the time the goods must be back by. */
+/**
+ * The seller agrees (or the answer time ran out). A case whose goods come back
+ * moves 1 → 2, with the return address and the time the goods must be back by;
+ * a refund-only case has nothing to wait for and is refunded at once (1 → 4).
+ */
 export function agreeCase(db: DB, caseId: number, actor: CaseActor): void {
   db.transaction(() => {
     const c = caseById(db, caseId)
     if (!c) throw new Refusal('售后不存在')
-    moveCase(db, c, [S.waiting], S.agreed, actor, '该售后不能同意', { ...returnAddress(db), deadline: nowSeconds() + RETURN_SECONDS })
+    if (isRefundOnly(c.refund_type)) settleCase(db, c, [S.waiting], actor, '该售后不能同意', 'agreed: refund without return')
+    else moveCase(db, c, [S.waiting], S.agreed, actor, '该售后不能同意', { ...returnAddress(db), deadline: nowSeconds() + RETURN_SECONDS })
   })()
 }
 
@@ -201,34 +209,50 @@ export function refuseCase(db: DB, caseId: number, actor: CaseActor, demo: strin
 }
 
 /**
- * The seller settles an agreed case: 2 or 3 → 4, and for every kind but a
- * replacement the amount goes to the shopper's balance with its ledger row, in
- * one transaction. The conditional move lets only the first completion
- * through, and the ledger keeps one row per case, so a refund is never
- * credited twice.
+ * Moves a case from one of `from` to refunded (4), and for every kind but a
+ * replacement credits the amount to the shopper's balance with its ledger row.
+ * When it is the last line of an order not yet shipped, the order's freight
+ * goes back with it (the case shows the whole amount) and the order closes.
+ * The conditional move lets only the first settlement through, and the ledger
+ * keeps one row per case, so a refund is never credited twice. Call it inside
+ * a transaction.
  */
+function settleCase(db: DB, c: AfterSaleRow, from: number[], actor: CaseActor, refusal: string, note = ''): void {
+  // a replacement is settled by sending the goods again: no money moves
+  const refunds = c.refund_type !== '3'
+  const freight = refunds ? freightOfLastLine(db, c.order_id, c.line_id) : null
+  const cents = c.refund_cents + (freight ?? 0)
+  moveCase(db, c, from, S.refunded, actor, refusal, { refunded_at: nowSeconds(), deadline: 0, refund_cents: cents }, note)
+  if (freight !== null) closeRefundedOrder(db, c.order_id, actor)
+  if (refunds && cents > 0) creditBalance(db, c.user_id, cents, '售后退款', c.id)
+}
+
+/** The seller settles an agreed case: 2 or 3 → 4, with the refund of `settleCase`. */
 export function completeCase(db: DB, caseId: number, actor: CaseActor): void {
   db.transaction(() => {
     const c = caseById(db, caseId)
     if (!c) throw new Refusal('售后不存在')
-    const now = nowSeconds()
-    moveCase(db, c, [S.agreed, S.returned], S.refunded, actor, '该售后不能退款', { refunded_at: now, deadline: 0 })
-    // a replacement is settled by sending the goods again: no money moves
-    if (c.refund_type !== '3' && c.refund_cents > 0) creditBalance(db, c.user_id, c.refund_cents, '售后退款', c.id)
+    settleCase(db, c, [S.agreed, S.returned], actor, '该售后不能退款')
   })()
 }
 
-/** Cases whose deadline passed: a seller who does not answer agrees, a shopper who does not send the goods back loses the case. */
+/**
+ * Cases whose deadline passed: a seller who does not answer agrees, a shopper
+ * who does not send the goods back loses the case. A refund-only case found
+ * agreed but unpaid (as older releases left them, waiting for goods that never
+ * come back) is refunded now.
+ */
 export function runCaseDeadlines(db: DB, now = nowSeconds()): void {
   const due = db
-    .prepare('SELECT id, status FROM after_sales WHERE status IN (1, 2) AND deadline > 0 AND deadline <= ? LIMIT 200')
-    .all(now) as {
-    id: number
-    status: number
-  }[]
+    .prepare(
+      `SELECT id, status, refund_type FROM after_sales
+       WHERE (status IN (1, 2) AND deadline > 0 AND deadline <= ?) OR (status = 2 AND refund_type IN ('1', '4')) LIMIT 200`,
+    )
+    .all(now) as { id: number; status: number; refund_type: string }[]
   for (const d of due) {
     try {
       if (d.status === S.waiting) agreeCase(db, d.id, { kind: 'system' })
+      else if (isRefundOnly(d.refund_type)) completeCase(db, d.id, { kind: 'system' })
       else
         db.transaction(() => {
           const c = caseById(db, d.id)

@@ -204,6 +204,8 @@ describe('after-sales detail', () => {
     { code: 'ZTO', name: '中通快递' },
   ]
   const line = orderProduct({ id: 31, title: '苹果' })
+  /** a case of the kind whose goods go back: it takes every step */
+  const returnCase = (over: Parameters<typeof afterSale>[0]) => afterSale({ refund_type: '2', ...over })
   function serve(...cases: ReturnType<typeof afterSale>[]) {
     const queue = [...cases]
     fake().route({
@@ -222,7 +224,7 @@ describe('after-sales detail', () => {
     [4, '退款完成'],
     [-1, '卖家拒绝退款'],
   ])('code %s is titled %s', async (code, title) => {
-    serve(afterSale({ after_status: code, orderproduct: line }))
+    serve(returnCase({ after_status: code, orderproduct: line }))
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     expect(titleOf(w)).toContain(title)
     expect(bodyOf('/api/order/afterStatus')).toEqual([{ id: '31' }])
@@ -230,8 +232,8 @@ describe('after-sales detail', () => {
 
   it('"确认退货" asks for the waybill first, then the company, then sends the case id and reads the case again: read only, only the chosen company', async () => {
     serve(
-      afterSale({ id: 501, after_status: 2, orderproduct: line }),
-      afterSale({ id: 501, after_status: 3, express_code: 'ZTO', express_no: 'ZT123456', orderproduct: line }),
+      returnCase({ id: 501, after_status: 2, orderproduct: line }),
+      returnCase({ id: 501, after_status: 3, express_code: 'ZTO', express_no: 'ZT123456', orderproduct: line }),
     )
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     await button(w, '确认退货').trigger('click')
@@ -250,7 +252,7 @@ describe('after-sales detail', () => {
   })
 
   it('"关闭退款" asks first, then closes by the line\'s id and goes back after 600 ms', async () => {
-    serve(afterSale({ id: 501, after_status: 1, orderproduct: line }))
+    serve(returnCase({ id: 501, after_status: 1, orderproduct: line }))
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     fake().script.modalAnswers.push(false, true)
     await button(w, '关闭退款').trigger('click')
@@ -268,7 +270,7 @@ describe('after-sales detail', () => {
   })
 
   it('"重新申请" closes a refused case by the line\'s id at once, without a toast, and goes back after 600 ms', async () => {
-    serve(afterSale({ id: 501, after_status: -1, demo: '超过售后期', orderproduct: line }))
+    serve(returnCase({ id: 501, after_status: -1, demo: '超过售后期', orderproduct: line }))
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     expect(w.find('[data-test="refused"]').text()).toBe('超过售后期')
     await button(w, '重新申请').trigger('click')
@@ -281,7 +283,7 @@ describe('after-sales detail', () => {
   })
 
   it('a waiting case without pay_countdown shows no countdown, but the waiting card and "关闭退款"', async () => {
-    serve(afterSale({ after_status: 1, pay_countdown: 0, orderproduct: line }))
+    serve(returnCase({ after_status: 1, pay_countdown: 0, orderproduct: line }))
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     expect(w.find('[data-test="countdown"]').exists()).toBe(false)
     expect(w.find('[data-test="waiting"]').text()).toContain('等待卖家同意，超时未处理自动同意退款申请')
@@ -289,22 +291,56 @@ describe('after-sales detail', () => {
   })
 
   it('counts down from pay_countdown, and shows "退款时间" only once refunded', async () => {
-    serve(afterSale({ after_status: 1, pay_countdown: 3725, orderproduct: line }))
+    serve(returnCase({ after_status: 1, pay_countdown: 3725, orderproduct: line }))
     const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
     expect(w.find('[data-test="countdown"]').text()).toContain('1小时02分05秒')
     expect(w.find('[data-test="refundtime"]').exists()).toBe(false)
-    serve(afterSale({ after_status: 4, refundtime: 1_766_000_000, shippedtime: 1_766_000_000, orderproduct: line }))
+    serve(returnCase({ after_status: 4, refundtime: 1_766_000_000, shippedtime: 1_766_000_000, orderproduct: line }))
     const { wrapper: done } = await mountPage(AfterSalesDetail, { id: '31' })
     expect(done.find('[data-test="refundtime"]').exists()).toBe(true)
   })
 
   it('a failed read keeps what the screen showed', async () => {
-    serve(afterSale({ after_status: 2, orderproduct: line }))
+    serve(returnCase({ after_status: 2, orderproduct: line }))
     const { wrapper: w, hooks } = await mountPage(AfterSalesDetail, { id: '31' })
     fake().route({ '/api/order/afterStatus': refusal('售后不存在') })
     hooks.run('show')
     await flushPromises()
     expect(titleOf(w)).toContain('待买家退货')
     expect(fake().toastTitles()).toEqual([])
+  })
+
+  it.each(['1', '4'])(
+    'a refund-only case (kind %s) agreed is refunded: "退款完成" with its time, and no return address, form or shipment',
+    async (kind) => {
+      serve(
+        afterSale({
+          after_status: 4,
+          refund_type: kind,
+          price: '59.97',
+          refundtime: 1_766_000_000,
+          shippedtime: 1_766_000_000,
+          orderproduct: line,
+        }),
+      )
+      const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
+      expect(titleOf(w)).toContain('退款完成')
+      expect(w.text()).toContain('完成时间')
+      expect(w.find('[data-test="refundtime"]').exists()).toBe(true)
+      for (const part of ['return-address', 'return-time', 'shipment-edit', 'shipment'])
+        expect(w.find(`[data-test="${part}"]`).exists(), part).toBe(false)
+      expect(w.findAll('button').map((b) => b.text())).not.toContain('确认退货')
+    },
+  )
+
+  it('a refund-only case should it come agreed and unpaid asks for no goods and offers nothing to do', async () => {
+    serve(afterSale({ after_status: 2, refund_type: '4', shippedtime: '请在7天内寄回商品', refund_address: '仓库', orderproduct: line }))
+    const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
+    expect(titleOf(w)).not.toContain('待买家退货')
+    expect(w.text()).not.toContain('寄回')
+    expect(w.find('[data-test="return-address"]').exists()).toBe(false)
+    expect(w.find('input[name="express_no"]').exists()).toBe(false)
+    expect(w.find('.case__bar').exists()).toBe(false)
+    expect(w.text()).not.toContain('关闭退款')
   })
 })

@@ -104,9 +104,36 @@ describe('case rules', () => {
         .concat(v.buttons.map((b) => `button:${b}`))
     }
     expect(shown(1)).toEqual(['waitingCard'])
-    expect(shown(2)).toEqual(['returnAddress', 'editableShipment', 'button:close', 'button:return'])
+    expect(shown(2)).toEqual(['returnTime', 'returnAddress', 'editableShipment', 'button:close', 'button:return'])
     expect(shown(3)).toEqual(['returnAddress', 'readOnlyShipmentTop'])
     expect(shown(4)).toEqual(['readOnlyShipmentTop'])
     expect(shown(-1)).toEqual(['readOnlyShipmentBottom', 'refusedCard', 'button:reapply'])
+  })
+
+  it.each(['1', '4', 4])('a refund-only case (kind %o) has no return steps at any code', (kind) => {
+    const returnParts = ['returnTime', 'returnAddress', 'editableShipment', 'readOnlyShipmentTop', 'readOnlyShipmentBottom'] as const
+    for (const code of [1, 2, 3, 4, -1]) {
+      const v = caseView(code, kind)
+      expect(
+        returnParts.filter((p) => v[p]),
+        `code ${code}`,
+      ).toEqual([])
+      expect(v.buttons).toEqual(code === -1 ? ['reapply'] : [])
+    }
+    expect([1, 2, 3, 4, -1].map((code) => caseTitle(code, kind))).toEqual([
+      '等待卖家同意',
+      '等待卖家同意',
+      '等待卖家同意',
+      '退款完成',
+      '卖家拒绝退款',
+    ])
+    // the waiting card stays for a case the seller has not answered
+    expect(caseView(1, kind).waitingCard).toBe(true)
+  })
+
+  it.each(['2', '3'])('a case of kind %s keeps the return steps', (kind) => {
+    expect(caseView(2, kind)).toEqual(caseView(2))
+    expect(caseView(4, kind).readOnlyShipmentTop).toBe(true)
+    expect(caseTitle(2, kind)).toBe('待买家退货')
   })
 })

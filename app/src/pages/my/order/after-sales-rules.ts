@@ -1,3 +1,4 @@
+import { isRefundOnly } from '@velmora/contract'
 import { bcmul } from '@/common/tovu_function'
 
 /** The kinds of case, with the value sent and the label shown. */
@@ -54,9 +55,20 @@ export const applicationError = (reasonId: number | string | null | undefined) =
 /** Picture paths as the application and the review send them: joined by "," without spaces. */
 export const joinPictures = (urls: readonly string[]) => urls.join(',')
 
-/** The screen title of a case by its progress code (compared by value). */
-export function caseTitle(code: unknown): string {
-  switch (String(code)) {
+/**
+ * The code a screen goes by. Only the kinds whose goods come back have return
+ * steps (2 and 3): the server refunds a refund-only case when it is agreed, so
+ * such a case is never shown waiting for goods; should one carry those codes,
+ * it shows as agreed with nothing for the shopper to do.
+ */
+const shownCode = (code: unknown, kind: unknown) => {
+  const c = String(code)
+  return isRefundOnly(kind) && (c === '2' || c === '3') ? 'agreed' : c
+}
+
+/** The screen title of a case by its progress code (compared by value) and kind. */
+export function caseTitle(code: unknown, kind?: unknown): string {
+  switch (shownCode(code, kind)) {
     case '4':
       return '退款完成'
     case '2':
@@ -79,15 +91,17 @@ export function returnError(expressNo: string, expressCode: string): string | nu
 export const showsCountdown = (c: { after_status: unknown; pay_countdown: unknown } | null) =>
   !!c && String(c.after_status) === '1' && !!Number(c.pay_countdown)
 
-/** What each code shows and allows. */
-export function caseView(code: unknown) {
-  const c = String(code)
+/** What each code shows and allows; the shipment cards belong to the kinds whose goods come back. */
+export function caseView(code: unknown, kind?: unknown) {
+  const c = shownCode(code, kind)
+  const returns = !isRefundOnly(kind)
   return {
     waitingCard: c === '1',
+    returnTime: c === '2',
     returnAddress: c === '2' || c === '3',
     editableShipment: c === '2',
-    readOnlyShipmentTop: c === '3' || c === '4',
-    readOnlyShipmentBottom: c === '-1',
+    readOnlyShipmentTop: returns && (c === '3' || c === '4'),
+    readOnlyShipmentBottom: returns && c === '-1',
     refusedCard: c === '-1',
     buttons: c === '2' ? (['close', 'return'] as const) : c === '-1' ? (['reapply'] as const) : ([] as const),
   }

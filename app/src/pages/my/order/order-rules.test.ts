@@ -51,6 +51,9 @@ describe('the status banner', () => {
     [{ status: 2 }, '等待平台进行发货', false],
     [{ status: 3, time: 5 }, '待收货', true],
     [{ status: 5, time: 9 }, '超时未支付，订单自动取消', false],
+    [{ status: 5, pay_time: 0 }, '超时未支付，订单自动取消', false],
+    // paid, then closed because every line was refunded before shipping
+    [{ status: 5, pay_time: 1_766_000_000 }, null, false],
     [{ status: 7 }, null, false],
     [{ status: 1 }, null, false],
   ])('%j', (order, text, countdown) => {
@@ -64,6 +67,12 @@ describe('after-sales badges', () => {
   it.each(orders)('status %s', (status) => {
     const shown = [0, 1, 2, 3].map((state) => afterSaleBadge({ status }, { state }))
     expect(shown).toEqual([2, 3, 4, 7].includes(status) ? [null, 'apply', 'running', null] : [null, null, null, null])
+  })
+
+  it('an order closed by its refunds leads to its cases, and to no new application', () => {
+    const closed = { status: 5, pay_time: 1_766_000_000 }
+    expect([0, 1, 2, 3].map((state) => afterSaleBadge(closed, { state }))).toEqual([null, null, 'running', null])
+    expect(afterSaleBadge({ status: '5', pay_time: 0 }, { state: 2 })).toBeNull()
   })
 })
 

@@ -87,23 +87,39 @@ export function countdownText(seconds: number): string {
   return `${days ? `${days}天` : ''}${hours ? `${hours}小时` : ''}${two(minutes)}分${two(s % 60)}秒`
 }
 
-/** The after-sales badge of a line: only on orders paid and not cancelled, and only for lines that may apply (1) or have a case (2). */
-export function afterSaleBadge(o: { status?: unknown }, line: Pick<OrderProduct, 'state'>): 'apply' | 'running' | null {
-  if (![2, 3, 4, 7].includes(statusOf(o))) return null
+/**
+ * A cancelled order that had been paid: the server closes an unshipped order
+ * once every line of it is refunded (an unpaid one is the only other kind).
+ */
+export const closedByRefund = (o: { status?: unknown; pay_time?: unknown }) => statusOf(o) === 5 && Number(o.pay_time) > 0
+
+/**
+ * The after-sales badge of a line: on orders paid and not cancelled, for lines
+ * that may apply (1) or have a case (2). An order closed by its refunds keeps
+ * the way to its cases, since the after-sales list leads the shopper here.
+ */
+export function afterSaleBadge(o: { status?: unknown; pay_time?: unknown }, line: Pick<OrderProduct, 'state'>): 'apply' | 'running' | null {
   const state = Number(line.state)
+  if (closedByRefund(o)) return state === 2 ? 'running' : null
+  if (![2, 3, 4, 7].includes(statusOf(o))) return null
   return state === 1 ? 'apply' : state === 2 ? 'running' : null
 }
 
 export const payTypeText = (payType: string) => (payType === 'alipay' ? '支付宝' : '微信')
 
 /** The line of the status banner and whether the countdown goes with it. */
-export function banner(o: { status?: unknown; time?: unknown }): { before: string; countdown: boolean; after: string } | null {
+export function banner(o: {
+  status?: unknown
+  time?: unknown
+  pay_time?: unknown
+}): { before: string; countdown: boolean; after: string } | null {
   const status = statusOf(o)
   const timed = Number(o.time) > 0
   if (status === 0) return timed ? { before: '还剩', countdown: true, after: '自动取消' } : null
   if (status === 2) return { before: '等待平台进行发货', countdown: false, after: '' }
   if (status === 3) return timed ? { before: '待收货', countdown: true, after: '自动取消' } : null
   if (status === 4) return { before: '已确认收货，期待您的评价', countdown: false, after: '' }
-  if (status === 5) return { before: '超时未支付，订单自动取消', countdown: false, after: '' }
+  // an order closed by its refunds did not time out unpaid
+  if (status === 5) return closedByRefund(o) ? null : { before: '超时未支付，订单自动取消', countdown: false, after: '' }
   return null
 }

@@ -110,7 +110,9 @@ describe('the order details', () => {
     [{ status: 0, time: 0 }, '', ['删除订单', '去付款']],
     [{ status: 2 }, '等待平台进行发货', ['提醒发货']],
     [{ status: 3, time: 307 }, '待收货 05分07秒 自动取消', ['查看物流', '确认收货']],
-    [{ status: 5 }, '超时未支付，订单自动取消', ['删除订单']],
+    [{ status: 5, pay_type: '', pay_time: 0 }, '超时未支付，订单自动取消', ['删除订单']],
+    // paid, then closed because every line was refunded before shipping
+    [{ status: 5 }, '', ['删除订单']],
     [{ status: 7 }, '', []],
     [{ status: 1 }, '', []],
   ])('%j shows the banner %j and the buttons %j', async (over, text, buttons) => {
@@ -120,15 +122,18 @@ describe('the order details', () => {
     expect(bar(wrapper)).toEqual(buttons)
   })
 
+  const unpaid = { pay_type: '', pay_time: 0 }
   it.each([
-    [2, ['apply', 'running']],
-    [3, ['apply', 'running']],
-    [4, ['apply', 'running']],
-    [7, ['apply', 'running']],
-    [0, []],
-    [5, []],
-  ])('after-sales badges on status %s', async (status, badges) => {
-    current = detail({ status })
+    [{ status: 2 }, ['apply', 'running']],
+    [{ status: 3 }, ['apply', 'running']],
+    [{ status: 4 }, ['apply', 'running']],
+    [{ status: 7 }, ['apply', 'running']],
+    [{ status: 0, ...unpaid }, []],
+    [{ status: 5, ...unpaid }, []],
+    // paid, then closed because every line was refunded: the way to its cases stays
+    [{ status: 5 }, ['running']],
+  ])('after-sales badges on %j', async (over, badges) => {
+    current = detail(over)
     const { wrapper } = await open()
     expect(wrapper.findAll('[data-badge]').map((b) => b.attributes('data-badge'))).toEqual(badges)
   })
