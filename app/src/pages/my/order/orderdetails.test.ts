@@ -226,6 +226,23 @@ describe('the order details', () => {
     expect([sent('/api/order/pays').length, fake().toastTitles(), fake().log.payments]).toEqual([1, [], []])
   })
 
+  it('when the order ran out of time in the cashier, says so and shows it cancelled at once', async () => {
+    replies['/api/order/pays'] = () => okReply('app_id=1&biz_content=%7B%7D&sign=x')
+    current = detail({ status: 0, time: 5 })
+    const { wrapper } = await open()
+    await barButton(wrapper, '去付款').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-method="alipay"]').trigger('click')
+    // the order job cancels it while the cashier is open
+    current = detail({ status: 5, time: 0 })
+    fake().script.paymentResults.push({ code: -2, errMsg: '订单已超时取消' })
+    await wrapper.find('.pay-modal__pay').trigger('click')
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual(['订单已超时取消'])
+    expect(wrapper.find('[data-test="banner"]').text()).toBe('超时未支付，订单自动取消')
+    expect(bar(wrapper)).toEqual(['删除订单'])
+  })
+
   it('opens the logistics with the query built from the order', async () => {
     current = detail({ status: 3 })
     const { wrapper } = await open()
