@@ -184,6 +184,15 @@ describe('payment orders', () => {
     expect((await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, b.token)).body.data!.pay_type).toBe('alipay')
   })
 
+  it("writes the creation time on the shop's clock", async () => {
+    const b = buyer()
+    const sn = (await buyNow(b, product().sku)).data!
+    // 2023-11-14 22:13:20 UTC
+    srv.db.prepare('UPDATE orders SET created_at = 1700000000 WHERE order_sn = ?').run(sn)
+    const d = (await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, b.token)).body.data!
+    expect([d.create_time, d.create_time_text]).toEqual([1700000000, '2023-11-15 06:13:20'])
+  })
+
   it('pays only the newest payment order of an order, and nothing already paid', async () => {
     const b = buyer()
     const sn = (await buyNow(b, product().sku)).data!

@@ -159,6 +159,20 @@ describe('the order details', () => {
     expect(wrapper.find('[data-test="pay-time"]').exists()).toBe(Boolean(pay_type))
   })
 
+  it("on a phone set to UTC shows the payment time on the same clock as the server's creation time", async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'UTC'
+    try {
+      // created and paid in the same minute: 02:00 UTC is 10:00 in China
+      current = detail({ create_time_text: '2025-12-23 10:00:00', pay_type: 'alipay', pay_time: 1766455200 })
+      const { wrapper } = await open()
+      expect(wrapper.find('[data-test="pay-time"] span:last-child').text()).toBe('2025-12-23 10:00')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('lists and dials every service number when the shop has none, else only the shop number', async () => {
     const { wrapper } = await open()
     const phones = wrapper.findAll('.order-detail__phone')
