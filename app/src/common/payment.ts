@@ -37,11 +37,12 @@ export type PaymentOutcome = 'paid' | 'failed' | 'refused' | 'left'
  * Whether an order is paid is the server's to say: callers read the order again.
  */
 export async function handOffWhile(signal: AbortSignal, method: PayType, data: unknown): Promise<PaymentOutcome> {
-  if (signal.aborted) return 'left'
+  // a page that has gone still hands over: the platform opens nothing for an aborted signal and says so
   let req: PaymentRequest
   try {
     req = paymentRequest(method, data)
   } catch {
+    if (signal.aborted) return 'left'
     kit.ui.toast({ title: '支付参数错误', icon: 'none' })
     return 'failed'
   }
