@@ -58,6 +58,17 @@ const popupWithoutIconFont = (name: string) =>
       }
     : undefined
 
+/** The shop's time zone must be one the browsers know: a wrong name would blank every time the app shows. */
+function checkShopTimeZone(zone = process.env.VELMORA_TIME_ZONE) {
+  if (!zone) return
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new Error(`VELMORA_TIME_ZONE "${zone}" is not a time zone (an IANA name such as Asia/Shanghai)`)
+  }
+}
+checkShopTimeZone()
+
 export default defineConfig({
   base: '/h5/',
   envPrefix: ['VITE_', 'VELMORA_'],

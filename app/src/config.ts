@@ -14,6 +14,12 @@ export const cdnUrl: string = (env.VELMORA_CDN_URL || domin).replace(/\/$/, '')
 export const amapKey: string = env.VELMORA_AMAP_KEY || ''
 /** the site's filing number shown on the about page (VELMORA_FILING_NUMBER) */
 export const filingNumber: string = env.VELMORA_FILING_NUMBER || '沪ICP备2026012345号-1A'
+/**
+ * The shop's time zone (VELMORA_TIME_ZONE, an IANA name such as "Asia/Shanghai"): every time the app
+ * shows is read on the shop's clock, as the server writes its own time texts, not on the phone's. A name
+ * the browser does not know is refused at build time.
+ */
+export const shopTimeZone: string = env.VELMORA_TIME_ZONE || 'Asia/Shanghai'
 /** A name for this build (VELMORA_BUILD_ID), written on the page's root element: which release is running. */
 export const buildId: string = env.VELMORA_BUILD_ID || ''
 

@@ -1,6 +1,7 @@
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { checkedTimeZone } from './services/shop-time.ts'
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -71,6 +72,8 @@ export interface ServerConfig {
   receiveDays: number
   /** how often the order deadlines are looked at, in seconds */
   orderJobSeconds: number
+  /** the shop's time zone (an IANA name): the clock of the time texts the server writes */
+  timeZone: string
 }
 
 /**
@@ -150,5 +153,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     unpaidMinutes: positive(env.VELMORA_UNPAID_MINUTES, 30),
     receiveDays: positive(env.VELMORA_RECEIVE_DAYS, 10),
     orderJobSeconds: positive(env.VELMORA_ORDER_JOB_SECONDS, 30),
+    timeZone: checkedTimeZone(env.VELMORA_TIME_ZONE),
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../src/config.ts'
+import { shopTime } from '../src/services/shop-time.ts'
 
 describe('the public origin picture URLs are built on', () => {
   it.each([
@@ -14,5 +15,28 @@ describe('the public origin picture URLs are built on', () => {
   it('is a reachable address, never 0.0.0.0, when listening on every address', () => {
     expect(loadConfig({ HOST: '0.0.0.0', PORT: '8080' }).publicOrigin).toMatch(/^http:\/\/\d+\.\d+\.\d+\.\d+:8080$/)
     expect(loadConfig({ HOST: '0.0.0.0', PORT: '8080' }).publicOrigin).not.toContain('0.0.0.0')
+  })
+})
+
+describe("the shop's time zone", () => {
+  it('is China time unless set, takes a zone the runtime knows and refuses a wrong name at start', () => {
+    expect(loadConfig({}).timeZone).toBe('Asia/Shanghai')
+    expect(loadConfig({ VELMORA_TIME_ZONE: 'Europe/London' }).timeZone).toBe('Europe/London')
+    expect(() => loadConfig({ VELMORA_TIME_ZONE: 'Mars/Olympus' })).toThrow('VELMORA_TIME_ZONE "Mars/Olympus" is not a time zone')
+  })
+
+  it.each([
+    ['China, on a server set to UTC', 'Asia/Shanghai', 1700000000, '2023-11-15 06:13:20'],
+    ['China at midnight', 'Asia/Shanghai', 1699977600, '2023-11-15 00:00:00'],
+    ['London in summer time', 'Europe/London', 1751371200, '2025-07-01 13:00:00'],
+  ])('writes its time texts on the shop clock: %s', (_name, zone, seconds, text) => {
+    const machine = process.env.TZ
+    process.env.TZ = 'UTC'
+    try {
+      expect(shopTime(seconds, zone)).toBe(text)
+    } finally {
+      if (machine === undefined) delete process.env.TZ
+      else process.env.TZ = machine
+    }
   })
 })

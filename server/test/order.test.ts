@@ -184,15 +184,29 @@ describe('payment orders', () => {
     expect((await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, b.token)).body.data!.pay_type).toBe('alipay')
   })
 
+  it("writes the creation time on the shop's clock", async () => {
+    const b = buyer()
+    const sn = (await buyNow(b, product().sku)).data!
+    // 2023-11-14 22:13:20 UTC
+    srv.db.prepare('UPDATE orders SET created_at = 1700000000 WHERE order_sn = ?').run(sn)
+    const d = (await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, b.token)).body.data!
+    expect([d.create_time, d.create_time_text]).toEqual([1700000000, '2023-11-15 06:13:20'])
+  })
+
   it('pays only the newest payment order of an order, and nothing already paid', async () => {
     const b = buyer()
     const sn = (await buyNow(b, product().sku)).data!
     const first = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
     const second = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
-    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: first.prepayid })).body.code).toBe(0)
+    // the older one is closed by the newer: asking again is the way on
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: first.prepayid })).body).toMatchObject({
+      code: 0,
+      msg: '支付单已关闭，请重新发起支付',
+    })
     expect(status(sn)).toBe(0)
     expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: second.prepayid })).body.code).toBe(1)
     expect((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.msg).toBe('订单已支付')
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: first.prepayid })).body.msg).toBe('订单已支付')
     expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: 'f'.repeat(32) })).body.msg).toBe('支付单不存在')
   })
 })
@@ -206,12 +220,33 @@ describe('the deadlines', () => {
     const sn = (await buyNow(b, sku, 3)).data!
     const pay = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
     expire(sn)
-    // the provider's notice after the time is refused even before the job has run
-    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: pay.prepayid })).body.code).toBe(0)
+    // the provider's notice after the time is refused even before the job has run, saying the order is cancelled
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: pay.prepayid })).body).toMatchObject({ code: 0, msg: '订单已超时取消' })
     expect([status(sn), stock(sku)]).toEqual([5, 4])
     expect((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.msg).toBe('订单已取消')
     const list = (await call(srv, 'GET', '/api/order/getlist', { page: 1, state: 0 }, b.token)).body.data!
     expect(list.data.map((o) => o.status)).toEqual([5])
+  })
+
+  it('tells a cashier left open past the time, or over an order deleted meanwhile, that the order is cancelled', async () => {
+    const b = buyer()
+    const late = (await buyNow(b, product().sku)).data!
+    const gone = (await buyNow(b, product().sku)).data!
+    const payOf = async (sn: string) =>
+      JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!).prepayid as string
+    const [latePay, gonePay] = [await payOf(late), await payOf(gone)]
+    // the order job runs while the cashiers are open
+    expire(late)
+    expect(runOrderDeadlines(srv.db).cancelled).toBeGreaterThanOrEqual(1)
+    expect((await call(srv, 'GET', '/api/order/del', { order_sn: gone }, b.token)).body.code).toBe(1)
+    for (const [payNo, msg] of [
+      [latePay, '订单已超时取消'],
+      [gonePay, '订单已取消'],
+    ]) {
+      expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: payNo })).body).toMatchObject({ code: 0, msg })
+      expect((await call(srv, 'GET', '/api/sandbox/payment', { pay_no: payNo })).body.data!.status).toBe('closed')
+    }
+    expect([status(late), status(gone)]).toEqual([5, 5])
   })
 
   it('runs at start-up for what expired while the server was down', async () => {

@@ -1,6 +1,7 @@
 import { kit } from '@/kit'
-import { PAYMENT_CANCELLED, type PaymentRequest } from '@/kit/types'
+import { PAYMENT_CANCELLED, PAYMENT_REFUSED, type PaymentRequest } from '@/kit/types'
 import type { PayType } from './api/order'
+import { usePageSignal } from './page-signal'
 
 /** The seven fields of a WeChat app payment, in the order the provider lists them. */
 export const WECHAT_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
@@ -22,25 +23,45 @@ export function paymentFailureText(failure: unknown): string {
 }
 
 /**
+ * How a hand-off ended: `paid` when the provider reports success; `failed`
+ * after the toast saying why; `refused` when the provider's side turned it
+ * down for the order's own state (its order was cancelled meanwhile), after
+ * the toast: the page reads the order again; `left` when the page was covered
+ * or closed first: nothing was shown, and the page does nothing more.
+ */
+export type PaymentOutcome = 'paid' | 'failed' | 'refused' | 'left'
+
+/**
  * The provider hand-off the order confirmation, the order list and the order
  * details share: the server's payment answer goes to WeChat Pay or Alipay.
- * Resolves true when the provider reports success; false when it did not go
- * through, after the toast saying why. Whether an order is paid is the
- * server's to say: callers read the order again.
+ * Whether an order is paid is the server's to say: callers read the order again.
  */
-export async function handOff(method: PayType, data: unknown): Promise<boolean> {
+export async function handOffWhile(signal: AbortSignal, method: PayType, data: unknown): Promise<PaymentOutcome> {
+  // a page that has gone still hands over: the platform opens nothing for an aborted signal and says so
   let req: PaymentRequest
   try {
     req = paymentRequest(method, data)
   } catch {
+    if (signal.aborted) return 'left'
     kit.ui.toast({ title: '支付参数错误', icon: 'none' })
-    return false
+    return 'failed'
   }
   try {
-    await kit.payment.requestPayment(req)
-    return true
+    await kit.payment.requestPayment(req, { signal })
+    return signal.aborted ? 'left' : 'paid'
   } catch (failure) {
+    if (signal.aborted) return 'left'
     kit.ui.toast({ title: paymentFailureText(failure), icon: 'none' })
-    return false
+    return Number((failure as { code?: unknown } | null)?.code) === PAYMENT_REFUSED ? 'refused' : 'failed'
   }
+}
+
+/**
+ * The hand-off of one page (call in its setup): the provider's screen belongs
+ * to the page, closing when the page is covered or closed and never opening
+ * once it has gone (a back press during "支付中...").
+ */
+export function usePagePayment() {
+  const signal = usePageSignal()
+  return { handOff: (method: PayType, data: unknown) => handOffWhile(signal(), method, data) }
 }

@@ -45,6 +45,8 @@ export function createFakeKit() {
     previews: [] as { urls: string[]; current?: number }[],
     shares: [] as { href: string }[],
     payments: [] as PaymentRequest[],
+    /** payments whose page let go of them (their signal aborted) before they ended */
+    paymentsLeft: 0,
     /** the permissions asked for, in order */
     permissionRequests: [] as AndroidPermission[],
     /** the explanation panel's life: the text when shown, null when hidden */
@@ -65,12 +67,24 @@ export function createFakeKit() {
     shareResult: 'shared' as 'shared' | 'copied',
     /** whether elements watched with `watchSight` are on screen (when shown): the fake screen is endless */
     inSight: true,
-    /** how the next payments end: 'paid', 'cancel' (code -100), 'fail' (code -1, "支付失败"), or this failure */
-    paymentResults: [] as ('paid' | 'cancel' | 'fail' | PaymentFailure)[],
+    /**
+     * how the next payments end: 'paid', 'cancel' (code -100), 'fail' (code -1, "支付失败"), or this failure;
+     * 'hold' keeps the provider's screen open until `endPayment` (or its page lets go)
+     */
+    paymentResults: [] as ('paid' | 'cancel' | 'fail' | 'hold' | PaymentFailure)[],
     /** the runtime cache's size in bytes; clearing sets it to 0 */
     cacheBytes: 0,
   }
   let explanationShown: string | null = null
+  /** the held payment's way out, while one is open */
+  let heldPayment: ((result: 'paid' | 'cancel' | 'fail' | PaymentFailure) => void) | null = null
+  const endAs = (result: 'paid' | 'cancel' | 'fail' | PaymentFailure): Promise<void> => {
+    if (result === 'cancel')
+      return Promise.reject({ code: PAYMENT_CANCELLED, errMsg: 'requestPayment:fail cancel' } satisfies PaymentFailure)
+    if (result === 'fail') return Promise.reject({ code: -1, errMsg: '支付失败' } satisfies PaymentFailure)
+    if (result !== 'paid') return Promise.reject(result)
+    return Promise.resolve()
+  }
 
   /** the live sight watches, each a fresh look */
   const watchers = new Set<() => void>()
@@ -173,12 +187,27 @@ export function createFakeKit() {
       },
     },
     payment: {
-      requestPayment: async (req) => {
+      requestPayment: async (req, options = {}) => {
+        const { signal } = options
+        const left = { code: PAYMENT_CANCELLED, errMsg: 'requestPayment:fail the page was left' } satisfies PaymentFailure
+        // as the sandbox cashier does: a page that has gone opens no payment screen
+        if (signal?.aborted) throw left
         log.payments.push(req)
         const result = script.paymentResults.shift() ?? 'paid'
-        if (result === 'cancel') throw { code: PAYMENT_CANCELLED, errMsg: 'requestPayment:fail cancel' } satisfies PaymentFailure
-        if (result === 'fail') throw { code: -1, errMsg: '支付失败' } satisfies PaymentFailure
-        if (result !== 'paid') throw result
+        if (result !== 'hold') return endAs(result)
+        return new Promise<void>((resolve, reject) => {
+          const onAbort = () => {
+            heldPayment = null
+            log.paymentsLeft++
+            reject(left)
+          }
+          signal?.addEventListener('abort', onAbort, { once: true })
+          heldPayment = (r) => {
+            heldPayment = null
+            signal?.removeEventListener('abort', onAbort)
+            endAs(r).then(resolve, reject)
+          }
+        })
       },
     },
   }
@@ -192,6 +221,13 @@ export function createFakeKit() {
     setSight(inSight: boolean) {
       script.inSight = inSight
       for (const look of watchers) look()
+    },
+    /** whether a held payment's screen is open */
+    paymentOpen: () => heldPayment !== null,
+    /** ends the held payment as the shopper would in its screen */
+    endPayment(result: 'paid' | 'cancel' | 'fail' | PaymentFailure = 'paid') {
+      if (!heldPayment) throw new Error('no payment is open')
+      heldPayment(result)
     },
     /** the explanation panel's text while it is shown, else null */
     explanationShown: () => explanationShown,
@@ -216,6 +252,8 @@ export function createFakeKit() {
       script.inSight = true
       log.cacheCleared = 0
       explanationShown = null
+      heldPayment = null
+      log.paymentsLeft = 0
       for (const k of Object.keys(tabBadges)) delete tabBadges[Number(k)]
     },
   }

@@ -97,6 +97,22 @@ export interface PaymentRequest {
 /** Error code of a payment the shopper cancelled in the provider's screen. */
 export const PAYMENT_CANCELLED = -100
 
+/**
+ * Error code of a payment the provider's side turned down or could not confirm
+ * (its order was cancelled or changed meanwhile, or the confirmation got no
+ * answer): the order is no longer what the page showed, so the page reads it again.
+ */
+export const PAYMENT_REFUSED = -2
+
+export interface PaymentOptions {
+  /**
+   * The payment belongs to the page that asked for it: once this aborts (the
+   * page was covered or closed) the payment's screen closes, and a screen not
+   * yet open never opens. The request then fails as cancelled.
+   */
+  signal?: AbortSignal
+}
+
 /** What a payment that did not go through fails with: the provider's code and its message. */
 export interface PaymentFailure {
   code: number
@@ -169,7 +185,7 @@ export interface Kit {
     shareLink(opts: ShareOptions): Promise<'shared' | 'copied'>
   }
   payment: {
-    /** resolves when paid; fails with a `PaymentFailure` (code -100: the shopper cancelled) */
-    requestPayment(req: PaymentRequest): Promise<void>
+    /** resolves when paid; fails with a `PaymentFailure` (code -100: the shopper cancelled or left; -2: refused, read the order again) */
+    requestPayment(req: PaymentRequest, options?: PaymentOptions): Promise<void>
   }
 }

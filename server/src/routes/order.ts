@@ -79,7 +79,7 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
   route(app, db, api.orderDetail, (req) => {
     deadlines()
     const o = ownOrder(db, callerId(req), req.body.order_sn)
-    return ok(orderDetailRecord(origin, o, linesOfOrder(db, o.id)))
+    return ok(orderDetailRecord(origin, o, linesOfOrder(db, o.id), config.timeZone))
   })
 
   route(app, db, api.deleteOrder, (req) => {
@@ -102,11 +102,11 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
     return ok(null, '收货成功')
   })
 
-  route(app, db, api.logistics, (req) => ok(routeByOutNo(db, callerId(req), req.query.out_order_no)))
+  route(app, db, api.logistics, (req) => ok(routeByOutNo(db, callerId(req), req.query.out_order_no, config.timeZone)))
 
   route(app, db, api.getLogistics, (req) => {
     const { express_code, express_no, phone } = req.body
-    return ok(routeByWaybill(db, callerId(req), express_code, express_no, phone))
+    return ok(routeByWaybill(db, callerId(req), express_code, express_no, phone, config.timeZone))
   })
 
   if (config.devMode) {

@@ -2,8 +2,9 @@ import crypto from 'node:crypto'
 import type { LogisticsStep } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { chinaTime, moveOrder, ORDER_STATUS, ownOrder, type OrderRow } from './orders.ts'
+import { moveOrder, ORDER_STATUS, ownOrder, type OrderRow } from './orders.ts'
 import { Refusal } from './refusal.ts'
+import { shopTime } from './shop-time.ts'
 
 /** The express companies the reference shop ships with. */
 export const EXPRESS = [
@@ -70,31 +71,38 @@ function stations(o: OrderRow): [number, string][] {
  * A believable route of a shipment: the stations reached so far, the newest
  * first. Shipments move on a fixed timetable from the moment they left the shop.
  */
-export function routeOf(o: OrderRow, now = nowSeconds()): LogisticsStep[] {
+export function routeOf(o: OrderRow, timeZone: string, now = nowSeconds()): LogisticsStep[] {
   if (!o.shipped_at) return []
   const reached = stations(o).filter(([after]) => o.shipped_at + after <= now)
-  return reached.reverse().map(([after, text]) => ({ AcceptStation: text, AcceptTime: chinaTime(o.shipped_at + after) }))
+  return reached.reverse().map(([after, text]) => ({ AcceptStation: text, AcceptTime: shopTime(o.shipped_at + after, timeZone) }))
 }
 
 const NO_ROUTE = '暂无物流信息'
 
 /** The route of one of the caller's shipments tracked by the supplier's order number. */
-export function routeByOutNo(db: DB, userId: number, outOrderNo: string): LogisticsStep[] {
+export function routeByOutNo(db: DB, userId: number, outOrderNo: string, timeZone: string): LogisticsStep[] {
   const o = db
     .prepare("SELECT * FROM orders WHERE out_order_no = ? AND out_order_no <> '' AND user_id = ? AND deleted_at IS NULL")
     .get(outOrderNo, userId) as OrderRow | undefined
   if (!o) throw new Refusal(NO_ROUTE)
-  return routeOf(o)
+  return routeOf(o, timeZone)
 }
 
 /**
  * The route of one of the caller's shipments by company and waybill; the
  * receiver's phone must match, as the carriers ask before they tell.
  */
-export function routeByWaybill(db: DB, userId: number, expressCode: string, expressNo: string, phone: string): LogisticsStep[] {
+export function routeByWaybill(
+  db: DB,
+  userId: number,
+  expressCode: string,
+  expressNo: string,
+  phone: string,
+  timeZone: string,
+): LogisticsStep[] {
   const o = db
     .prepare("SELECT * FROM orders WHERE express_no = ? AND express_no <> '' AND express_code = ? AND user_id = ? AND deleted_at IS NULL")
     .get(expressNo, expressCode, userId) as OrderRow | undefined
   if (!o || o.contactor_phone !== phone) throw new Refusal(NO_ROUTE)
-  return routeOf(o)
+  return routeOf(o, timeZone)
 }

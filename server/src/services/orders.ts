@@ -4,6 +4,7 @@ import { nowSeconds } from '../db.ts'
 import { pageRecord, LIST_PAGE_SIZE } from './catalog.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
+import { shopTime } from './shop-time.ts'
 import { ORDER_STEPS, stepStatus } from './status-step.ts'
 import { fullUrl } from './urls.ts'
 
@@ -132,20 +133,13 @@ export function orderRecord(origin: string, o: OrderRow, lines: OrderLineRow[]):
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-/** "2026-12-23 04:35:07" in China time, the shop's clock. */
-export function chinaTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-}
-
 /** Seconds until the automatic step of the order's status: cancellation while unpaid, receipt while shipped. */
 export function secondsLeft(o: OrderRow, now = nowSeconds()): number {
   const deadline = o.status === ORDER_STATUS.unpaid ? o.pay_deadline : o.status === ORDER_STATUS.shipped ? o.receive_deadline : 0
   return deadline ? Math.max(0, deadline - now) : 0
 }
 
-export function orderDetailRecord(origin: string, o: OrderRow, lines: OrderLineRow[]): OrderDetail {
+export function orderDetailRecord(origin: string, o: OrderRow, lines: OrderLineRow[], timeZone: string): OrderDetail {
   return {
     ...orderRecord(origin, o, lines),
     time: secondsLeft(o),
@@ -156,7 +150,7 @@ export function orderDetailRecord(origin: string, o: OrderRow, lines: OrderLineR
     delivery_price: yuan(o.delivery_cents),
     discount_price: yuan(o.discount_cents),
     saler_remark: o.saler_remark,
-    create_time_text: chinaTime(o.created_at),
+    create_time_text: shopTime(o.created_at, timeZone),
     pay_type: o.pay_type,
     pay_time: o.pay_time,
     shop_mobile: o.shop_mobile,

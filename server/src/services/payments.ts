@@ -128,6 +128,27 @@ function paymentRecord(db: DB, p: PaymentRow) {
 export const sandboxPayment = (db: DB, payNo: string) => paymentRecord(db, paymentByNo(db, payNo))
 
 /**
+ * Why a closed payment order cannot be paid. Cancelling an order closes its
+ * payment orders, so the shopper hears that the order is cancelled (it ran out
+ * of time while the cashier was open, most often), not that the payment
+ * should be asked for again, which would only be refused. A payment order
+ * closed by a newer one of the same orders is the one case where asking again
+ * is the way on.
+ */
+function closedReason(db: DB, orders: OrderRow[]): string {
+  const cancelled = orders.find((o) => o.status === ORDER_STATUS.cancelled)
+  if (cancelled) {
+    const by = db
+      .prepare('SELECT actor FROM order_events WHERE order_id = ? AND to_status = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(cancelled.id, ORDER_STATUS.cancelled)
+    return by === 'system' ? '订单已超时取消' : '订单已取消'
+  }
+  if (orders.some((o) => o.status !== ORDER_STATUS.unpaid)) return '订单已支付'
+  return '支付单已关闭，请重新发起支付'
+}
+
+/**
  * The provider says the payment went through: every order it covers moves
  * from unpaid to paid in one transaction. A second notice of the same payment
  * changes nothing and answers the same.
@@ -136,11 +157,11 @@ export function confirmPayment(db: DB, payNo: string) {
   return db.transaction(() => {
     const p = paymentByNo(db, payNo)
     if (p.status === 'paid') return paymentRecord(db, p)
-    if (p.status !== 'open') throw new Refusal('支付单已关闭，请重新发起支付')
     const now = nowSeconds()
     const orders = db
       .prepare('SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ?')
       .all(p.id) as OrderRow[]
+    if (p.status !== 'open') throw new Refusal(closedReason(db, orders))
     for (const o of orders) {
       if (o.status !== ORDER_STATUS.unpaid || o.pay_deadline <= now) throw new Refusal('订单已超时取消')
       moveOrder(db, o.id, ORDER_STATUS.unpaid, ORDER_STATUS.paid, { kind: 'payment', id: p.id }, '订单状态已变更', {

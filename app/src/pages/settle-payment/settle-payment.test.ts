@@ -198,6 +198,41 @@ describe('the order confirmation', () => {
     expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderlist?from=over&type=1' })
   })
 
+  it('opens no cashier, and nothing else, once the shopper has gone back during "支付中..."', async () => {
+    let answer: (r: FakeReply) => void = () => {}
+    replies['/api/order/add'] = () => new Promise((r) => (answer = r as never))
+    const { wrapper, hooks } = await open({ type: 'cart', num: '2' })
+    await tap(wrapper, '[data-test="pay"]')
+    expect(fake().log.loading.at(-1)).toEqual({ title: '支付中...', mask: true })
+    const navigated = fake().log.navigations.length
+    hooks.run('unload')
+    answer(okReply('A1,A2'))
+    await wait(700)
+    await flushPromises()
+    expect([fake().log.payments, fake().log.navigations.slice(navigated), fake().toastTitles()]).toEqual([[], [], []])
+  })
+
+  it('closes the cashier when the shopper goes back from it, and opens nothing after', async () => {
+    fake().script.paymentResults.push('hold')
+    const { wrapper, hooks } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    expect(fake().paymentOpen()).toBe(true)
+    const navigated = fake().log.navigations.length
+    hooks.run('unload')
+    await wait(700)
+    await flushPromises()
+    expect([fake().paymentOpen(), fake().log.paymentsLeft]).toEqual([false, 1])
+    expect([fake().log.navigations.slice(navigated), fake().toastTitles()]).toEqual([[], []])
+  })
+
+  it('says why when the order ran out of time in the cashier, and opens its unpaid orders', async () => {
+    fake().script.paymentResults.push({ code: -2, errMsg: '订单已超时取消' })
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    expect(fake().toastTitles()).toEqual(['订单已超时取消'])
+    expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderlist?from=over&type=1' })
+  })
+
   it.each([
     ['cart', { type: 'cart', num: '2' }, [{ type: 'switchTab', url: '/pages/my' }]],
     ['buy', { type: 'buy' }, []],

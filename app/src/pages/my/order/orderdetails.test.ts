@@ -164,6 +164,20 @@ describe('the order details', () => {
     expect(wrapper.find('[data-test="pay-time"]').exists()).toBe(Boolean(pay_type))
   })
 
+  it("on a phone set to UTC shows the payment time on the same clock as the server's creation time", async () => {
+    const zone = process.env.TZ
+    process.env.TZ = 'UTC'
+    try {
+      // created and paid in the same minute: 02:00 UTC is 10:00 in China
+      current = detail({ create_time_text: '2025-12-23 10:00:00', pay_type: 'alipay', pay_time: 1766455200 })
+      const { wrapper } = await open()
+      expect(wrapper.find('[data-test="pay-time"] span:last-child').text()).toBe('2025-12-23 10:00')
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
+  })
+
   it('lists and dials every service number when the shop has none, else only the shop number', async () => {
     const { wrapper } = await open()
     const phones = wrapper.findAll('.order-detail__phone')
@@ -229,6 +243,23 @@ describe('the order details', () => {
     await wrapper.find('.pay-modal__pay').trigger('click')
     await flushPromises()
     expect([sent('/api/order/pays').length, fake().toastTitles(), fake().log.payments]).toEqual([1, [], []])
+  })
+
+  it('when the order ran out of time in the cashier, says so and shows it cancelled at once', async () => {
+    replies['/api/order/pays'] = () => okReply('app_id=1&biz_content=%7B%7D&sign=x')
+    current = detail({ status: 0, time: 5 })
+    const { wrapper } = await open()
+    await barButton(wrapper, '去付款').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-method="alipay"]').trigger('click')
+    // the order job cancels it while the cashier is open
+    current = detail({ status: 5, time: 0 })
+    fake().script.paymentResults.push({ code: -2, errMsg: '订单已超时取消' })
+    await wrapper.find('.pay-modal__pay').trigger('click')
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual(['订单已超时取消'])
+    expect(wrapper.find('[data-test="banner"]').text()).toBe('超时未支付，订单自动取消')
+    expect(bar(wrapper)).toEqual(['删除订单'])
   })
 
   it('opens the logistics with the query built from the order', async () => {

@@ -140,6 +140,17 @@ describe('the order list', () => {
     expect([fake().toastTitles(), lists().length]).toEqual([['用户取消支付'], reads])
   })
 
+  it('when the order ran out of time in the cashier, says so and reads the list again at once', async () => {
+    fake().script.paymentResults.push({ code: -2, errMsg: '订单已超时取消' })
+    const w = await open()
+    await button(w, 'S0', '去付款').trigger('click')
+    orders = orders.map((o) => (o.order_sn === 'S0' ? order('S0', 5) : o))
+    await w.find('.pay-modal__pay').trigger('click')
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual(['订单已超时取消'])
+    expect(card(w, 'S0').find('.order-card__status').text()).toBe('已取消')
+  })
+
   it('asks about the lines on receipt and deletes by a POST body, each followed by a read of page 1', async () => {
     const w = await open()
     await button(w, 'S3', '确认收货').trigger('click')

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { refusalText } from '@/common/request'
-import { handOff } from '@/common/payment'
+import { usePagePayment } from '@/common/payment'
 import { createFlight } from '@/common/single-flight'
 import { payOrder, type PayType } from '@/common/api/order'
 import type { PageTimers } from '@/common/page-timers'
@@ -9,14 +9,18 @@ import { payAmount } from './order-rules'
 /**
  * Paying an unpaid order later, as the order list and the order details do
  * it: the payment dialog with the amount due, then the payment request and
- * the provider hand-off. On success "支付成功" and, 600 ms later, `paid`
+ * the provider hand-off. On success "支付成功" and, 600 ms later, `reread`
  * (the host reads the order again: whether it is paid is the server's to say).
+ * A payment the server turned down because the order changed meanwhile (it
+ * ran out of time while the cashier was open) is read again at once, after
+ * the toast saying so. Call in the page's setup.
  */
-export function usePayLater(timers: PageTimers, opts: { paid: () => void; toastRefusal: boolean }) {
+export function usePayLater(timers: PageTimers, opts: { reread: () => void; toastRefusal: boolean }) {
   const showPay = ref(false)
   const payMoney = ref(0)
   const orderSn = ref('')
   const flight = createFlight()
+  const payment = usePagePayment()
 
   function open(o: { order_sn: string; pay_price?: unknown }) {
     orderSn.value = o.order_sn
@@ -36,9 +40,12 @@ export function usePayLater(timers: PageTimers, opts: { paid: () => void; toastR
         if (opts.toastRefusal) timers.toast(refusalText(e, ''))
         return
       }
-      if (await handOff(method, data)) {
+      const outcome = await payment.handOff(method, data)
+      if (outcome === 'paid') {
         timers.toast('支付成功')
-        timers.later(600, opts.paid)
+        timers.later(600, opts.reread)
+      } else if (outcome === 'refused') {
+        opts.reread()
       }
     })
 
