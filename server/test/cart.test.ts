@@ -125,6 +125,24 @@ describe('changing a quantity', () => {
     expect((await lines(s.token))[0]!.quantity).toBe(accepted ? quantity : 3)
   })
 
+  // the stock fell below the line after it was added (others bought, the seller counted again)
+  it.each([
+    ['lowering it, still above the stock, is taken', 3, 7, true],
+    ['lowering it to the stock is taken', 3, 3, true],
+    ['lowering it on a sold-out SKU is taken', 0, 1, true],
+    ['keeping it above the stock is refused', 3, 8, false],
+    ['raising it is refused', 3, 9, false],
+  ])('a line of 8 pieces above a stock fallen since: %s (stock %i, to %i)', async (_n, stock, quantity, accepted) => {
+    const s = srv.shopper()
+    const p = product({ stock: 10 })
+    await add(s.token, p.sku, 8)
+    srv.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, p.sku)
+    const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity }, s.token)
+    expect(body.code, body.msg).toBe(accepted ? 1 : 0)
+    if (!accepted) expect(body.msg).toBe(`库存不足，最多可购买${stock}件`)
+    expect((await lines(s.token))[0]!.quantity).toBe(accepted ? quantity : 8)
+  })
+
   it('refuses a SKU that is not in the cart', async () => {
     const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: product().sku, quantity: 1 }, srv.shopper().token)
     expect(body.msg).toBe('购物车中没有该商品')

@@ -106,21 +106,29 @@ export function addToCart(db: DB, userId: number, skuId: number, quantity: numbe
   return { ...line, sku_id: sku.id, count: lineCount(db, userId) }
 }
 
-/** Sets the quantity of a line, found by its own id or by its SKU. */
+/**
+ * Sets the quantity of a line, found by its own id or by its SKU. Raising it
+ * must fit the stock; lowering it is always taken, since the stock may have
+ * fallen below the line since it was added and the shopper must be able to
+ * come down towards it (the order itself still checks the stock).
+ */
 export function setLineQuantity(db: DB, userId: number, which: { id?: number; skuId?: number }, quantity: number) {
-  let line: CartLineRow | undefined
-  if (which.id !== undefined) {
-    line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(which.id, userId) as CartLineRow | undefined
-  } else if (which.skuId !== undefined) {
-    line = lineOfSku(db, userId, which.skuId)
-  } else {
-    throw new Refusal('缺少参数 sku_id')
-  }
-  if (!line) throw new Refusal('购物车中没有该商品')
-  const { sku } = sellableSku(db, line.sku_id)
-  checkQuantity(quantity, sku.stock)
-  db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, line.id, userId)
-  return { id: line.id, sku_id: line.sku_id, quantity }
+  return db.transaction(() => {
+    let line: CartLineRow | undefined
+    if (which.id !== undefined) {
+      line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(which.id, userId) as CartLineRow | undefined
+    } else if (which.skuId !== undefined) {
+      line = lineOfSku(db, userId, which.skuId)
+    } else {
+      throw new Refusal('缺少参数 sku_id')
+    }
+    if (!line) throw new Refusal('购物车中没有该商品')
+    const { sku } = sellableSku(db, line.sku_id)
+    const lowering = Number.isInteger(quantity) && quantity >= 1 && quantity < line.quantity
+    if (!lowering) checkQuantity(quantity, sku.stock)
+    db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, line.id, userId)
+    return { id: line.id, sku_id: line.sku_id, quantity }
+  })()
 }
 
 /** Deletes the caller's lines among `ids` (ids of other shoppers' lines match nothing). */
