@@ -263,9 +263,20 @@ describe('the development line of a withdrawn product', () => {
     expect((await call(srv, 'POST', '/api/cart/delete', { ids: String(line.id) }, s.token)).body.data.deleted).toBe(1)
   })
 
+  it('puts a line of more pieces than the stock now holds, which the shopper can only lower', async () => {
+    const s = srv.shopper()
+    const p = product({ stock: 2 })
+    const { body } = await call(srv, 'POST', '/api/dev/cart/line', { sku_id: p.sku, quantity: 5 }, s.token)
+    expect(body.code, body.msg).toBe(1)
+    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity: 6 }, s.token)).body.msg).toBe('库存不足，最多可购买2件')
+    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity: 4 }, s.token)).body.code).toBe(1)
+    expect((await lines(s.token))[0]!.quantity).toBe(4)
+  })
+
   it.each([
     ['no SKU of that id', () => ({ sku_id: 999999, quantity: 1 }), '商品规格不存在'],
     ['zero pieces', () => ({ sku_id: withdrawnSku(), quantity: 0 }), '购买数量不正确'],
+    ['more than 99 pieces', () => ({ sku_id: withdrawnSku(), quantity: 100 }), '购买数量不正确'],
   ])('refuses %s', async (_n, body, msg) => {
     expect((await call(srv, 'POST', '/api/dev/cart/line', body(), srv.shopper().token)).body.msg).toBe(msg)
   })

@@ -157,15 +157,19 @@ export function tickLines(db: DB, userId: number, ids: number[]): number[] {
   return db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND is_selected = 1 ORDER BY id').pluck().all(userId) as number[]
 }
 
+/** the most pieces a development line may hold */
+export const DEV_LINE_MAX = 99
+
 /**
  * Puts a SKU's line into a cart with this quantity, whether or not its product
- * can be sold now: how a line looks once its product was withdrawn after the
- * shopper added it. Only the development endpoints use it.
+ * can be sold now or its stock holds that many: how a line looks once its
+ * product was withdrawn, or its stock fell, after the shopper added it. Only
+ * the development endpoints use it.
  */
 export function putLine(db: DB, userId: number, skuId: number, quantity: number) {
   const sku = findSku(db, skuId)
   if (!sku) throw new Refusal('商品规格不存在')
-  if (quantity < 1 || quantity > Math.max(sku.stock, 1)) throw new Refusal('购买数量不正确')
+  if (!Number.isInteger(quantity) || quantity < 1 || quantity > DEV_LINE_MAX) throw new Refusal('购买数量不正确')
   const existing = lineOfSku(db, userId, sku.id)
   if (existing) {
     db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, existing.id, userId)
