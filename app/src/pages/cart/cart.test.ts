@@ -9,6 +9,7 @@ import { productCard, sku } from '../../../test/fixtures/records'
 import allOn from '@/static/radio1.svg?url'
 import allOff from '@/static/radio2.svg?url'
 import { useUserStore } from '@/store/modules/user'
+import { useCartStore } from '@/store/modules/cart'
 import CartPage from './index.vue'
 
 interface ServerLine {
@@ -417,21 +418,33 @@ describe('management mode', () => {
   })
 
   it('the cart store reads the cart again, so the tab badge counts the lines left', async () => {
+    const { wrapper } = await mountPage(CartPage)
+    // the stores the page itself reaches once it is mounted
     useUserStore().isLogin = true
     fake().badges[2] = '4'
-    const { wrapper } = await mountPage(CartPage)
+    const store = useCartStore()
+    const reads: Promise<void>[] = []
+    const get = store.get
+    vi.spyOn(store, 'get').mockImplementation(() => {
+      const read = get()
+      reads.push(read)
+      return read
+    })
+    const deleteTicked = async () => {
+      await tap(barButton(wrapper))
+      await tap(wrapper.find('.cart-page__confirm .van-dialog__confirm'))
+      await Promise.all(reads)
+    }
     await tap(wrapper.find('.cart-page__mode'))
-    await tap(barButton(wrapper))
-    await tap(wrapper.find('.cart-page__confirm .van-dialog__confirm'))
-    await vi.waitFor(() => expect(fake().badges[2]).toBe('2'))
-    expect(sent('/api/cart').map((r) => r.method)).toContain('GET')
+    await deleteTicked()
+    expect(reads).toHaveLength(1)
+    expect(fake().badges[2]).toBe('2')
 
     // deleting the last lines takes the badge away
     await tap(wrapper.find('.cart-page__mode'))
     await tap(allBox(wrapper))
-    await tap(barButton(wrapper))
-    await tap(wrapper.find('.cart-page__confirm .van-dialog__confirm'))
-    await vi.waitFor(() => expect(fake().badges[2]).toBeUndefined())
+    await deleteTicked()
+    expect(fake().badges[2]).toBeUndefined()
   })
 
   it.each([
