@@ -48,32 +48,36 @@ test.describe('browsing', () => {
     await expect.poll(() => tilePrices(page)).toEqual(natural)
   })
 
-  test('a home shortcut chooses its category once the tab has its categories', async ({ page, request }) => {
+  test('a home shortcut chooses its category, also on the first switch while the tab still reads its categories', async ({
+    page,
+    request,
+  }) => {
     const tree = (await apiCall(request, '/api/product/category', {}, '', 'GET')).data
     const shortcuts = (await apiCall(request, '/api/product/type', {}, '', 'GET')).data
-    const target = shortcuts.find((c) => c.id !== tree[0]!.id)!
+    const [target, other] = shortcuts.filter((c) => c.id !== tree[0]!.id)
     await skipGuide(page)
     await openApp(page, 'pages/home')
     await onTop(page, 'pages/home')
-    const shortcut = () => topPage(page).locator('[data-test="type"]', { hasText: target.name }).click()
+    const shortcut = (c: { name: string }) => topPage(page).locator('[data-test="type"]', { hasText: c.name }).click()
 
-    // the very first switch: the tab is still reading its categories (held back here, so the
-    // event surely comes first), so it opens on the first category
-    let held = true
+    // the very first switch: the categories are held back until the tab is on screen, so the
+    // home page's event surely comes before them
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
     await page.route('**/api/product/category', async (route) => {
-      if (held) await new Promise((r) => setTimeout(r, 400))
-      held = false
+      await held
       await route.continue()
     })
-    await shortcut()
+    await shortcut(target!)
     let tab = await onTop(page, 'pages/classify')
-    await expect(tab.locator('.classify__type--on')).toHaveText(tree[0]!.name)
+    release()
+    await expect(tab.locator('.classify__type--on')).toHaveText(target!.name)
 
     await page.locator('.tab-bar').getByText('首页').click()
     await onTop(page, 'pages/home')
-    await shortcut()
+    await shortcut(other!)
     tab = await onTop(page, 'pages/classify')
-    await expect(tab.locator('.classify__type--on')).toHaveText(target.name)
+    await expect(tab.locator('.classify__type--on')).toHaveText(other!.name)
   })
 
   test('search a keyword, open a result and come back to the results', async ({ page }) => {

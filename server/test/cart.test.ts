@@ -125,6 +125,24 @@ describe('changing a quantity', () => {
     expect((await lines(s.token))[0]!.quantity).toBe(accepted ? quantity : 3)
   })
 
+  // the stock fell below the line after it was added (others bought, the seller counted again)
+  it.each([
+    ['lowering it, still above the stock, is taken', 3, 7, true],
+    ['lowering it to the stock is taken', 3, 3, true],
+    ['lowering it on a sold-out SKU is taken', 0, 1, true],
+    ['keeping it above the stock is refused', 3, 8, false],
+    ['raising it is refused', 3, 9, false],
+  ])('a line of 8 pieces above a stock fallen since: %s (stock %i, to %i)', async (_n, stock, quantity, accepted) => {
+    const s = srv.shopper()
+    const p = product({ stock: 10 })
+    await add(s.token, p.sku, 8)
+    srv.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, p.sku)
+    const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity }, s.token)
+    expect(body.code, body.msg).toBe(accepted ? 1 : 0)
+    if (!accepted) expect(body.msg).toBe(`库存不足，最多可购买${stock}件`)
+    expect((await lines(s.token))[0]!.quantity).toBe(accepted ? quantity : 8)
+  })
+
   it('refuses a SKU that is not in the cart', async () => {
     const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: product().sku, quantity: 1 }, srv.shopper().token)
     expect(body.msg).toBe('购物车中没有该商品')
@@ -245,9 +263,20 @@ describe('the development line of a withdrawn product', () => {
     expect((await call(srv, 'POST', '/api/cart/delete', { ids: String(line.id) }, s.token)).body.data.deleted).toBe(1)
   })
 
+  it('puts a line of more pieces than the stock now holds, which the shopper can only lower', async () => {
+    const s = srv.shopper()
+    const p = product({ stock: 2 })
+    const { body } = await call(srv, 'POST', '/api/dev/cart/line', { sku_id: p.sku, quantity: 5 }, s.token)
+    expect(body.code, body.msg).toBe(1)
+    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity: 6 }, s.token)).body.msg).toBe('库存不足，最多可购买2件')
+    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity: 4 }, s.token)).body.code).toBe(1)
+    expect((await lines(s.token))[0]!.quantity).toBe(4)
+  })
+
   it.each([
     ['no SKU of that id', () => ({ sku_id: 999999, quantity: 1 }), '商品规格不存在'],
     ['zero pieces', () => ({ sku_id: withdrawnSku(), quantity: 0 }), '购买数量不正确'],
+    ['more than 99 pieces', () => ({ sku_id: withdrawnSku(), quantity: 100 }), '购买数量不正确'],
   ])('refuses %s', async (_n, body, msg) => {
     expect((await call(srv, 'POST', '/api/dev/cart/line', body(), srv.shopper().token)).body.msg).toBe(msg)
   })

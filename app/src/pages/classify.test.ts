@@ -96,13 +96,24 @@ describe('category tab', () => {
     expect(chosen(wrapper)).toBe('乳品饮料')
   })
 
-  it('ignores "updateClassify" before the categories arrive and then chooses the first', async () => {
+  // the first switch of a run: the home page names the category while the categories are on their way
+  it.each([
+    ['chooses the asked-for category', [2], '乳品饮料'],
+    ['chooses the newest of two asks (the shopper went back and tapped another)', [2, 3], '新品'],
+    ['chooses the first for an id that is not in the list', [99], '粮油米面'],
+  ])('"updateClassify" before the categories arrive: %s when they come', async (_n, ids, name) => {
     const late = deferred()
-    const { wrapper } = await openTab(late.promise)
-    bus.$emit('updateClassify', 2)
+    const { wrapper, hooks } = await openTab(late.promise)
+    for (const id of ids) {
+      hooks.run('show')
+      bus.$emit('updateClassify', id)
+      hooks.run('hide')
+    }
+    hooks.run('show')
     late.resolve(okReply(categories))
     await flushPromises()
-    expect(chosen(wrapper)).toBe('粮油米面')
+    expect(chosen(wrapper)).toBe(name)
+    expect(subs(wrapper)).toEqual(categories.find((c) => c.name === name)!.type.map((t) => t.name))
   })
 
   it('reads the categories and the count once, with the column height from the window', async () => {

@@ -91,8 +91,9 @@ export const cartPrice = endpoint({
 
 /**
  * Development mode only: puts a line of any SKU into the caller's cart (or sets
- * its quantity), whether or not the product can be sold now, as a line looks
- * once its product was withdrawn after it was added.
+ * its quantity, up to 99), whether or not the product can be sold now or its
+ * stock holds that many, as a line looks once its product was withdrawn, or
+ * its stock fell, after it was added.
  */
 export const devCartLine = endpoint({
   method: 'POST',

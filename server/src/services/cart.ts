@@ -106,21 +106,29 @@ export function addToCart(db: DB, userId: number, skuId: number, quantity: numbe
   return { ...line, sku_id: sku.id, count: lineCount(db, userId) }
 }
 
-/** Sets the quantity of a line, found by its own id or by its SKU. */
+/**
+ * Sets the quantity of a line, found by its own id or by its SKU. Raising it
+ * must fit the stock; lowering it is always taken, since the stock may have
+ * fallen below the line since it was added and the shopper must be able to
+ * come down towards it (the order itself still checks the stock).
+ */
 export function setLineQuantity(db: DB, userId: number, which: { id?: number; skuId?: number }, quantity: number) {
-  let line: CartLineRow | undefined
-  if (which.id !== undefined) {
-    line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(which.id, userId) as CartLineRow | undefined
-  } else if (which.skuId !== undefined) {
-    line = lineOfSku(db, userId, which.skuId)
-  } else {
-    throw new Refusal('缺少参数 sku_id')
-  }
-  if (!line) throw new Refusal('购物车中没有该商品')
-  const { sku } = sellableSku(db, line.sku_id)
-  checkQuantity(quantity, sku.stock)
-  db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, line.id, userId)
-  return { id: line.id, sku_id: line.sku_id, quantity }
+  return db.transaction(() => {
+    let line: CartLineRow | undefined
+    if (which.id !== undefined) {
+      line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(which.id, userId) as CartLineRow | undefined
+    } else if (which.skuId !== undefined) {
+      line = lineOfSku(db, userId, which.skuId)
+    } else {
+      throw new Refusal('缺少参数 sku_id')
+    }
+    if (!line) throw new Refusal('购物车中没有该商品')
+    const { sku } = sellableSku(db, line.sku_id)
+    const lowering = Number.isInteger(quantity) && quantity >= 1 && quantity < line.quantity
+    if (!lowering) checkQuantity(quantity, sku.stock)
+    db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, line.id, userId)
+    return { id: line.id, sku_id: line.sku_id, quantity }
+  })()
 }
 
 /** Deletes the caller's lines among `ids` (ids of other shoppers' lines match nothing). */
@@ -149,15 +157,19 @@ export function tickLines(db: DB, userId: number, ids: number[]): number[] {
   return db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND is_selected = 1 ORDER BY id').pluck().all(userId) as number[]
 }
 
+/** the most pieces a development line may hold */
+export const DEV_LINE_MAX = 99
+
 /**
  * Puts a SKU's line into a cart with this quantity, whether or not its product
- * can be sold now: how a line looks once its product was withdrawn after the
- * shopper added it. Only the development endpoints use it.
+ * can be sold now or its stock holds that many: how a line looks once its
+ * product was withdrawn, or its stock fell, after the shopper added it. Only
+ * the development endpoints use it.
  */
 export function putLine(db: DB, userId: number, skuId: number, quantity: number) {
   const sku = findSku(db, skuId)
   if (!sku) throw new Refusal('商品规格不存在')
-  if (quantity < 1 || quantity > Math.max(sku.stock, 1)) throw new Refusal('购买数量不正确')
+  if (!Number.isInteger(quantity) || quantity < 1 || quantity > DEV_LINE_MAX) throw new Refusal('购买数量不正确')
   const existing = lineOfSku(db, userId, sku.id)
   if (existing) {
     db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, existing.id, userId)

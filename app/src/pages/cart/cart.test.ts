@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
@@ -8,6 +8,8 @@ import type { CartLine } from '@/common/api/cart'
 import { productCard, sku } from '../../../test/fixtures/records'
 import allOn from '@/static/radio1.svg?url'
 import allOff from '@/static/radio2.svg?url'
+import { useUserStore } from '@/store/modules/user'
+import { useCartStore } from '@/store/modules/cart'
 import CartPage from './index.vue'
 
 interface ServerLine {
@@ -47,39 +49,50 @@ const idsOf = (text: unknown) =>
     .filter(Boolean)
     .map(Number)
 
+/** what the small server answers when a test does not say otherwise */
+const answers: Record<string, (req: HttpRequest) => FakeReply> = {
+  '/api/cart': () => okReply({ count: server.length, data: groups() }),
+  '/api/cart/updateStatus': (req) => {
+    const ids = new Set((req.data?.ids as number[]).map(Number))
+    for (const l of server) l.is_selected = ids.has(l.id) ? 1 : 0
+    return tickedReply()
+  },
+  '/api/cart/edit': (req) => {
+    const l = server.find((x) => x.id * 10 === req.data?.sku_id)!
+    l.quantity = Number(req.data?.quantity)
+    return okReply({ id: l.id, sku_id: l.id * 10, quantity: l.quantity }, '修改成功')
+  },
+  '/api/cart/delete': (req) => {
+    const ids = idsOf(req.data?.ids)
+    const before = server.length
+    server = server.filter((l) => !ids.includes(l.id))
+    return okReply({ deleted: before - server.length, count: server.length }, '删除成功')
+  },
+  '/api/cart/price': (req) => {
+    const ids = idsOf(req.data?.ids)
+    const cents = server.filter((l) => ids.includes(l.id) && l.on_sale).reduce((s, l) => s + l.cents * l.quantity, 0)
+    return okReply((cents / 100).toFixed(2))
+  },
+}
+
 function serve() {
-  fake().route({
-    '/api/cart': (req) => overrides['/api/cart']?.(req) ?? okReply({ count: server.length, data: groups() }),
-    '/api/cart/updateStatus': (req) => {
-      const o = overrides['/api/cart/updateStatus']
-      if (o) return o(req)
-      const ids = new Set((req.data?.ids as number[]).map(Number))
-      for (const l of server) l.is_selected = ids.has(l.id) ? 1 : 0
-      return tickedReply()
-    },
-    '/api/cart/edit': (req) => {
-      const o = overrides['/api/cart/edit']
-      if (o) return o(req)
-      const l = server.find((x) => x.id * 10 === req.data?.sku_id)!
-      l.quantity = Number(req.data?.quantity)
-      return okReply({ id: l.id, sku_id: l.id * 10, quantity: l.quantity }, '修改成功')
-    },
-    '/api/cart/delete': (req) => {
-      const o = overrides['/api/cart/delete']
-      if (o) return o(req)
-      const ids = idsOf(req.data?.ids)
-      const before = server.length
-      server = server.filter((l) => !ids.includes(l.id))
-      return okReply({ deleted: before - server.length, count: server.length }, '删除成功')
-    },
-    '/api/cart/price': (req) => {
-      const o = overrides['/api/cart/price']
-      if (o) return o(req)
-      const ids = idsOf(req.data?.ids)
-      const cents = server.filter((l) => ids.includes(l.id) && l.on_sale).reduce((s, l) => s + l.cents * l.quantity, 0)
-      return okReply((cents / 100).toFixed(2))
-    },
-  })
+  fake().route(
+    Object.fromEntries(Object.keys(answers).map((path) => [path, (req: HttpRequest) => (overrides[path] ?? answers[path]!)(req)])),
+  )
+}
+
+/**
+ * Holds the requests to a path until the test lets them go; each is then
+ * answered (and the small server changed) as if it had just arrived.
+ */
+function hold(path: string) {
+  const waiting: (() => void)[] = []
+  overrides[path] = (req) => new Promise((resolve) => waiting.push(() => resolve(answers[path]!(req))))
+  return async () => {
+    delete overrides[path]
+    waiting.splice(0).forEach((answer) => answer())
+    await flushPromises()
+  }
 }
 
 const line = (id: number, over: Partial<ServerLine> = {}): ServerLine => ({
@@ -328,6 +341,20 @@ describe('quantities', () => {
     expect(total(wrapper)).toBe(`¥${(12.5 * quantity).toFixed(2)}`)
   })
 
+  it('a line above a stock lowered since can come down, not go up', async () => {
+    Object.assign(
+      server.find((l) => l.id === 1)!,
+      { quantity: 8, stock: 3 },
+    )
+    const { wrapper } = await mountPage(CartPage)
+    await tap(row(wrapper, 1).find('[aria-label="减少"]'))
+    expect(bodies('/api/cart/edit')).toEqual([{ sku_id: 10, quantity: 7 }])
+    expect(row(wrapper, 1).find('[data-test="quantity"]').text()).toBe('7')
+    await tap(row(wrapper, 1).find('[aria-label="增加"]'))
+    expect(fake().toastTitles()).toEqual(['已到达商家最大库存'])
+    expect(sent('/api/cart/edit')).toHaveLength(1)
+  })
+
   it('a double tap raises the quantity once, and a refusal keeps the shown quantity', async () => {
     let answer!: (r: FakeReply) => void
     overrides['/api/cart/edit'] = () => new Promise((r) => (answer = r))
@@ -390,6 +417,36 @@ describe('management mode', () => {
     expect(wrapper.find('.cart-shop__title').text()).toBe('京东、Orvane货源')
   })
 
+  it('the cart store reads the cart again, so the tab badge counts the lines left', async () => {
+    const { wrapper } = await mountPage(CartPage)
+    // the stores the page itself reaches once it is mounted
+    useUserStore().isLogin = true
+    fake().badges[2] = '4'
+    const store = useCartStore()
+    const reads: Promise<void>[] = []
+    const get = store.get
+    vi.spyOn(store, 'get').mockImplementation(() => {
+      const read = get()
+      reads.push(read)
+      return read
+    })
+    const deleteTicked = async () => {
+      await tap(barButton(wrapper))
+      await tap(wrapper.find('.cart-page__confirm .van-dialog__confirm'))
+      await Promise.all(reads)
+    }
+    await tap(wrapper.find('.cart-page__mode'))
+    await deleteTicked()
+    expect(reads).toHaveLength(1)
+    expect(fake().badges[2]).toBe('2')
+
+    // deleting the last lines takes the badge away
+    await tap(wrapper.find('.cart-page__mode'))
+    await tap(allBox(wrapper))
+    await deleteTicked()
+    expect(fake().badges[2]).toBeUndefined()
+  })
+
   it.each([
     ["the reply's text", '已删除2件', '已删除2件'],
     ['"删除成功" for an empty text', '', '删除成功'],
@@ -444,6 +501,38 @@ describe('settling', () => {
     await barButton(wrapper).trigger('click')
     await barButton(wrapper).trigger('click')
     expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/settle-payment?type=cart&allsum=32.98&num=2' }])
+  })
+
+  // line 1 (2 × 12.50) is ticked; the change is held on its way while "去结算" is tapped
+  it.each([
+    ['a tick', '/api/cart/updateStatus', (w: VueWrapper) => tap(box(w, 4)), '/pages/settle-payment?type=cart&allsum=32.98&num=2'],
+    ['the price reply', '/api/cart/price', (w: VueWrapper) => tap(box(w, 4)), '/pages/settle-payment?type=cart&allsum=32.98&num=2'],
+    [
+      'a quantity',
+      '/api/cart/edit',
+      (w: VueWrapper) => tap(row(w, 1).find('[aria-label="增加"]')),
+      '/pages/settle-payment?type=cart&allsum=37.50&num=1',
+    ],
+    ['an untick of the only ticked line', '/api/cart/updateStatus', (w: VueWrapper) => tap(box(w, 1)), null],
+  ])('waits for %s on its way and opens what the server then holds', async (_n, path, change, url) => {
+    const { wrapper } = await mountPage(CartPage)
+    const release = hold(path)
+    await change(wrapper)
+    await tap(barButton(wrapper))
+    expect(fake().log.navigations).toEqual([])
+    await release()
+    expect(fake().log.navigations).toEqual(url ? [{ type: 'navigateTo', url }] : [])
+    if (url) expect(server.filter((l) => l.is_selected && l.on_sale).map((l) => l.id)).toHaveLength(Number(url.slice(-1)))
+  })
+
+  it('a settlement that waited opens nothing once the tab is left', async () => {
+    const { wrapper, hooks } = await mountPage(CartPage)
+    const release = hold('/api/cart/updateStatus')
+    await tap(box(wrapper, 4))
+    await tap(barButton(wrapper))
+    hooks.run('hide')
+    await release()
+    expect(fake().log.navigations).toEqual([])
   })
 
   it('can settle again after coming back', async () => {

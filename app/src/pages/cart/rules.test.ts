@@ -86,6 +86,8 @@ describe('quantity steps', () => {
     ['minus at quantity 1 (withdrawn wins)', minusRefusal, line(1, 0, 0, { quantity: 1 }), '当前商品已下架'],
     ['minus at quantity 1', minusRefusal, line(1, 0, 1, { quantity: 1 }), '宝贝不能再少了'],
     ['minus at quantity 2', minusRefusal, line(1, 0, 1, { quantity: 2 }), null],
+    ['minus above a stock lowered since goes to the server', minusRefusal, line(1, 0, 1, { quantity: 7 }), null],
+    ['minus on a sold-out SKU goes to the server', minusRefusal, line(1, 0, 1, { quantity: 3, sku: { stock: 0 } }), null],
     ['plus on a withdrawn line', plusRefusal, line(1, 0, 0, { quantity: 5 }), '当前商品已下架'],
     ['plus at the stock', plusRefusal, line(1, 0, 1, { quantity: 5 }), '已到达商家最大库存'],
     ['plus at the stock sent as text', plusRefusal, line(1, 0, 1, { quantity: 5, sku: { stock: '5' } }), '已到达商家最大库存'],
