@@ -45,6 +45,8 @@ interface Row extends ReachOptions {
   open?: (page: Page) => Promise<void>
   /** a page longer than the screen: checked at the top, in the middle and at the end of its scroll */
   long?: true
+  /** the page's foot bar, which stays at the screen's foot at each of those */
+  foot?: string
 }
 
 const PRODUCT_READY = '.pv__title'
@@ -239,7 +241,15 @@ const rows: Row[] = [
   { name: 'agreement', route: () => 'pages/login/agreement?id=2', ready: '.rich-text' },
   { name: 'address list, empty', route: () => 'pages/my/address', who: 'shopper', ready: '.address-page__add' },
   { name: 'address list', route: () => 'pages/my/address', who: 'shopper', given: twoAddresses, ready: '.address-card' },
-  { name: 'address list of ten', route: () => 'pages/my/address', who: 'shopper', given: tenAddresses, ready: '.address-card', long: true },
+  {
+    name: 'address list of ten',
+    route: () => 'pages/my/address',
+    who: 'shopper',
+    given: tenAddresses,
+    ready: '.address-card',
+    long: true,
+    foot: '.address-page__bottom',
+  },
   {
     name: 'address list: delete confirmation',
     route: () => 'pages/my/address',
@@ -345,6 +355,7 @@ const rows: Row[] = [
     given: readyToSettleThree,
     ready: '[data-test="price-block"]',
     long: true,
+    foot: '.settle-bar',
   },
   {
     name: 'order confirmation, bought at once',
@@ -424,6 +435,7 @@ const rows: Row[] = [
     given: aLongUnpaidOrder,
     ready: '[data-test="phones"] .order-detail__phone:nth-child(2)',
     long: true,
+    foot: '.order-detail__bar',
   },
   {
     name: 'order details: delete confirmation',
@@ -558,6 +570,13 @@ async function scrollTopPage(page: Page, share: number) {
     .toBe(true)
 }
 
+/** The bar lies wholly on the screen, its lower edge on the screen's. */
+async function expectAtScreenFoot(page: Page, bar: string, where: string) {
+  const box = await topPage(page).locator(bar).boundingBox()
+  expect(box, `${bar} is drawn${where}`).not.toBeNull()
+  expect(Math.abs(box!.y + box!.height - page.viewportSize()!.height), `${bar} ends at the screen's foot${where}`).toBeLessThanOrEqual(1)
+}
+
 test.describe('every control on screen can be tapped', () => {
   for (const row of rows) {
     test(row.name, async ({ page, request }) => {
@@ -583,6 +602,7 @@ test.describe('every control on screen can be tapped', () => {
         expect(offenders, `controls a finger cannot reach on "${row.name}"${where}:\n${formatOffenders(offenders)}`).toEqual([])
         // a screen with nothing to check means the table looks in the wrong place
         expect(checked, where).toBeGreaterThan(0)
+        if (row.foot) await expectAtScreenFoot(page, row.foot, where)
       }
     })
   }
