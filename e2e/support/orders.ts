@@ -31,18 +31,41 @@ export async function skuOf(request: APIRequestContext, productId: number, stock
   return { product, sku }
 }
 
-/** Two ticked lines of two shops (goods without a shop, a factory's goods) in the shopper's cart. */
-export async function twoShopCart(request: APIRequestContext, shopper: Shopper) {
-  const plain = await skuOf(request, SEED_PRODUCTS.noSpec)
-  const factory = await skuOf(request, SEED_PRODUCTS.factory)
-  for (const { sku } of [plain, factory]) {
-    const res = await apiCall(request, '/api/cart/add', { sku_id: sku.id, quantity: 1 }, shopper.token)
+/** One piece of each product in the shopper's cart, every line ticked; answers each product with its SKU. */
+async function tickedCart(request: APIRequestContext, shopper: Shopper, productIds: number[]) {
+  const lines = []
+  for (const id of productIds) {
+    const line = await skuOf(request, id)
+    const res = await apiCall(request, '/api/cart/add', { sku_id: line.sku.id, quantity: 1 }, shopper.token)
     expect(res.code, res.msg).toBe(1)
+    lines.push(line)
   }
   const cart = await apiCall(request, '/api/cart', {}, shopper.token, 'GET')
   const ids = cart.data.data.flatMap((g) => g.data.map((l) => l.id))
   expect((await apiCall(request, '/api/cart/updateStatus', { ids }, shopper.token)).code).toBe(1)
-  return { plain, factory }
+  return lines
+}
+
+/** Two ticked lines of two shops (goods without a shop, a factory's goods) in the shopper's cart. */
+export async function twoShopCart(request: APIRequestContext, shopper: Shopper) {
+  const [plain, factory] = await tickedCart(request, shopper, [SEED_PRODUCTS.noSpec, SEED_PRODUCTS.factory])
+  return { plain: plain!, factory: factory! }
+}
+
+/** Three ticked lines of two shops (two without a shop, one of a factory): a confirmation longer than a phone's screen. */
+export const threeLineTwoShopCart = (request: APIRequestContext, shopper: Shopper) =>
+  tickedCart(request, shopper, [SEED_PRODUCTS.noSpec, SEED_PRODUCTS.multiSpec, SEED_PRODUCTS.factory])
+
+/**
+ * An unpaid order of three lines without a shop, placed from the cart (the shopper has an address): its
+ * details show the actions of an unpaid order and both of the platform's service phones, below the fold.
+ */
+export async function unpaidThreeLineOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
+  await tickedCart(request, shopper, [SEED_PRODUCTS.noSpec, SEED_PRODUCTS.multiSpec, SEED_PRODUCTS.nuts])
+  const add = await apiCall(request, '/api/order/add', { address_id, saler_remark: '', is_signed: 1 }, shopper.token)
+  expect(add.code, add.msg).toBe(1)
+  expect(add.data, 'one order: no line has a shop').not.toContain(',')
+  return add.data
 }
 
 /** A buy-now order of one piece placed and paid in the sandbox: status 2, waiting to be shipped. */

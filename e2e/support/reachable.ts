@@ -11,9 +11,12 @@ import type { Page } from '@playwright/test'
  *
  * What is not a fault: a control further down a scroll box (it comes into view
  * by scrolling), a control on another slide of a swipe, and a control that a
- * fixed bar covers while the scroll box can still move it out from under the
- * bar. Everything else that is cut off, pushed off screen or drawn over is
- * reported with what hides it.
+ * bar covers while the scroll box can still move it out from under the bar: a
+ * foot bar outside the box (scrolling on brings the control up), a sticky head
+ * bar (scrolling back brings it down). A bar drawn inside the box that scrolls
+ * with the content (a "fixed" bar under a transformed layer) covers controls
+ * at every scroll position, and is reported. Everything else that is cut off,
+ * pushed off screen or drawn over is reported with what hides it.
  */
 
 export const CONTROLS = [
@@ -183,11 +186,13 @@ export async function reachReport(page: Page, options: ReachOptions = {}): Promi
         // a label hit for the field it belongs to is the same tap
         if (hit instanceof HTMLLabelElement && hit.control === el) continue
         const bar = barOf(hit)
-        if (bar && scroller && !bar.contains(el) && !scroller.contains(bar)) {
-          // a fixed bar over scrolling content: fine while scrolling can bring the control out from under it
+        const sticky = bar !== null && getComputedStyle(bar).position === 'sticky'
+        if (bar && scroller && !bar.contains(el) && (sticky || !scroller.contains(bar))) {
+          // a bar over scrolling content: fine while scrolling can bring the control out from under it
           const b = bar.getBoundingClientRect()
-          const room = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
-          if (b.top > vh / 2 && room >= r.bottom - b.top - EDGE) continue
+          const roomBelow = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop
+          if (b.top > vh / 2 && roomBelow >= r.bottom - b.top - EDGE) continue
+          if (b.bottom <= vh / 2 && scroller.scrollTop >= b.bottom - r.top - EDGE) continue
         }
         report(hit ? `covered by ${describe(hit)}` : 'nothing is hit at its centre')
       }

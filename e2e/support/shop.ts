@@ -97,6 +97,9 @@ export async function openApp(page: Page, route = '') {
 /** The page on top of the stack (the visible one). */
 export const topPage = (page: Page) => page.locator('.kit-page:visible')
 
+/** The scroll box of a page (its layer holds the box and, below it, the foot slot of its bar). */
+export const scrollBoxOf = (page: Locator) => page.locator('.kit-page__body')
+
 /** The top page, once it is the page of `route`. */
 export async function onTop(page: Page, route: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/test.ts'
 import type { Page } from '@playwright/test'
-import { apiCall, appUrl, loginInBrowser, onTop, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
+import { apiCall, appUrl, loginInBrowser, onTop, openApp, registerShopper, scrollBoxOf, skipGuide, topPage } from '../support/shop.ts'
 
 interface Category {
   id: number
@@ -166,7 +166,7 @@ test.describe('a long list', () => {
     // a finger's flick at a time, until the list says it has no more
     await expect
       .poll(async () => {
-        await list.evaluate((box) => box.scrollBy(0, box.clientHeight))
+        await scrollBoxOf(list).evaluate((box) => box.scrollBy(0, box.clientHeight))
         return list.locator('[data-test="list-end"]').count()
       })
       .toBe(1)

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
-import { apiCall, currentRoute, openApp, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
+import { apiCall, currentRoute, openApp, registerShopper, scrollBoxOf, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
 interface Banner {
   id: number
@@ -136,9 +136,9 @@ test.describe('home tab', () => {
     const home = await openHome(page)
     const bar = home.locator('.page-nav')
     await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
-    await home.evaluate((el) => el.scrollTo(0, 125))
+    await scrollBoxOf(home).evaluate((el) => el.scrollTo(0, 125))
     await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.5)')
-    await home.evaluate((el) => el.scrollTo(0, 600))
+    await scrollBoxOf(home).evaluate((el) => el.scrollTo(0, 600))
     await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
     expect(updates).toEqual([])
   })

@@ -130,7 +130,7 @@ test.describe('on a 375 × 812 phone', () => {
         w.coveredFrames = 0
         const frame = () => {
           const splash = document.getElementById('splash')?.getBoundingClientRect()
-          const drawn = document.querySelector('.kit-page > *')
+          const drawn = document.querySelector('.kit-page__body > *')
           if (splash && splash.width >= innerWidth && splash.height >= innerHeight) w.coveredFrames += 1
           else if (!drawn) w.uncovered += 1
           if (!drawn || document.getElementById('splash')) requestAnimationFrame(frame)
@@ -138,7 +138,7 @@ test.describe('on a 375 × 812 phone', () => {
         document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(frame))
       })
       await openApp(page, start.route)
-      await expect(page.locator('.kit-page > *').first()).toBeAttached()
+      await expect(page.locator('.kit-page__body > *').first()).toBeAttached()
       await expect(page.locator('#splash')).toHaveCount(0)
       const { uncovered, coveredFrames } = await page.evaluate(() => {
         const w = window as unknown as { uncovered: number; coveredFrames: number }

@@ -32,7 +32,7 @@ async function watchForBlankFrames(page: Page) {
     const bump = (key: string) => sessionStorage.setItem(key, String(Number(sessionStorage.getItem(key) ?? 0) + 1))
     bump('test:loads')
     const frame = () => {
-      const drawn = document.querySelector('.kit-page > *')
+      const drawn = document.querySelector('.kit-page__body > *')
       if (!document.getElementById('splash') && !drawn) bump('test:blank')
       if (!drawn || document.getElementById('splash')) requestAnimationFrame(frame)
     }

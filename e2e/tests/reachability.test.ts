@@ -1,15 +1,17 @@
 import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { fillCart } from '../support/cart.ts'
-import { defaultAddress, shippedAndUnpaid, twoShopCart } from '../support/orders.ts'
+import { defaultAddress, shippedAndUnpaid, threeLineTwoShopCart, twoShopCart, unpaidThreeLineOrder } from '../support/orders.ts'
 import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
-import { apiCall, appUrl, loginInBrowser, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
+import { apiCall, appUrl, loginInBrowser, registerShopper, scrollBoxOf, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
 /**
  * Every page and popup built so far, at a 375×812 phone: each control shown
  * without scrolling is inside the screen and the element hit at its centre.
- * A new page adds a row here.
+ * A new page adds a row here. Pages longer than the screen are checked again
+ * in the middle and at the end of their scroll: a bar that scrolls with the
+ * content covers a different control at each.
  */
 
 test.use({ viewport: { width: 375, height: 812 } })
@@ -41,6 +43,10 @@ interface Row extends ReachOptions {
   given?: (request: APIRequestContext, shopper: Shopper) => Promise<void>
   /** taps that open a popup over the page (or change what it shows) */
   open?: (page: Page) => Promise<void>
+  /** a page longer than the screen: checked at the top, in the middle and at the end of its scroll */
+  long?: true
+  /** the page's foot bar, which stays at the screen's foot at each of those */
+  foot?: string
 }
 
 const PRODUCT_READY = '.pv__title'
@@ -56,12 +62,10 @@ async function manageCart(page: Page) {
   await expect(topPage(page).getByRole('button', { name: '退出管理' })).toBeVisible()
 }
 
-/** two addresses, so the list shows a default card and one that is not */
-async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
-  for (const [name, isDefault] of [
-    ['林一', '1'],
-    ['林二', '0'],
-  ]) {
+/** addresses named by `names`, the first the default */
+const addresses = (names: string[]) => async (request: APIRequestContext, shopper: Shopper) => {
+  for (const [i, name] of names.entries()) {
+    const isDefault = i === 0 ? '1' : '0'
     const res = await apiCall(
       request,
       '/api/address/address',
@@ -83,11 +87,19 @@ async function twoAddresses(request: APIRequestContext, shopper: Shopper) {
     expect(res.code, res.msg).toBe(1)
   }
 }
+/** two addresses, so the list shows a default card and one that is not */
+const twoAddresses = addresses(['林一', '林二'])
+const tenAddresses = addresses(Array.from({ length: 10 }, (_, i) => `林${i + 1}`))
 
 /** a default address and two ticked lines of two shops: the order confirmation of the cart */
 const readyToSettle = async (request: APIRequestContext, shopper: Shopper) => {
   await defaultAddress(request, shopper)
   await twoShopCart(request, shopper)
+}
+/** a default address and three ticked lines of two shops: a confirmation longer than the screen */
+const readyToSettleThree = async (request: APIRequestContext, shopper: Shopper) => {
+  await defaultAddress(request, shopper)
+  await threeLineTwoShopCart(request, shopper)
 }
 const ordersOfTwoKinds = async (request: APIRequestContext, shopper: Shopper) => void (await shippedAndUnpaid(request, shopper))
 const SETTLE = 'pages/settle-payment?type=cart&num=2'
@@ -112,6 +124,10 @@ let made = { orderSn: '', item: '', lineId: 0 }
 const aReceivedOrder = async (request: APIRequestContext, shopper: Shopper) => {
   const { order, line } = await receivedOrder(request, shopper)
   made = { orderSn: order.order_sn, item: encodeURIComponent(JSON.stringify(line)), lineId: line.id }
+}
+/** an unpaid order of three lines without a shop: its details show its actions and both service phones */
+const aLongUnpaidOrder = async (request: APIRequestContext, shopper: Shopper) => {
+  made = { orderSn: await unpaidThreeLineOrder(request, shopper, await defaultAddress(request, shopper)), item: '', lineId: 0 }
 }
 /** a case answered as far as `answer` (none: still waiting) */
 const aCase = (answer?: 'agree' | 'refuse') => async (request: APIRequestContext, shopper: Shopper) => {
@@ -226,6 +242,15 @@ const rows: Row[] = [
   { name: 'address list, empty', route: () => 'pages/my/address', who: 'shopper', ready: '.address-page__add' },
   { name: 'address list', route: () => 'pages/my/address', who: 'shopper', given: twoAddresses, ready: '.address-card' },
   {
+    name: 'address list of ten',
+    route: () => 'pages/my/address',
+    who: 'shopper',
+    given: tenAddresses,
+    ready: '.address-card',
+    long: true,
+    foot: '.address-page__bottom',
+  },
+  {
     name: 'address list: delete confirmation',
     route: () => 'pages/my/address',
     who: 'shopper',
@@ -324,6 +349,15 @@ const rows: Row[] = [
   { name: 'no-network page', route: () => 'pages/no_network', ready: '.no-network__retry' },
   { name: 'order confirmation', route: () => SETTLE, who: 'shopper', given: readyToSettle, ready: '[data-test="price-block"]' },
   {
+    name: 'order confirmation, three lines of two shops',
+    route: () => 'pages/settle-payment?type=cart&num=3',
+    who: 'shopper',
+    given: readyToSettleThree,
+    ready: '[data-test="price-block"]',
+    long: true,
+    foot: '.settle-bar',
+  },
+  {
     name: 'order confirmation, bought at once',
     route: (d) => `pages/home/detail?id=${d.productId}`,
     who: 'shopper',
@@ -393,6 +427,15 @@ const rows: Row[] = [
     given: ordersOfTwoKinds,
     ready: '.order-card',
     open: (page) => openDetails(page, '待收货'),
+  },
+  {
+    name: 'order details of three lines, with its actions and two service phones',
+    route: () => `pages/my/order/orderdetails?orderSn=${made.orderSn}`,
+    who: 'shopper',
+    given: aLongUnpaidOrder,
+    ready: '[data-test="phones"] .order-detail__phone:nth-child(2)',
+    long: true,
+    foot: '.order-detail__bar',
   },
   {
     name: 'order details: delete confirmation',
@@ -503,6 +546,37 @@ const rows: Row[] = [
   },
 ]
 
+/** Where a long page is checked, as a share of how far its box scrolls. */
+const SCROLL_STOPS = [
+  { name: 'top', share: 0 },
+  { name: 'middle', share: 0.5 },
+  { name: 'end', share: 1 },
+]
+/** px a long page must scroll at least, so that its three stops show three different screens */
+const LONG = 40
+
+const scrollRoom = (page: Page) => scrollBoxOf(topPage(page)).evaluate((box) => box.scrollHeight - box.clientHeight)
+
+/** Scrolls the top page to a share of its room and waits until it has drawn there (and the end has stopped growing). */
+async function scrollTopPage(page: Page, share: number) {
+  await expect
+    .poll(() =>
+      scrollBoxOf(topPage(page)).evaluate(async (box, share) => {
+        box.scrollTop = Math.round((box.scrollHeight - box.clientHeight) * share)
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)))
+        return Math.abs(box.scrollTop - Math.round((box.scrollHeight - box.clientHeight) * share)) <= 1
+      }, share),
+    )
+    .toBe(true)
+}
+
+/** The bar lies wholly on the screen, its lower edge on the screen's. */
+async function expectAtScreenFoot(page: Page, bar: string, where: string) {
+  const box = await topPage(page).locator(bar).boundingBox()
+  expect(box, `${bar} is drawn${where}`).not.toBeNull()
+  expect(Math.abs(box!.y + box!.height - page.viewportSize()!.height), `${bar} ends at the screen's foot${where}`).toBeLessThanOrEqual(1)
+}
+
 test.describe('every control on screen can be tapped', () => {
   for (const row of rows) {
     test(row.name, async ({ page, request }) => {
@@ -520,10 +594,16 @@ test.describe('every control on screen can be tapped', () => {
       }
       // let transitions settle: a popup that is still sliding in is not where it will stay
       await page.waitForTimeout(400)
-      const { checked, offenders } = await reachReport(page, row)
-      expect(offenders, `controls a finger cannot reach on "${row.name}":\n${formatOffenders(offenders)}`).toEqual([])
-      // a screen with nothing to check means the table looks in the wrong place
-      expect(checked).toBeGreaterThan(0)
+      if (row.long) expect(await scrollRoom(page), 'the page is longer than the screen').toBeGreaterThan(LONG)
+      for (const at of row.long ? SCROLL_STOPS : [undefined]) {
+        if (at) await scrollTopPage(page, at.share)
+        const where = at ? ` (${at.name})` : ''
+        const { checked, offenders } = await reachReport(page, row)
+        expect(offenders, `controls a finger cannot reach on "${row.name}"${where}:\n${formatOffenders(offenders)}`).toEqual([])
+        // a screen with nothing to check means the table looks in the wrong place
+        expect(checked, where).toBeGreaterThan(0)
+        if (row.foot) await expectAtScreenFoot(page, row.foot, where)
+      }
     })
   }
 })
@@ -563,5 +643,34 @@ test.describe('the check itself', () => {
       covered: expect.stringContaining('covered by div.cover'),
       edge: 'partly outside the viewport',
     })
+  })
+
+  test('a bar that scrolls with the content is reported at every scroll position, a sticky head bar is not', async ({ page }) => {
+    // the layer is transformed, so its "fixed" foot bar is placed in the scroll box and moves with it
+    await page.setContent(`
+      <meta name="viewport" content="width=device-width">
+      <style>
+        body { margin: 0 }
+        .layer { position: fixed; inset: 0; transform: translateX(0); overflow-y: auto }
+        .head { position: sticky; top: 0; height: 50px; background: #fff; z-index: 1 }
+        .foot { position: fixed; left: 0; right: 0; bottom: 0; height: 60px; background: #eee; z-index: 1 }
+        .layer > button { position: absolute; left: 10px; height: 40px }
+      </style>
+      <div class="layer">
+        <div class="head">head</div>
+        <button id="first" style="top: 60px">first</button>
+        <button id="second" style="top: 760px">second</button>
+        <div style="height: 1200px"></div>
+        <div class="foot"><button>pay</button></div>
+      </div>`)
+    const faults = async (scrollTop: number) => {
+      await page.locator('.layer').evaluate((el, y) => (el.scrollTop = y), scrollTop)
+      return Object.fromEntries((await unreachableControls(page)).map((o) => [o.control.match(/"(.+)"/)?.[1], o.fault]))
+    }
+    // at the top the bar lies over the second button; scrolled by it, the bar has come along
+    expect(await faults(0)).toEqual({ second: expect.stringContaining('covered by div.foot') })
+    expect(await faults(30)).toEqual({ second: expect.stringContaining('covered by div.foot') })
+    // scrolled until the first button is under the head bar: scrolling back brings it out, no fault
+    expect(await faults(40)).toEqual({ second: expect.stringContaining('covered by div.foot') })
   })
 })
