@@ -430,20 +430,21 @@ describe('management mode', () => {
       reads.push(read)
       return read
     })
-    const deleteTicked = async () => {
+    // the read starts once the server has deleted, however many turns that takes
+    const deleteTicked = async (readsBefore: number) => {
       await tap(barButton(wrapper))
       await tap(wrapper.find('.cart-page__confirm .van-dialog__confirm'))
+      await vi.waitFor(() => expect(reads).toHaveLength(readsBefore + 1))
       await Promise.all(reads)
     }
     await tap(wrapper.find('.cart-page__mode'))
-    await deleteTicked()
-    expect(reads).toHaveLength(1)
+    await deleteTicked(0)
     expect(fake().badges[2]).toBe('2')
 
     // deleting the last lines takes the badge away
     await tap(wrapper.find('.cart-page__mode'))
     await tap(allBox(wrapper))
-    await deleteTicked()
+    await deleteTicked(1)
     expect(fake().badges[2]).toBeUndefined()
   })
 

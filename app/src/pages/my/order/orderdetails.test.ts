@@ -247,13 +247,13 @@ describe('the order details', () => {
 
   it('when the order ran out of time in the cashier, says so and shows it cancelled at once', async () => {
     replies['/api/order/pays'] = () => okReply('app_id=1&biz_content=%7B%7D&sign=x')
-    current = detail({ status: 0, time: 5 })
+    current = detail({ status: 0, time: 5, pay_type: '', pay_time: 0 })
     const { wrapper } = await open()
     await barButton(wrapper, '去付款').trigger('click')
     await flushPromises()
     await wrapper.find('[data-method="alipay"]').trigger('click')
     // the order job cancels it while the cashier is open
-    current = detail({ status: 5, time: 0 })
+    current = detail({ status: 5, time: 0, pay_type: '', pay_time: 0 })
     fake().script.paymentResults.push({ code: -2, errMsg: '订单已超时取消' })
     await wrapper.find('.pay-modal__pay').trigger('click')
     await flushPromises()
