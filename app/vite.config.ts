@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress'
 import { firstReads } from './build/starter'
+import { localFonts } from './build/local-fonts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 /**
@@ -97,7 +98,7 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), localFonts()] } },
   define: {
     // nothing of ours or of Vant uses the Options API; leaving it out makes the core smaller
     __VUE_OPTIONS_API__: 'false',

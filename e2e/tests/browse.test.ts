@@ -1,5 +1,6 @@
 import { expect, test } from '../support/test.ts'
 import type { Page } from '@playwright/test'
+import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
 import { apiCall, appUrl, loginInBrowser, onTop, openApp, registerShopper, scrollBoxOf, skipGuide, topPage } from '../support/shop.ts'
 
 interface Category {
@@ -143,6 +144,27 @@ test.describe('browsing', () => {
     await expect(list.locator('.page-nav__title')).toHaveText('我的收藏')
     // newest first
     await expect(list.locator('.goods-item__title')).toHaveText([...hot].reverse().map((p) => new RegExp(`${p.title}$`)))
+  })
+
+  test('a favourite withdrawn from sale reads "已下架" in "我的收藏" and can be removed there', async ({ page, request }) => {
+    const shopper = await registerShopper(request)
+    const hot = (await apiCall(request, '/api/product/recommend', { page: 1, num: 1 }, '', 'GET')).data.data[0]
+    for (const id of [SEED_PRODUCTS.withdrawn, hot.id]) {
+      expect((await apiCall(request, '/api/product/favorite', { id, state: '1' }, shopper.token)).code).toBe(1)
+    }
+    await loginInBrowser(page, shopper)
+    await page.goto(appUrl('pages/home/goods-list?type=collect'))
+    const list = await onTop(page, 'pages/home/goods-list')
+    const tiles = list.locator('[data-test="goods-tile"]')
+    await expect(tiles).toHaveCount(2)
+    const withdrawn = tiles.filter({ has: page.locator('[data-test="gone"]') })
+    await expect(withdrawn.locator('[data-test="gone"]')).toHaveText('已下架')
+    await withdrawn.getByRole('button', { name: '移出收藏' }).tap()
+    await expect(page.locator('.van-toast').filter({ hasText: '取消收藏' })).toBeVisible()
+    await expect(tiles).toHaveCount(1)
+    await expect(list.locator('.goods-item__title')).toHaveText(new RegExp(`${hot.title}$`))
+    const kept = (await apiCall(request, '/api/user/favorite', {}, shopper.token, 'GET')).data
+    expect(kept.map((f: { product_id: number }) => f.product_id)).toEqual([hot.id])
   })
 })
 

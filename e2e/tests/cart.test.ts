@@ -13,6 +13,11 @@ const tick = (line: Locator) => line.locator('.van-checkbox')
 const ticked = (line: Locator) => line.locator('.van-checkbox__icon--checked')
 
 test('the cart tab: ticks, "全选", quantities, deleting in management mode and on to the order confirmation', async ({ page, request }) => {
+  // the icons' font comes with the app: nothing on the page asks the policy for a font from elsewhere
+  const refused: string[] = []
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to|font/i.test(m.text()) && m.type() !== 'log') refused.push(m.text())
+  })
   const shopper = await registerShopper(request)
   const { plain, factory, withdrawn } = await fillCart(request, shopper)
   await loginInBrowser(page, shopper)
@@ -50,6 +55,9 @@ test('the cart tab: ticks, "全选", quantities, deleting in management mode and
   await expect(total).toHaveText(`¥${totalOf(plain, factory)}`)
   await expect(ticked(goneLine)).toHaveCount(0)
   await expect(cart.locator('.cart-bar__all')).toHaveAttribute('aria-pressed', 'false')
+  // the ticks are drawn with the icon font, so by now it has been laid out
+  await page.evaluate(() => document.fonts.ready)
+  expect(refused).toEqual([])
 
   // quantities
   await plainLine.getByRole('button', { name: '减少' }).click()

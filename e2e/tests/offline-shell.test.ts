@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
 import { startServer } from '../support/server.ts'
-import { openApp, skipGuide, topPage } from '../support/shop.ts'
+import { appUrl, loginInBrowser, onTop, openApp, registerShopper, skipGuide, topPage } from '../support/shop.ts'
 
 // these journeys are about the service worker: let it run
 test.use({ serviceWorkers: 'allow' })
@@ -93,6 +93,33 @@ test('on a network that is up to the phone but reaches nothing (dead Wi-Fi), a p
   await topPage(page).getByRole('button', { name: '重新加载' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')
   await expect(topPage(page).locator('.goods-item__tile').first()).toBeVisible()
+})
+
+test('clearing the cache in the settings keeps the offline shell: the app still starts with the network cut', async ({
+  page,
+  context,
+  request,
+}) => {
+  await loginInBrowser(page, await registerShopper(request))
+  await openApp(page)
+  await expect(topPage(page).locator('.goods-item__tile').first()).toBeVisible()
+  await shellKept(page)
+
+  await page.goto(appUrl('pages/my/setting/index'))
+  const settings = await onTop(page, 'pages/my/setting/index')
+  await settings.getByRole('button', { name: /清除缓存/ }).tap()
+  await page.locator('.van-dialog.cache-dialog').getByRole('button', { name: '确认' }).tap()
+  await expect(page.locator('.van-toast').filter({ hasText: '缓存清理完成' })).toBeVisible()
+
+  await page.goto(appUrl())
+  await onTop(page, 'pages/home')
+  await context.setOffline(true)
+  await page.reload()
+  // the app, from its kept shell, not the browser's own error page
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home')
+  expect(new URL(page.url()).pathname).toBe('/h5/')
 })
 
 test.describe('a new release', () => {

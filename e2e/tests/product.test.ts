@@ -177,10 +177,7 @@ test('a review with more replies than one page reads the rest as the shopper scr
 }) => {
   const refused: string[] = []
   page.on('console', (m) => {
-    // Vant's icon font comes embedded, with a remote copy named after it as a fallback; the browser
-    // reports the blocked fallback even though the embedded font loads, so that report is no fault
-    const iconFallback = /font-src/.test(m.text()) && /at\.alicdn\.com/.test(m.text())
-    if (/Content Security Policy|Refused to/i.test(m.text()) && !iconFallback) refused.push(m.text())
+    if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text())
   })
   // a review of its own: the journey above answers the first review of the product with choices
   const { product } = await productWithChoices(request)

@@ -212,7 +212,7 @@ describe('favourites', () => {
     expect(await favourites(s.token, { page: 2, num: 2 })).toHaveLength(1)
   })
 
-  it('keeps a favourite whose product is gone, without its product', async () => {
+  it('keeps a favourite whose product is gone, without its product, and lets it go', async () => {
     const s = srv.shopper()
     const id = Number(
       srv.db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '临时商品', 0)").run().lastInsertRowid,
@@ -220,6 +220,9 @@ describe('favourites', () => {
     await call(srv, 'POST', '/api/product/favorite', { id, state: '1' }, s.token)
     srv.db.prepare('DELETE FROM products WHERE id = ?').run(id)
     expect(await favourites(s.token)).toMatchObject([{ product_id: id, product: null }])
+    const off = await call(srv, 'POST', '/api/product/favorite', { id, state: '0' }, s.token)
+    expect([off.body.code, off.body.data.collect]).toEqual([1, 0])
+    expect(await favourites(s.token)).toEqual([])
   })
 
   it.each([

@@ -114,16 +114,19 @@ describe('how a reply is judged', () => {
   })
 
   it.each([
-    ['HTTP 401', { statusCode: 401, data: { code: 401, msg: '请先登录', data: null } }],
-    ['200 with code 401', { statusCode: 200, data: { code: 401, msg: '', data: null } }],
-  ])('%s ends the session: toast, store cleared, login page 600 ms later, and the call never settles', async (_n, reply) => {
+    ['HTTP 401', { statusCode: 401, data: { code: 401, msg: '请先登录', data: null } }, 'abc', '登录过期'],
+    ['200 with code 401', { statusCode: 200, data: { code: 401, msg: '', data: null } }, 'abc', '登录过期'],
+    // a guest never had a session to lose (the cart tab before any login)
+    ['HTTP 401 without a stored token', { statusCode: 401, data: { code: 401, msg: '', data: null } }, undefined, '请先登录'],
+    ['200 with code 401 without a stored token', { statusCode: 200, data: { code: 401, msg: '', data: null } }, undefined, '请先登录'],
+  ])('%s ends the session: toast, store cleared, login page 600 ms later, and the call never settles', async (_n, reply, token, toast) => {
     const f = fake()
     f.kit.storage.set('first_init', 'init')
-    f.kit.storage.set('App-Token', 'abc')
+    if (token) f.kit.storage.set('App-Token', token)
     f.route({ '/api/x': reply })
     const result = await settled(api({ url: '/api/x' }))
     expect(result.state).toBe('pending')
-    expect(f.toastTitles()).toEqual(['登录过期'])
+    expect(f.toastTitles()).toEqual([toast])
     expect(f.kit.storage.get('first_init')).toBeUndefined()
     expect(f.kit.storage.get('App-Token')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(599)

@@ -16,8 +16,8 @@ export type ApiResponse<T = unknown> = EnvelopeOf<T>
 export interface SessionWiring {
   /** the stored session token, read at every call; the empty text when none */
   token(): string
-  /** the lost-session rule, run when a reply says the session is gone */
-  lost(): void
+  /** the lost-session rule, run when a reply says the session is gone; `hadToken` tells whether the call carried one */
+  lost(hadToken: boolean): void
   /** logs out (the store's `LogOut`), for an upload whose session has gone */
   logOut(): Promise<void> | void
 }
@@ -136,9 +136,10 @@ async function send<T>(
   loadingTip?: string,
 ): Promise<ApiResponse<T>> {
   const close = loadingTip !== undefined ? showCallIndicator(loadingTip) : () => {}
+  const token = sessionToken()
   let res: HttpResponse
   try {
-    res = await kit.http.request({ url: withQuery(domin + url, query), method, data, header: { token: sessionToken() } })
+    res = await kit.http.request({ url: withQuery(domin + url, query), method, data, header: { token } })
   } catch (e) {
     close()
     throw new ApiError('no-reply', { failure: platformFailure(e) })
@@ -146,7 +147,7 @@ async function send<T>(
   close()
   const body = res.data
   if (res.statusCode === 401 || (isEnvelope(body) && body.code === 401)) {
-    session.lost()
+    session.lost(token !== '')
     // never settles: after a lost session neither continuation of the caller runs
     return new Promise(() => {})
   }

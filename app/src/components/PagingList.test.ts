@@ -222,13 +222,17 @@ describe('paging list, changed by its page', () => {
 })
 
 describe('page bookkeeping', () => {
-  /** a pager over a server list of `total` rows numbered from 1, which `remove` also takes rows out of */
-  function overServer(total: number, size = 3) {
+  /**
+   * A pager over a server list of `total` rows numbered from 1, which `remove` also takes rows out of.
+   * With `serverPage` the server sends pages of that length, whatever page size it is asked for.
+   */
+  function overServer(total: number, size = 3, serverPage?: number) {
     let server = rows(1, total)
     const asked: [number, number][] = []
     const pager = createPager<number>(async (page, pageSize) => {
       asked.push([page, pageSize])
-      return server.slice((page - 1) * pageSize, page * pageSize)
+      const length = serverPage ?? pageSize
+      return server.slice((page - 1) * length, page * length)
     }, size)
     const drop = (n: number) => {
       server = server.filter((r) => r !== n)
@@ -377,6 +381,19 @@ describe('page bookkeeping', () => {
     taken.forEach(s.drop)
     while (s.pager.state.status === 'idle') await s.pager.more()
     expect(s.asked).toEqual(asked)
+    expect(s.pager.state).toMatchObject({ list: end, status: 'done' })
+  })
+
+  it.each([
+    // [what happens, rows on the server, rows taken out after the first page, pages asked, rows at the end]
+    ['nothing taken out', 12, [], [1, 2, 3], rows(1, 12)],
+    ['one row taken out of the first page', 12, [2], [1, 1, 2, 3], [1, ...rows(3, 10)]],
+  ])('a server whose pages are longer than the page size: %s, every row comes once', async (_, total, taken, asked, end) => {
+    const s = overServer(total, 3, 5)
+    await s.pager.reload()
+    taken.forEach(s.drop)
+    while (s.pager.state.status === 'idle') await s.pager.more()
+    expect(s.asked.map(([page]) => page)).toEqual(asked)
     expect(s.pager.state).toMatchObject({ list: end, status: 'done' })
   })
 

@@ -48,9 +48,12 @@ export interface PagerState<T> {
  * way never mixes an old list into the new one. A failed read keeps what the
  * list had and marks the error; the next `more` asks for those rows again.
  *
- * Rows taken out with `remove` shift the server's pages: the row that was first
- * on the next page is now last on the one we hold. So the next page asked for is
- * the one holding the first row we have not seen, and the rows of it we already
+ * The next page is the one after the last that arrived, whatever its length: a
+ * server may send pages longer than the page size, and counting rows would then
+ * skip pages. Rows taken out with `remove` shift the server's pages, though: the
+ * row that was first on the next page is now last on the one we hold. After such
+ * a change the next page asked for is the one holding the first row we have not
+ * seen, counted in the server's own page length, and the rows of it we already
  * hold are skipped.
  */
 export function createPager<T>(fetchPage: PageQuery<T>, size = PAGE_SIZE) {
@@ -58,6 +61,10 @@ export function createPager<T>(fetchPage: PageQuery<T>, size = PAGE_SIZE) {
   let ticket = 0
   /** the read that failed replaced the rows (page 1 again), so its retry does too */
   let failedReplacing = false
+  /** rows taken out since the last page arrived */
+  let removed = 0
+  /** the rows of a full page as the server sends them: the page size, or more */
+  let serverPage = size
 
   async function load(page: number, skip: number): Promise<void> {
     const mine = ++ticket
@@ -79,14 +86,18 @@ export function createPager<T>(fetchPage: PageQuery<T>, size = PAGE_SIZE) {
     const fresh = rows.slice(skip)
     state.list = replacing ? fresh : [...state.list, ...fresh]
     state.page = page
+    removed = 0
+    if (replacing) serverPage = size
+    if (rows.length > serverPage) serverPage = rows.length
     state.status = rows.length < size ? 'done' : 'idle'
     if (page === 1) state.updatedAt = Date.now()
   }
 
-  /** the page holding the first row we have not seen, and how many of its rows we hold already */
+  /** the page after the last one; after rows were taken out, the page holding the first row we have not seen and how many of its rows we hold */
   function nextRead(): [page: number, skip: number] {
+    if (!removed) return [state.page + 1, 0]
     const held = state.list.length
-    return [Math.floor(held / size) + 1, held % size]
+    return [Math.floor(held / serverPage) + 1, held % serverPage]
   }
 
   return {
@@ -120,7 +131,10 @@ export function createPager<T>(fetchPage: PageQuery<T>, size = PAGE_SIZE) {
     remove(match: RowMatch<T>): boolean {
       const kept = state.list.filter((row) => !match(row))
       const hit = kept.length !== state.list.length
-      if (hit) state.list = kept
+      if (hit) {
+        removed += state.list.length - kept.length
+        state.list = kept
+      }
       return hit
     },
   }

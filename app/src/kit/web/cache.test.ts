@@ -21,18 +21,21 @@ afterEach(() => {
 })
 
 describe('the browser cache', () => {
-  it('counts what the app keeps beyond its state, and Cache Storage, and clears only those', async () => {
+  it('counts what the app keeps beyond its state, and Cache Storage but the offline shell, and clears only those', async () => {
     localStorage.setItem('App-Token', '"secret-token"')
     localStorage.setItem('velmora_state', '{"is_login":true}')
     localStorage.setItem('dynamic_type', '"close"')
     localStorage.setItem('search_history', '["苹果"]') // 14 + 10 bytes in UTF-8
-    const caches = fakeCaches({ pictures: ['12345', '1234567890'] })
+    const shell = 'workbox-precache-v2-http://127.0.0.1/h5/'
+    const caches = fakeCaches({ pictures: ['12345', '1234567890'], [shell]: ['<html>', 'shell code'] })
     vi.stubGlobal('caches', caches)
 
     expect(await cacheSize()).toBe(14 + 10 + 15)
     await clearCache()
     expect(await cacheSize()).toBe(0)
-    expect(caches.store.size).toBe(0)
+    // the offline shell is kept whole: the next start without the network needs it
+    expect([...caches.store.keys()]).toEqual([shell])
+    expect(caches.store.get(shell)).toEqual(['<html>', 'shell code'])
     expect(localStorage.getItem('search_history')).toBeNull()
     // the session and the switches stay
     expect(localStorage.getItem('App-Token')).toBe('"secret-token"')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
-import { mountPage, okReply } from '../../../test/mountPage'
+import { mountPage, okReply, refusal } from '../../../test/mountPage'
 import type { HttpRequest } from '@/kit/types'
 import { favourite, pageOf, productCard } from '../../../test/fixtures/records'
 import GoodsList from './goods-list.vue'
@@ -58,11 +58,38 @@ describe('goods list by type', () => {
     await flushPromises()
     expect(titleOf(wrapper)).toBe('我的收藏')
     expect(requested()).toEqual(['/api/user/favorite'])
+    expect(wrapper.findAll('[data-test="goods-tile"]')).toHaveLength(11)
+  })
+
+  it('a favourite whose product is gone is removed on the server and leaves the list; a refusal keeps it', async () => {
+    let answer = refusal('网络繁忙')
+    fake().route({
+      '/api/user/favorite': okReply([
+        favourite({ id: 1, product_id: 1, product: tile(1) }),
+        favourite({ id: 2, product_id: 77, product: null }),
+      ]),
+      '/api/product/favorite': () => answer,
+    })
+    const { wrapper } = await mountPage(GoodsList, { type: 'collect' })
+    await flushPromises()
+    const remove = () => wrapper.find('[data-test="remove-favourite"]').trigger('click')
+    await remove()
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual(['网络繁忙'])
+    expect(wrapper.findAll('[data-test="goods-tile"]')).toHaveLength(2)
+
+    answer = okReply({ collect: 0 }, '取消收藏')
+    await remove()
+    await flushPromises()
+    const sent = (fake().log.requests as HttpRequest[]).filter((r) => path(r.url) === '/api/product/favorite').map((r) => r.data)
+    expect(sent).toEqual([
+      { id: 77, state: '0' },
+      { id: 77, state: '0' },
+    ])
+    expect(fake().toastTitles().at(-1)).toBe('取消收藏')
     const tiles = wrapper.findAll('[data-test="goods-tile"]')
-    expect(tiles).toHaveLength(11)
-    // a favourite whose product is gone is an empty tile that still opens its product
-    await tiles[10]!.trigger('click')
-    expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/home/detail?id=77' })
+    expect(tiles).toHaveLength(1)
+    expect(tiles[0]!.text()).toContain('商品1')
   })
 })
 

@@ -282,6 +282,21 @@ describe('result page', () => {
     expect(wrapper.findAll('[data-test="goods-tile"]')[0]!.text()).toContain('大米0')
   })
 
+  it.each([
+    // [keyword of the link, what is searched and shown]: the box's limit of 50, counted by character
+    ['a keyword of 150 characters', 'a'.repeat(150), 'a'.repeat(50)],
+    ['50 emoji and more', '🍎'.repeat(60), '🍎'.repeat(50)],
+    ['spaces around the keyword', '  牛奶 ', '牛奶'],
+  ])('a link with %s searches it as the box would take it', async (_name, keyword, searched) => {
+    vi.useRealTimers()
+    fake().route({ '/api/product/search': okReply(pageOf([productCard({ id: 1, title: '牛奶' })])) })
+    const { wrapper } = await mountPage(SearchList, { keyword, type: '' }, 'pages/home/search-list')
+    await flushPromises()
+    expect(searches()).toEqual([{ page: '1', page_size: '20', search: searched, type: '' }])
+    expect((wrapper.find('[data-test="search-input"]').element as HTMLInputElement).value).toBe(searched)
+    expect(wrapper.findAll('[data-test="goods-tile"]')).toHaveLength(1)
+  })
+
   it('shows the empty view when nothing matches', async () => {
     vi.useRealTimers()
     fake().route({ '/api/product/search': okReply(pageOf([])) })

@@ -113,6 +113,24 @@ describe('profile', () => {
     expect(fake().log.requests).toEqual([])
   })
 
+  it.each([
+    // [typed, kept]: characters as the server counts them, an emoji being one
+    ['🍎'.repeat(10), '🍎'.repeat(10)],
+    ['🍎'.repeat(25), '🍎'.repeat(20)],
+    ['小满'.repeat(11), '小满'.repeat(10)],
+  ])('the nickname box counts characters, not UTF-16 units: %s keeps %s and sends it whole', async (typed, kept) => {
+    fake().route({ '/api/user/profile': okReply({ nickname: kept }, '修改成功') })
+    const { wrapper } = await openProfile()
+    await button(wrapper, '昵称').trigger('click')
+    const box = wrapper.find('input[name="nickname"]')
+    expect(box.attributes('maxlength')).toBeUndefined()
+    await box.setValue(typed)
+    expect((box.element as HTMLInputElement).value).toBe(kept)
+    await button(wrapper, '保存').trigger('click')
+    await flushPromises()
+    expect(sent('/api/user/profile')).toEqual([{ nickname: kept }])
+  })
+
   it('saves the nickname, shows it in place and closes the panel; a refusal keeps the panel and the old name', async () => {
     let answer = okReply({ nickname: '小满' }, '修改成功')
     fake().route({ '/api/user/profile': () => answer })

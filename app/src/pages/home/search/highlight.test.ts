@@ -17,6 +17,9 @@ describe('suggestion highlighting', () => {
     ['a dollar and a caret literally', '^_^ $9.9', '$9', '^_^ [$9].9'],
     ['nothing when the text is absent', '纯牛奶', '酸奶', '纯牛奶'],
     ['nothing for an empty box', '纯牛奶', '', '纯牛奶'],
+    ['the box text without the spaces around it', '牛奶 纯牛奶', '  牛奶 ', '[牛奶] 纯[牛奶]'],
+    ['the spaces inside the box text, kept', '牛奶 纯牛奶', ' 奶 纯 ', '牛[奶 纯]牛奶'],
+    ['nothing for a box of spaces', '牛奶 纯牛奶', '   ', '牛奶 纯牛奶'],
     ['markup as plain text', '<img src=x onerror=alert(1)>牛奶', '牛奶', '<img src=x onerror=alert(1)>[牛奶]'],
   ])('marks %s', (_name, title, typed, expected) => {
     expect(marked(title, typed)).toBe(expected)

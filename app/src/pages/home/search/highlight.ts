@@ -5,12 +5,14 @@ export interface TitlePiece {
 }
 
 /**
- * Cuts a title at every occurrence of the typed text, compared without regard
+ * Cuts a title at every occurrence of the typed text (without the spaces around it), compared without regard
  * to case and taken literally: no character of the typed text has a pattern
  * meaning. The pieces are drawn as text, so nothing in a title becomes markup.
  */
-export function highlightPieces(title: string, typed: string): TitlePiece[] {
+export function highlightPieces(title: string, box: string): TitlePiece[] {
   if (!title) return []
+  // the server searches without the spaces around the box text, so those are not looked for here either
+  const typed = box.trim()
   if (!typed) return [{ text: title, hit: false }]
   const lowerTitle = title.toLowerCase()
   const lowerTyped = typed.toLowerCase()

@@ -191,7 +191,10 @@ describe('login page, SMS mode', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(fake().toastTitles()).toContain('验证码已发送')
     expect(codeButton(wrapper).text()).toBe('60秒重新获取')
-    expect(codeButton(wrapper).attributes('aria-disabled')).toBe('true')
+    // grey, yet a live button that answers a tap: it is not announced as disabled
+    expect(codeButton(wrapper).classes()).toContain('code-btn--off')
+    expect(codeButton(wrapper).attributes()).not.toHaveProperty('aria-disabled')
+    expect(codeButton(wrapper).attributes()).not.toHaveProperty('disabled')
 
     await vi.advanceTimersByTimeAsync(10_000)
     expect(codeButton(wrapper).text()).toBe('50秒重新获取')
@@ -201,7 +204,7 @@ describe('login page, SMS mode', () => {
 
     await vi.advanceTimersByTimeAsync(50_000)
     expect(codeButton(wrapper).text()).toBe('重新获取')
-    expect(codeButton(wrapper).attributes('aria-disabled')).toBe('false')
+    expect(codeButton(wrapper).classes()).not.toContain('code-btn--off')
     await codeButton(wrapper).trigger('click')
     await flushPromises()
     expect(paths().filter((p) => p === '/api/sms/send')).toHaveLength(2)
