@@ -126,7 +126,9 @@ function commitFigures() {
   for (const mode of ['FULL', 'NORMAL'] as const) {
     const c = commits(mode)
     const note = mode === 'FULL' ? 'the server’s setting: a commit survives a power cut' : 'for the cost: the last commits may be lost'
-    console.log(`  synchronous ${mode.padEnd(7)} ${c.perSecond.toFixed(0).padStart(7)} commits/s   p99 ${c.p99Ms.toFixed(2)} ms   (${note})`)
+    console.log(
+      `  synchronous ${mode.padEnd(7)} ${c.perSecond.toFixed(0).padStart(7)} commits/s   p99 ${c.p99Ms.toFixed(2)} ms   (${note})`,
+    )
   }
 }
 
