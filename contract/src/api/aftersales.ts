@@ -6,7 +6,7 @@
  */
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint } from '../endpoint.ts'
-import { Id, OneOf, Text } from '../kinds.ts'
+import { Id, LongText, OneOf, Text } from '../kinds.ts'
 import { OrderProduct } from './order.ts'
 import { Yuan } from './product.ts'
 
@@ -60,7 +60,7 @@ const Pictures = () => Text(4000, { description: 'picture URLs or paths joined b
 export const ReviewEntry = Type.Object({
   id: Id({ refusal: '订单商品不存在' }),
   image: Type.Optional(Pictures()),
-  content: Type.Optional(Text(500, { refusal: '评价内容不能超过500个字' })),
+  content: Type.Optional(LongText(500, { refusal: '评价内容不能超过500个字' })),
 })
 
 const CaseOf = (refusal: string) => Type.Object({ id: Id({ refusal }) })
@@ -97,7 +97,7 @@ export const applyRefund = endpoint({
     id: Id({ refusal: '订单商品不存在' }),
     reason: Text(100, { refusal: '请选择取消原因' }),
     images: Type.Optional(Pictures()),
-    remark: Type.Optional(Text(500, { refusal: '退款说明不能超过500个字' })),
+    remark: Type.Optional(LongText(500, { refusal: '退款说明不能超过500个字' })),
     type: OneOf(REFUND_TYPES, { refusal: '请选择申请类型' }),
   }),
   reply: Type.Null(),
