@@ -88,7 +88,8 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }
 
-  // one store per budget; the account budgets are one rule each, shared by their four routes
+  // one store per budget; a rule shared by routes (the client's account budget by all four, a number's
+  // budget by the three a code proves) is one budget for them together
   const checks = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
   for (const rule of new Set([...[...rules.values()].flat(), writes])) {
     checks.set(
