@@ -6,10 +6,12 @@
 // - Lighthouse (mobile) performance and accessibility of the home tab and the product page
 // - requests per second and p99 latency at 50 connections for /h5/ and three catalogue reads
 // - a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts): frame times, DOM nodes, heap
-// Set BENCH_ONLY to a comma list of home, product, lighthouse, load, list to run some of them.
+// - commits per second on the database file, synchronous FULL (what the server runs with) beside NORMAL
+// Set BENCH_ONLY to a comma list of home, product, lighthouse, load, list, commits to run some of them.
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startServer } from '../e2e/support/server.ts'
+import { commits } from './bench/commits.mts'
 import { coldHome, HOME_REQUESTS, productFromTile, type HomeRun } from './bench/browser.mts'
 import { lighthouse } from './bench/lighthouse.mts'
 import { load } from './bench/load.mts'
@@ -18,7 +20,7 @@ import { printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-li
 const RUNS = 7
 /** the goods list is scrolled this often, to show how much its frame figures spread */
 const LIST_RUNS = 3
-const only = new Set((process.env.BENCH_ONLY || 'home,product,lighthouse,load,list').split(','))
+const only = new Set((process.env.BENCH_ONLY || 'home,product,lighthouse,load,list,commits').split(','))
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -119,7 +121,19 @@ async function loadFigures() {
   }
 }
 
+function commitFigures() {
+  console.log('\nDatabase commits, one small transaction each (WAL)')
+  for (const mode of ['FULL', 'NORMAL'] as const) {
+    const c = commits(mode)
+    const note = mode === 'FULL' ? 'the server’s setting: a commit survives a power cut' : 'for the cost: the last commits may be lost'
+    console.log(
+      `  synchronous ${mode.padEnd(7)} ${c.perSecond.toFixed(0).padStart(7)} commits/s   p99 ${c.p99Ms.toFixed(2)} ms   (${note})`,
+    )
+  }
+}
+
 try {
+  if (only.has('commits')) commitFigures()
   if (only.has('home')) await homeFigures()
   if (only.has('product')) await productFigures()
   if (only.has('lighthouse')) await lighthouseFigures()

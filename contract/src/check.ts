@@ -5,7 +5,8 @@
  */
 import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv'
 import type { TSchema } from '@sinclair/typebox'
-import { FROM_TEXT, REFUSAL } from './kinds.ts'
+import { FROM_TEXT, REFUSAL, TEXT_RULE } from './kinds.ts'
+import { keptText, textRefused, type TextKind } from './text.ts'
 import { Envelope, RefusalEnvelope, type Endpoint } from './endpoint.ts'
 
 const DIGITS = /^\d{1,16}$/
@@ -36,6 +37,23 @@ export function contractKeywords(ajv: Ajv): Ajv {
       if (cxt && cxt.parentData !== undefined && cxt.parentData !== null) {
         cxt.parentData[cxt.parentDataProperty] = convert(kind, data)
       }
+      return true
+    },
+  })
+  // what a shopper's text may hold; a text that shows nothing is taken as the empty text
+  ajv.addKeyword({
+    keyword: TEXT_RULE,
+    modifying: true,
+    type: 'string',
+    schemaType: 'string',
+    validate(
+      kind: TextKind,
+      data: string,
+      _schema?: unknown,
+      cxt?: { parentData: Record<string | number, unknown>; parentDataProperty: string | number },
+    ) {
+      if (textRefused(data, kind)) return false
+      if (cxt && cxt.parentData !== undefined && cxt.parentData !== null) cxt.parentData[cxt.parentDataProperty] = keptText(data)
       return true
     },
   })

@@ -18,6 +18,7 @@ import type { Endpoint, Reply } from './endpoint.ts'
 
 export * from './rules.ts'
 export * from './kinds.ts'
+export * from './text.ts'
 export * from './endpoint.ts'
 export * from './page.ts'
 export * from './api/address.ts'

@@ -1,5 +1,6 @@
 import { Type, type TLiteral, type TSchema, type TUnsafe } from '@sinclair/typebox'
 import { MAX_PAGE, MAX_PAGE_SIZE } from './rules.ts'
+import type { TextKind } from './text.ts'
 
 /**
  * Building blocks of the request schemas.
@@ -68,8 +69,20 @@ export const PageNumber = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE }, '
 /** A page size. */
 export const PageSize = () => WholeNumber({ minimum: 1, maximum: MAX_PAGE_SIZE }, 'page size')
 
-/** Text typed or chosen by the shopper, with an upper bound so nobody stores a novel. */
-export const Text = (maxLength: number, n?: Notes | string) => Type.String({ maxLength, ...notes(n) })
+/** Keyword name of the text rule (./text.ts), shared with the validator and the server's error handling. */
+export const TEXT_RULE = 'textRule'
+
+/**
+ * Text typed or chosen by the shopper, on one line, with an upper bound so nobody
+ * stores a novel. The text rule refuses control characters, line breaks, direction
+ * overrides and lone surrogates, and turns a text that shows nothing into the empty text.
+ */
+export const Text = (maxLength: number, n?: Notes | string) =>
+  Type.String({ maxLength, [TEXT_RULE]: 'line' satisfies TextKind, ...notes(n) })
+
+/** A text where line breaks belong (a review, a reply, a remark); otherwise under the same rule as `Text`. */
+export const LongText = (maxLength: number, n?: Notes | string) =>
+  Type.String({ maxLength, [TEXT_RULE]: 'long' satisfies TextKind, ...notes(n) })
 
 /** A fixed set of texts (an enumeration the app sends). */
 export const OneOf = <const V extends readonly string[]>(values: V, n?: Notes | string) =>

@@ -19,10 +19,13 @@ export interface Limits {
   loginLockSeconds: number
   /** live sessions a shopper may hold; a new login ends the oldest beyond this */
   sessionsPerShopper: number
-  /** account requests (login, SMS login, registration, recovery) per number and per client address */
+  /**
+   * account requests (login, SMS login, registration, recovery) per client address; per number, password
+   * login is counted apart from the three that a code proves, each against this budget
+   */
   accountPerNumber: Budget
   accountPerClient: Budget
-  /** SMS sends per number, per client address, and for the whole server */
+  /** SMS codes sent per number and by the whole server; SMS requests per client address, sent or not */
   smsPerNumber: Budget
   smsPerClient: Budget
   smsGlobal: Budget

@@ -7,11 +7,17 @@ export type DB = Database.Database
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** How hard a commit is pushed to the disk before it is acknowledged (`npm run bench` shows its cost). */
+export const DURABLE_SYNCHRONOUS = 'FULL'
+
 /** Opens (and creates) the database and brings its schema up to date. */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // WAL's default here (NORMAL) syncs only at checkpoints, so a power cut can take back the last
+  // commits, an acknowledged payment among them; FULL syncs the log at every commit
+  db.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`)
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

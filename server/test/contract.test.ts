@@ -1,4 +1,4 @@
-import { allEndpoints, endpoints, families, type Endpoint } from '@velmora/contract'
+import { allEndpoints, endpoints, families, TEXT_REFUSAL, TEXT_RULE, type Endpoint } from '@velmora/contract'
 import { checkerFor } from '@velmora/contract/check'
 import type { TObject, TSchema } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
@@ -67,6 +67,37 @@ function fine(s: TSchema): unknown {
 
 const HUGE = '9'.repeat(100_000)
 
+/** The text rule of a text field ('line' or 'long'), looked for through a nullable's branches. */
+function textRuleOf(s: TSchema): string | undefined {
+  if (s.type === 'string') return s[TEXT_RULE] as string | undefined
+  return ((s.anyOf as TSchema[] | undefined) ?? []).map(textRuleOf).find(Boolean)
+}
+
+/**
+ * Texts no shopper's text may hold, whichever field it is; a line break only where the field is one
+ * line. Short enough for every text field, so that it is the text rule that refuses them, and says so;
+ * a field that takes a text or a number ("a value with …") is only held to refusing them.
+ */
+function garbage(s: TSchema, where: 'query' | 'body'): [string, string][] {
+  const rule = textRuleOf(s)
+  if (!rule) return []
+  const cases: [string, string][] = [
+    ['a NUL', 'a\u0000'],
+    ['a terminal colour code', '\u001b[1m'],
+    ['a backspace', 'a\u0008'],
+    ['a tab', 'a\tb'],
+    ['DEL', 'a\u007f'],
+    ['a C1 control', 'a\u009b'],
+    ['a right-to-left override', 'a\u202Eb'],
+    ['a direction isolate', '\u2067a\u2069'],
+  ]
+  // a lone surrogate cannot be written into a URL (it has no UTF-8)
+  if (where === 'body') cases.push(['a lone high surrogate', 'a\uD83D'], ['a lone low surrogate', '\uDE00'])
+  if (rule === 'line') cases.push(['a line break', 'a\nb'], ['a carriage return', 'a\rb'])
+  const what = kindOf(s).kind === 'text' ? 'a text' : 'a value'
+  return cases.map(([label, value]) => [`${what} with ${label}`, value])
+}
+
 /** Values no field of that kind may take, in a JSON body. */
 function badInBody(s: TSchema): [string, unknown][] {
   const { kind, nullable } = kindOf(s)
@@ -83,6 +114,7 @@ function badInBody(s: TSchema): [string, unknown][] {
     cases.push(['"a,b"', 'a,b'], ['[true]', [true]], ['more ids than allowed', Array.from({ length: 1000 }, (_, i) => i + 1)])
   if (kind === 'text' || kind === 'choice') cases.push(['a list of texts', ['a']], ['a number', 12])
   if (kind === 'choice') cases.push(['an unknown value', 'bogus'])
+  cases.push(...garbage(s, 'body'))
   return cases
 }
 
@@ -96,6 +128,7 @@ function badInQuery(s: TSchema): [string, string | string[]][] {
   if (kind === 'number')
     cases.push(['"NaN"', 'NaN'], ['"1e308"', '1e308'], ['"-1"', '-1'], ['"0x2"', '0x2'], ['the empty text', ''], ['"1.5"', '1.5'])
   if (kind === 'choice') cases.push(['an unknown value', 'bogus'])
+  cases.push(...garbage(s, 'query'))
   return cases
 }
 
@@ -176,6 +209,8 @@ describe('bad inputs, generated from the contract', () => {
       const body = res.json() as { code: unknown; msg: unknown }
       expect(body.code, JSON.stringify(body)).not.toBe(1)
       expect(typeof body.msg === 'string' && body.msg.length > 0).toBe(true)
+      // garbage is named as such, not taken for a missing or too long text
+      if (c.label.startsWith('a text with')) expect(body.msg).toBe(TEXT_REFUSAL)
       expect(changes()).toBe(before)
     },
   )

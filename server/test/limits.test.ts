@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { testServer, type TestServer } from './helpers.ts'
+import { call, testServer, type TestServer } from './helpers.ts'
 import { SEED_REVIEWS } from '../src/seed/reviews.ts'
 
 /** POST from a given client address; the answer's status, envelope and retry-after header. */
@@ -17,6 +17,9 @@ const freshNumber = () => `137${String(10000000 + n++).slice(-8)}`
 const smsServer = await testServer({ VELMORA_SMS_PER_CLIENT: '3', VELMORA_SMS_PER_NUMBER: '2', VELMORA_SMS_GLOBAL: '1000' })
 const smsSmallServer = await testServer({ VELMORA_SMS_PER_CLIENT: '100', VELMORA_SMS_GLOBAL: '5' })
 const accountServer = await testServer({ VELMORA_ACCOUNT_PER_CLIENT: '4', VELMORA_ACCOUNT_PER_NUMBER: '3', VELMORA_LOGIN_FAILURES: '1000' })
+const pauseServer = await testServer({ VELMORA_SMS_PER_CLIENT: '100', VELMORA_SMS_PER_NUMBER: '2', VELMORA_SMS_GLOBAL: '3' })
+// the shipped budgets for numbers and the login lock, as a shopper meets them
+const ownerServer = await testServer({ VELMORA_ACCOUNT_PER_NUMBER: '10', VELMORA_SMS_PER_NUMBER: '5', VELMORA_LOGIN_FAILURES: '5' })
 const writeServer = await testServer({
   VELMORA_REPLIES_PER_SHOPPER: '3',
   VELMORA_UPLOADS_PER_SHOPPER: '2',
@@ -49,12 +52,80 @@ describe('SMS sends', () => {
     expect([first.body.code, second.body.code, third.status]).toEqual([1, 1, 429])
   })
 
+  it('count every ask against its client, also those for numbers without an account, so nobody walks through the numbers', async () => {
+    const client = '10.1.9.1'
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push(await post(srv, '/api/sms/send', { mobile: freshNumber(), event: 'mobilelogin' }, client))
+    expect(answers.map((a) => [a.status, a.body.msg])).toEqual([
+      ...Array(3).fill([200, '该手机号未注册']),
+      [429, expect.stringMatching(TOO_MANY)],
+    ])
+  })
+
   it('stop at the server-wide budget, however many clients share it', async () => {
     const small = smsSmallServer
     const codes = []
     for (let i = 0; i < 7; i++)
       codes.push((await post(small, '/api/sms/send', { mobile: freshNumber(), event: 'register' }, `10.2.0.${i}`)).status)
     expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429])
+  })
+})
+
+describe('SMS codes that do not go out', () => {
+  const srv = pauseServer
+  const send = (mobile: string, from: string) => post(srv, '/api/sms/send', { mobile, event: 'register' }, from)
+  const pauseOver = (mobile: string) => srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?').run(mobile)
+
+  it('spend nothing of the number’s budget or the server’s: asks the resend pause refuses, or a spent budget', async () => {
+    const mobile = freshNumber()
+    const within = []
+    for (let i = 0; i < 5; i++) within.push((await send(mobile, `10.8.0.${i}`)).body)
+    // one code went out; the pause refused the other four
+    expect(within.map((b) => b.code)).toEqual([1, 0, 0, 0, 0])
+    expect(within[1]!.msg).toBe('发送过于频繁，请稍后再试')
+    pauseOver(mobile)
+    // the number's budget of two holds its second code
+    expect((await send(mobile, '10.8.0.9')).body.code).toBe(1)
+    pauseOver(mobile)
+    const third = await send(mobile, '10.8.0.9')
+    expect(third.status).toBe(429)
+    // two codes have gone out of the server's three, whatever was refused on the way: one more goes, then none
+    expect((await send(freshNumber(), '10.8.1.1')).body.code).toBe(1)
+    expect((await send(freshNumber(), '10.8.1.2')).status).toBe(429)
+  })
+
+  it('a burst for one number sends one code and spends one slot of its budget', async () => {
+    const other = smsServer // a number's budget of two, and room on the server
+    const mobile = freshNumber()
+    const burst = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => post(other, '/api/sms/send', { mobile, event: 'register' }, `10.8.2.${i}`)),
+    )
+    expect(burst.filter((a) => a.body.code === 1)).toHaveLength(1)
+    other.db.prepare('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?').run(mobile)
+    expect((await post(other, '/api/sms/send', { mobile, event: 'register' }, '10.8.2.9')).body.code).toBe(1)
+  })
+})
+
+describe('the owner of a number a stranger has locked', () => {
+  const srv = ownerServer
+
+  it('still logs in by SMS, as the lock message says, and can reset the password', async () => {
+    const owner = srv.shopper()
+    const stranger = []
+    for (let i = 0; i < 10; i++)
+      stranger.push(await post(srv, '/api/user/login', { account: owner.mobile, password: 'guess1234' }, `10.9.0.${i}`))
+    expect(stranger.at(-1)!.body.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试，或使用验证码登录$/)
+    // the stranger's password budget for the number is spent, and stays so
+    expect((await post(srv, '/api/user/login', { account: owner.mobile, password: 'guess1234' }, '10.9.1.1')).status).toBe(429)
+
+    const codeFor = async (event: string) => {
+      expect((await post(srv, '/api/sms/send', { mobile: owner.mobile, event }, '10.9.9.9')).body.code).toBe(1)
+      return (await call(srv, 'GET', '/api/dev/sms', { mobile: owner.mobile, event })).body.data.code
+    }
+    const sms = await post(srv, '/api/user/mobilelogin', { mobile: owner.mobile, captcha: await codeFor('mobilelogin') }, '10.9.9.9')
+    expect([sms.status, sms.body.code, sms.body.msg]).toEqual([200, 1, '登录成功'])
+    const body = { mobile: owner.mobile, captcha: await codeFor('resetpwd'), newpassword: 'fresh1234' }
+    expect((await post(srv, '/api/user/resetpwd', body, '10.9.9.9')).body.code).toBe(1)
   })
 })
 
@@ -78,15 +149,25 @@ describe('account requests', () => {
     expect(byClient).toEqual([200, 200, 200, 200, 429])
   })
 
-  it('one budget per number covers all four, so a script cannot spread its tries over them', async () => {
+  it('the three a code proves share one budget per number, so a script cannot spread its guesses over them', async () => {
     const mobile = freshNumber()
     const statuses = [
-      (await post(srv, '/api/user/login', { account: mobile, password: 'wrong1234' }, '10.7.0.1')).status,
       (await post(srv, '/api/user/mobilelogin', { mobile, captcha: '000000' }, '10.7.0.2')).status,
       (await post(srv, '/api/user/resetpwd', { mobile, captcha: '000000', newpassword: 'abcd1234' }, '10.7.0.3')).status,
       (await post(srv, '/api/user/register', { mobile, code: '000000', password: 'abcd1234' }, '10.7.0.4')).status,
+      (await post(srv, '/api/user/mobilelogin', { mobile, captcha: '000000' }, '10.7.0.5')).status,
     ]
     expect(statuses).toEqual([200, 200, 200, 429])
+  })
+
+  it('wrong passwords spend nothing of that budget: a number whose password budget is spent still gets its SMS login', async () => {
+    const mobile = freshNumber()
+    const logins = []
+    for (let i = 0; i < 4; i++)
+      logins.push((await post(srv, '/api/user/login', { account: mobile, password: 'wrong1234' }, `10.7.1.${i}`)).status)
+    expect(logins).toEqual([200, 200, 200, 429])
+    expect((await post(srv, '/api/user/mobilelogin', { mobile, captcha: '000000' }, '10.7.2.1')).status).toBe(200)
+    expect((await post(srv, '/api/user/resetpwd', { mobile, captcha: '000000', newpassword: 'abcd1234' }, '10.7.2.2')).status).toBe(200)
   })
 
   it('a forwarded-for header does not make a new client', async () => {

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { scrypt } from 'node:crypto'
+import { describe, expect, it, vi } from 'vitest'
 import { call, expireSmsCodes, sessionKey, testServer } from './helpers.ts'
 import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
+
+// the password hash, watched: every login should run one, whether or not the number has an account
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>()
+  return { ...crypto, scrypt: vi.fn(crypto.scrypt) }
+})
+const hashes = vi.mocked(scrypt)
 
 const srv = await testServer()
 // the lock is set high here so that every request of the flood checks a password
@@ -49,6 +57,23 @@ describe('wrong passwords for one number', () => {
     const unknown = '13600001111'
     for (let i = 0; i < 4; i++) expect((await login(unknown, 'wrong1234')).body.msg).toBe('账号或密码错误')
     expect((await login(unknown, 'wrong1234')).body.msg).toMatch(LOCKED)
+  })
+
+  it('hash the password for an unknown number or a cancelled account as for a known one, so the time tells nothing apart', async () => {
+    const known = srv.shopper()
+    const cancelled = srv.shopper()
+    expect((await call(srv, 'GET', '/api/user/logoff', {}, cancelled.token)).body.code).toBe(1)
+    const cancelledMobile = srv.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(cancelled.id) as string
+    const hashed = async (account: string) => {
+      hashes.mockClear()
+      const answer = (await login(account, 'wrong1234')).body.msg
+      // what was hashed: the typed password, with a salt and key of a real hash's size
+      return { answer, runs: hashes.mock.calls.map(([password, salt, length]) => [password, (salt as Buffer).length, length]) }
+    }
+    const expected = { answer: '账号或密码错误', runs: [['wrong1234', 16, 32]] }
+    expect(await hashed(known.mobile)).toEqual(expected)
+    expect(await hashed('13600002222')).toEqual(expected)
+    expect(await hashed(cancelledMobile)).toEqual(expected)
   })
 
   it('count when a logged-in shopper gives a wrong current password, so a borrowed session cannot guess it', async () => {

@@ -6,7 +6,7 @@
  */
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint } from '../endpoint.ts'
-import { Id, OneOf, Text } from '../kinds.ts'
+import { Id, LongText, OneOf, Text } from '../kinds.ts'
 import { OrderProduct } from './order.ts'
 import { Yuan } from './product.ts'
 
@@ -16,11 +16,7 @@ export const AFTER_SALE_STATUS = { waiting: 1, agreed: 2, returned: 3, refunded:
 /** The kinds of case: "1" refund before shipping, "2" return and refund, "3" replacement, "4" refund without return. */
 export const REFUND_TYPES = ['1', '2', '3', '4'] as const
 
-/** The kinds whose goods do not come back: once agreed they are refunded, with no return step. */
-export const REFUND_ONLY_TYPES: readonly string[] = ['1', '4']
-
-/** Whether a kind is refunded without a return (compared by value, so 1 and "1" are the same). */
-export const isRefundOnly = (kind: unknown) => REFUND_ONLY_TYPES.includes(String(kind ?? ''))
+export { isRefundOnly, REFUND_ONLY_TYPES } from '../after-sale-kinds.ts'
 
 /** At most this many pictures go with a review line or an application. */
 export const MAX_PICTURES = 4
@@ -66,7 +62,7 @@ const Pictures = () => Text(4000, { description: 'picture URLs or paths joined b
 export const ReviewEntry = Type.Object({
   id: Id({ refusal: '订单商品不存在' }),
   image: Type.Optional(Pictures()),
-  content: Type.Optional(Text(500, { refusal: '评价内容不能超过500个字' })),
+  content: Type.Optional(LongText(500, { refusal: '评价内容不能超过500个字' })),
 })
 
 const CaseOf = (refusal: string) => Type.Object({ id: Id({ refusal }) })
@@ -103,7 +99,7 @@ export const applyRefund = endpoint({
     id: Id({ refusal: '订单商品不存在' }),
     reason: Text(100, { refusal: '请选择取消原因' }),
     images: Type.Optional(Pictures()),
-    remark: Type.Optional(Text(500, { refusal: '退款说明不能超过500个字' })),
+    remark: Type.Optional(LongText(500, { refusal: '退款说明不能超过500个字' })),
     type: OneOf(REFUND_TYPES, { refusal: '请选择申请类型' }),
   }),
   reply: Type.Null(),

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint } from '../endpoint.ts'
-import { Flag, Id, OneOf, PageNumber, Text, WholeNumber } from '../kinds.ts'
+import { Flag, Id, LongText, OneOf, PageNumber, Text, WholeNumber } from '../kinds.ts'
 import { PageRecord } from '../page.ts'
 import { CartGroup, Quantity } from './cart.ts'
 import { Yuan } from './product.ts'
@@ -137,7 +137,7 @@ export const addOrder = endpoint({
   method: 'POST',
   path: '/api/order/add',
   body: Type.Object({
-    saler_remark: Type.Optional(Text(200, { refusal: '备注不能超过200个字' })),
+    saler_remark: Type.Optional(LongText(200, { refusal: '备注不能超过200个字' })),
     address_id: Id({ refusal: '请填写地址' }),
     is_signed: Type.Optional(Flag()),
     sku_id: Type.Optional(Id()),

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint } from '../endpoint.ts'
-import { Flag, Id, Nullable, Paging, Text } from '../kinds.ts'
+import { Flag, Id, LongText, Nullable, Paging } from '../kinds.ts'
 import { PageRecord } from '../page.ts'
 
 /** The public face of a user: no mobile number, no secrets. */
@@ -92,7 +92,7 @@ export const replyReview = endpoint({
   body: Type.Object({
     review_id: Id(),
     /** the answer; longer texts than the limit are refused with their own message */
-    content: Text(REPLY_MAX_LENGTH * 10),
+    content: LongText(REPLY_MAX_LENGTH * 10),
     /** the reply being answered; left out for an answer to the review */
     reply_id: Type.Optional(Id()),
     /** that reply's author as the page knows it; the server takes the author from the reply itself */

@@ -1,4 +1,4 @@
-import { REFUSAL } from '@velmora/contract'
+import { REFUSAL, TEXT_REFUSAL, TEXT_RULE } from '@velmora/contract'
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from '../services/refusal.ts'
 import { sendEnvelope, sendRefusal } from './envelope.ts'
@@ -18,6 +18,8 @@ type FieldSchemas = Record<string, Record<string, unknown> | undefined>
 export function schemaRefusalText(problems: readonly SchemaProblem[], fields: FieldSchemas = {}): string {
   const first = problems[0]
   if (!first) return '请求参数不正确'
+  // a text with characters no text may hold: say that, not the field's text for a missing or too long value
+  if (first.keyword === TEXT_RULE) return TEXT_REFUSAL
   const missing = first.keyword === 'required' && typeof first.params.missingProperty === 'string' ? first.params.missingProperty : null
   const field = missing ?? first.instancePath.split('/')[1]?.replace(/~1/g, '/').replace(/~0/g, '~')
   if (!field) return '请求参数不正确'

@@ -13,6 +13,12 @@ interface Rule {
   name: string
   budget: Budget
   key: KeyOf
+  /**
+   * Only requests that go through spend the budget (an SMS that was sent, not one the
+   * resend pause refused). The slot is still taken before the handler runs, so a burst
+   * cannot overrun the budget, and handed back when the request is refused.
+   */
+  onlyWhatGoesThrough?: true
 }
 
 const field =
@@ -53,24 +59,26 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     return id === null ? null : String(id)
   }
 
-  // login, SMS login, registration and recovery share one budget per client and one per number
-  // (password login names the number `account`, the others `mobile`)
-  const accountRules: Rule[] = [
-    { name: 'account-client', budget: limits.accountPerClient, key: client },
-    { name: 'account-number', budget: limits.accountPerNumber, key: (req) => field('account')(req) || field('mobile')(req) },
-  ]
+  // Login, SMS login, registration and recovery share one budget per client. Per number, password
+  // login counts apart from the flows a code proves: whoever tries passwords against a number (and
+  // locks it) must not use up the owner's way back in, the SMS login the lock message names, or recovery.
+  const accountClient: Rule = { name: 'account-client', budget: limits.accountPerClient, key: client }
+  const passwordRules: Rule[] = [accountClient, { name: 'password-number', budget: limits.accountPerNumber, key: field('account') }]
+  const codeProvenRules: Rule[] = [accountClient, { name: 'code-proven-number', budget: limits.accountPerNumber, key: field('mobile') }]
 
   const rules = new Map<string, Rule[]>([
-    ['/api/user/login', accountRules],
-    ['/api/user/mobilelogin', accountRules],
-    ['/api/user/register', accountRules],
-    ['/api/user/resetpwd', accountRules],
+    ['/api/user/login', passwordRules],
+    ['/api/user/mobilelogin', codeProvenRules],
+    ['/api/user/register', codeProvenRules],
+    ['/api/user/resetpwd', codeProvenRules],
     [
       '/api/sms/send',
       [
+        // every ask counts for its client, sent or not: the answers tell which numbers have accounts
         { name: 'sms-client', budget: limits.smsPerClient, key: client },
-        { name: 'sms-number', budget: limits.smsPerNumber, key: field('mobile') },
-        { name: 'sms-server', budget: limits.smsGlobal, key: () => 'all' },
+        // a number and the server are charged for the codes that go out
+        { name: 'sms-number', budget: limits.smsPerNumber, key: field('mobile'), onlyWhatGoesThrough: true },
+        { name: 'sms-server', budget: limits.smsGlobal, key: () => 'all', onlyWhatGoesThrough: true },
       ],
     ],
     ['/api/product/reply', [{ name: 'replies', budget: limits.repliesPerShopper, key: shopper }]],
@@ -80,7 +88,8 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }
 
-  // one store per budget; the account budgets are one rule each, shared by their four routes
+  // one store per budget; a rule shared by routes (the client's account budget by all four, a number's
+  // budget by the three a code proves) is one budget for them together
   const checks = new Map<Rule, ReturnType<FastifyInstance['createRateLimit']>>()
   for (const rule of new Set([...[...rules.values()].flat(), writes])) {
     checks.set(
@@ -94,19 +103,33 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     )
   }
 
+  /** slots of `onlyWhatGoesThrough` budgets a request holds until it has gone through */
+  const held = new WeakMap<FastifyRequest, Rule[]>()
+  const handBack = async (req: FastifyRequest) => {
+    const rules = held.get(req) ?? []
+    held.delete(req)
+    for (const rule of rules) await checks.get(rule)!(req, { refund: true })
+  }
+
   /** true when a budget is spent and the refusal has been sent */
   const refused = async (req: FastifyRequest, reply: FastifyReply, all: Rule[]): Promise<boolean> => {
     for (const rule of all) {
       if (rule.key(req) === null) continue
       const limit = await checks.get(rule)!(req)
       if (!limit.isAllowed && limit.isExceeded) {
+        // the refused request spends nothing of this budget, nor of the earlier ones that count only what goes through
+        if (rule.onlyWhatGoesThrough) await checks.get(rule)!(req, { refund: true })
+        await handBack(req)
         reply.header('retry-after', String(limit.ttlInSeconds))
         sendRefusal(reply, `操作过于频繁，请${waitText(limit.ttlInSeconds)}后再试`, 429)
         return true
       }
+      if (rule.onlyWhatGoesThrough) held.set(req, [...(held.get(req) ?? []), rule])
     }
     return false
   }
+  // a handler refuses by throwing: what the request held goes back
+  app.addHook('onError', async (req) => handBack(req))
   // most requests are reads under no budget: they pass without a round through the promise queue
   app.addHook('preHandler', (req, reply, done) => {
     const url = req.routeOptions.url ?? ''

@@ -67,7 +67,8 @@ export async function checkPasswordLogin(db: DB, account: string, password: stri
   const now = nowSeconds()
   takeAttempt(db, account, policy, now)
   const user = findUserByMobile(db, account)
-  const right = user ? await verifyPassword(password, user.password_hash) : false
+  // an unknown number is hashed too, so it is not answered sooner than a known one
+  const right = await verifyPassword(password, user?.password_hash)
   if (!user || !right) throw new Refusal(wrongPasswordText(db, account, '账号或密码错误', now))
   clearLoginGuard(db, account)
   return user.id

@@ -21,13 +21,27 @@ export function hashPasswordNow(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH))
 }
 
+/**
+ * A hash of the stored shape that no password matches (its hash part is random, not
+ * computed), for checks that have no account behind them.
+ */
+const NO_ACCOUNT_HASH = encode(randomBytes(16), randomBytes(KEY_LENGTH))
+
+const parse = (stored: string | null | undefined) => {
+  const [scheme, saltHex, hashHex] = (stored ?? '').split('$')
+  return scheme === 'scrypt' && saltHex && hashHex ? { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') } : null
+}
+
+/**
+ * Whether the password matches the stored hash. Without a usable hash (an unknown
+ * number, a cancelled account) the password is still hashed, against one that
+ * nothing matches, so the time of the answer does not tell whether an account is there.
+ */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false
-  const [scheme, saltHex, hashHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(expected, actual)
+  const own = parse(stored)
+  const { salt, hash } = own ?? parse(NO_ACCOUNT_HASH)!
+  const actual = await scryptAsync(password, salt, hash.length)
+  return own !== null && timingSafeEqual(hash, actual)
 }
 
 export const randomToken = () => randomBytes(24).toString('hex')

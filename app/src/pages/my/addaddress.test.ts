@@ -7,7 +7,7 @@ import type { HttpRequest } from '@/kit/types'
 import type { Address } from '@/common/api/address'
 import { regionRoutes } from '../../../test/fixtures/regions'
 import AddAddress from './addaddress.vue'
-import { addressFormError, blankAddress, fromDetail } from './address-form'
+import { addressFormError, blankAddress, fromDetail, saveFields } from './address-form'
 
 const saves = () => (fake().log.requests as HttpRequest[]).filter((r) => r.url.endsWith('/api/address/address'))
 const regionField = (w: VueWrapper) => w.find('[name="region"]')
@@ -70,13 +70,22 @@ describe('address form checks', () => {
   it.each([
     ['everything empty', blankAddress(), '请填写收货人姓名'],
     ['a blank name', { ...full, name: '  ' }, '请填写收货人姓名'],
+    ['a name of zero-width spaces', { ...full, name: '\u200B\u200B' }, '请填写收货人姓名'],
+    ['a name with a NUL', { ...full, name: '林\u0000一' }, '内容含有不支持的字符'],
     ['no mobile, no region, no address', { ...blankAddress(), name: '林一' }, '请输入正确的手机号码'],
     ['an 11-digit number the mobile test refuses', { ...full, mobile: '10000000000' }, '请输入正确的手机号码'],
     ['no region, no address', { ...full, province: '', address: '' }, '请选择地区'],
     ['no detailed address', { ...full, address: '' }, '请填写详细地址'],
+    ['a detailed address of invisible characters', { ...full, address: '\uFEFF\u200D' }, '请填写详细地址'],
+    ['a detailed address with a right-to-left override', { ...full, address: '中山路\u202E1号' }, '内容含有不支持的字符'],
+    ['a detailed address over two lines', { ...full, address: '中山路1号\n2栋' }, ''],
     ['all filled in', full, ''],
   ])('%s: "%s"', (_, a, message) => {
     expect(addressFormError(a)).toBe(message)
+  })
+
+  it('sends a detailed address typed over lines as one line', () => {
+    expect(saveFields({ ...full, address: ' 中山路1号 \r\n\n 2栋301 ' }, 'add').address).toBe('中山路1号 2栋301')
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { isBlankText, TEXT_REFUSAL, textRefused } from '@velmora/contract/text'
 import { isMobile } from '@/kit/format'
 import type { AddressDraft, AddressFields } from '@/common/api/address'
 import { emptyAreaInfo, type AreaResult } from '@/components/address-modal/picker'
@@ -46,12 +47,17 @@ export function parseItem(item: string): number | string {
   }
 }
 
+/** The detailed address on one line: its box wraps, but a line break the shopper typed becomes a space. */
+const oneLine = (s: string) => s.replace(/\s*[\r\n]+\s*/g, ' ').trim()
+
 /** The checks before saving, in their order; the message of the first failure, or "". */
 export function addressFormError(a: AddressDraft): string {
-  if (!text(a.name).trim()) return '请填写收货人姓名'
+  if (isBlankText(text(a.name))) return '请填写收货人姓名'
+  if (textRefused(text(a.name).trim(), 'line')) return TEXT_REFUSAL
   if (!isMobile(text(a.mobile).trim())) return '请输入正确的手机号码'
   if (!text(a.province).trim()) return '请选择地区'
-  if (!text(a.address).trim()) return '请填写详细地址'
+  if (isBlankText(text(a.address))) return '请填写详细地址'
+  if (textRefused(oneLine(text(a.address)), 'line')) return TEXT_REFUSAL
   return ''
 }
 
@@ -75,7 +81,7 @@ export function saveFields(a: AddressDraft, type: 'add' | 'edit'): AddressFields
     default: rest.default === '1' ? '1' : '0',
     name: text(a.name).trim(),
     mobile: text(a.mobile).trim(),
-    address: text(a.address).trim(),
+    address: oneLine(text(a.address)),
   }
   if (type === 'edit') fields.id = id
   return fields

@@ -104,12 +104,18 @@ describe('profile', () => {
     expect(wrapper.text()).toContain('13800138000')
   })
 
-  it.each(['', '   '])('an empty nickname (%j) toasts "请输入昵称" and sends nothing', async (typed) => {
+  it.each([
+    ['', '请输入昵称'],
+    ['   ', '请输入昵称'],
+    ['\u200B\u3164', '请输入昵称'],
+    ['小\u0000满', '内容含有不支持的字符'],
+    ['管理员\u202E', '内容含有不支持的字符'],
+  ])('a nickname %j toasts "%s" and sends nothing', async (typed, toast) => {
     const { wrapper } = await openProfile()
     await button(wrapper, '昵称').trigger('click')
     await wrapper.find('input[name="nickname"]').setValue(typed)
     await button(wrapper, '保存').trigger('click')
-    expect(fake().toastTitles()).toEqual(['请输入昵称'])
+    expect(fake().toastTitles()).toEqual([toast])
     expect(fake().log.requests).toEqual([])
   })
 

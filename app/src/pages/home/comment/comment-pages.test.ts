@@ -136,13 +136,16 @@ describe('review page', () => {
   })
 
   it.each([
-    ['empty', ''],
-    ['blank', '   '],
-  ])('sends nothing for an %s answer', async (_l, text) => {
+    ['an empty answer', '', '请输入评论内容'],
+    ['a blank answer', '   ', '请输入评论内容'],
+    ['an answer of zero-width spaces', '\u200B\u200B', '请输入评论内容'],
+    ['an answer with a terminal colour code', '\u001b[31m差', '内容含有不支持的字符'],
+    ['an answer with a right-to-left override', '好\u202E评', '内容含有不支持的字符'],
+  ])('sends nothing for %s', async (_l, text, toast) => {
     serve(review(5))
     const { wrapper } = await mountPage(CommentDetail, { id: '5' })
     await send(wrapper, text)
-    expect(fake().toastTitles()).toEqual(['请输入评论内容'])
+    expect(fake().toastTitles()).toEqual([toast])
     expect(sent('/api/product/reply')).toEqual([])
   })
 

@@ -31,11 +31,14 @@ describe('application rules', () => {
   })
 
   it.each([
-    ['', '请选择取消原因'],
-    [null, '请选择取消原因'],
-    [3, null],
-  ])('reason %o → %s', (id, problem) => {
-    expect(applicationError(id)).toBe(problem)
+    ['', '', '请选择取消原因'],
+    [null, '', '请选择取消原因'],
+    [3, '', null],
+    [3, '盒子压坏了\n请尽快处理', null],
+    [3, '压坏了\u0007', '内容含有不支持的字符'],
+    [3, '\u2066压坏了', '内容含有不支持的字符'],
+  ])('reason %o with remark %j → %s', (id, remark, problem) => {
+    expect(applicationError(id, remark)).toBe(problem)
   })
 
   it('reads the line from the route, and nothing from text that is no line', () => {
@@ -80,6 +83,8 @@ describe('case rules', () => {
   it.each([
     ['', '', '请填写快递单号'],
     ['  ', 'SF', '请填写快递单号'],
+    ['\u200B', 'SF', '请填写快递单号'],
+    ['SF\u0000123', 'SF', '内容含有不支持的字符'],
     ['SF123', '', '请选择快递公司'],
     ['SF123', 'SF', null],
   ])('waybill %o with company %o → %s', (no, code, problem) => {

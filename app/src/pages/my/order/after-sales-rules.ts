@@ -1,4 +1,5 @@
-import { isRefundOnly } from '@velmora/contract'
+import { isRefundOnly } from '@velmora/contract/after-sale-kinds'
+import { isBlankText, TEXT_REFUSAL, textRefused } from '@velmora/contract/text'
 import { bcmul } from '@/common/tovu_function'
 
 /** The kinds of case, with the value sent and the label shown. */
@@ -48,9 +49,11 @@ export function parseLine(item: unknown): AppliedLine | null {
 /** The amount shown: unit price times quantity, exact in decimals. */
 export const refundAmount = (line: Pick<AppliedLine, 'price' | 'quantity'> | null) => (line ? bcmul(line.price, line.quantity) : 0)
 
-/** The first problem of an application, or null when it may be sent. Only the reason is required. */
-export const applicationError = (reasonId: number | string | null | undefined) =>
-  reasonId === null || reasonId === undefined || reasonId === '' ? '请选择取消原因' : null
+/** The first problem of an application, or null when it may be sent. Only the reason is required; the remark holds to the text rule. */
+export function applicationError(reasonId: number | string | null | undefined, remark = ''): string | null {
+  if (reasonId === null || reasonId === undefined || reasonId === '') return '请选择取消原因'
+  return textRefused(remark, 'long') ? TEXT_REFUSAL : null
+}
 
 /** Picture paths as the application and the review send them: joined by "," without spaces. */
 export const joinPictures = (urls: readonly string[]) => urls.join(',')
@@ -82,7 +85,8 @@ export function caseTitle(code: unknown, kind?: unknown): string {
 
 /** The first problem of a return shipment, in this order, or null. */
 export function returnError(expressNo: string, expressCode: string): string | null {
-  if (!expressNo.trim()) return '请填写快递单号'
+  if (isBlankText(expressNo)) return '请填写快递单号'
+  if (textRefused(expressNo.trim(), 'line')) return TEXT_REFUSAL
   if (!expressCode) return '请选择快递公司'
   return null
 }
