@@ -45,17 +45,29 @@ export async function twoShopCart(request: APIRequestContext, shopper: Shopper) 
   return { plain, factory }
 }
 
+/** A buy-now order placed as the confirmation places it: for the total the server quotes. */
+async function buyNowOrder(
+  request: APIRequestContext,
+  shopper: Shopper,
+  body: { address_id: number; sku_id: number; quantity: number; saler_remark: string; is_signed: 0 | 1 },
+) {
+  const quote = await apiCall(
+    request,
+    '/api/order/getPrice',
+    { address_id: body.address_id, sku_id: body.sku_id, quantity: body.quantity },
+    shopper.token,
+  )
+  expect(quote.code, quote.msg).toBe(1)
+  const add = await apiCall(request, '/api/order/add', { ...body, order_price: quote.data.order_price }, shopper.token)
+  expect(add.code, add.msg).toBe(1)
+  return add
+}
+
 /** A buy-now order placed and paid in the sandbox, then shipped through the development endpoint: status 3. */
 export async function shippedOrder(request: APIRequestContext, shopper: Shopper, kind: '1' | '2' = '2') {
   const address_id = await defaultAddress(request, shopper)
   const { sku, product } = await skuOf(request, SEED_PRODUCTS.noSpec)
-  const add = await apiCall(
-    request,
-    '/api/order/add',
-    { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 },
-    shopper.token,
-  )
-  expect(add.code, add.msg).toBe(1)
+  const add = await buyNowOrder(request, shopper, { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 })
   const params = JSON.parse((await apiCall(request, '/api/order/pays', { order_sn: add.data, pay_type: 'wechat' }, shopper.token)).data)
   expect((await apiCall(request, '/api/sandbox/pay', { pay_no: params.prepayid })).code).toBe(1)
   const shipped = await apiCall(request, '/api/dev/order/ship', { order_sn: add.data, kind }, shopper.token)
@@ -72,13 +84,7 @@ export async function statuses(request: APIRequestContext, shopper: Shopper) {
 /** An unpaid buy-now order of the shopper (who has an address already). */
 export async function unpaidOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
   const { sku } = await skuOf(request, SEED_PRODUCTS.factory)
-  const add = await apiCall(
-    request,
-    '/api/order/add',
-    { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 },
-    shopper.token,
-  )
-  expect(add.code, add.msg).toBe(1)
+  const add = await buyNowOrder(request, shopper, { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 })
   return add.data
 }
 
