@@ -10,6 +10,7 @@ import { useCartStore } from '@/store/modules/cart'
 import { createPinia, setActivePinia } from 'pinia'
 import { BUY_NOW_KEY, keptBuyNow } from '@/store/buy-now'
 import { address, cartLine, orderDetail } from '../../../test/fixtures/records'
+import { heldCallIndicators } from '@/common/loading'
 import SettlePage from './index.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -195,6 +196,8 @@ describe('the order confirmation', () => {
     expect(fake().log.navigations.filter((n) => n.url === '/pages/payment-success')).toHaveLength(0)
     await wait(650)
     expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/payment-success' })
+    // nothing is left covering the page it goes back to
+    expect(heldCallIndicators()).toBe(0)
   })
 
   it('after a cancellation in the provider opens the unpaid tab of the orders at once', async () => {
@@ -314,6 +317,7 @@ describe('one confirmation, one set of orders', () => {
     expect(del).toHaveBeenCalledTimes(1)
     expect(fake().toastTitles()).toEqual(['订单已支付'])
     expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderlist?from=over' })
+    expect(heldCallIndicators()).toBe(0)
   })
 
   it.each([
@@ -413,6 +417,26 @@ describe('the total the shopper was shown', () => {
     await pay(wrapper)
     expect(sent('/api/order/add').map((r) => r.data!.order_price)).toEqual(['35.80', '47.80'])
     expect(sent('/api/order/payse')).toHaveLength(1)
+  })
+
+  it('in the cart flow a refusal reads the settled lines again with the price, whose changed card is a new submission', async () => {
+    let quantity = 1
+    replies['/api/cart/getList'] = () =>
+      okReply([
+        { shop_name: '', data: [cartLine({ id: 1, quantity, product: { title: '大米' }, sku: { value: '5kg', retail_price: '39.90' } })] },
+      ])
+    replies['/api/order/add'] = () => refusal('商品价格已变动，请确认后重新提交')
+    const { wrapper } = await open({ type: 'cart', num: '1' })
+    quantity = 2
+    await tap(wrapper, '[data-test="pay"]')
+    await wait(200)
+    await flushPromises()
+    expect([sent('/api/cart/getList').length, sent('/api/order/getPrice').length]).toEqual([2, 2])
+    expect(wrapper.find('.settle-goods__qty').text()).toBe('×2')
+    replies['/api/order/add'] = () => okReply('A1')
+    await pay(wrapper)
+    const keys = sent('/api/order/add').map((r) => r.data!.request_key)
+    expect(keys[1]).not.toBe(keys[0])
   })
 
   it('without a price on screen the tap prices again and orders nothing', async () => {
