@@ -286,6 +286,7 @@ describe('a buy-now confirmation opened by a reload or a link', () => {
     const { wrapper } = await open(query())
     expect(fake().toastTitles()).toEqual(['购买信息已失效，请重新选择商品'])
     await tap(wrapper, '[data-test="pay"]')
+    expect(fake().toastTitles()).toEqual(['购买信息已失效，请重新选择商品', '购买信息已失效，请重新选择商品'])
     await wait(650)
     expect(fake().log.requests).toEqual([])
     expect(fake().log.navigations.at(-1)?.type).toBe('navigateBack')
