@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { getActivePinia } from 'pinia'
 import { PAGE_HOOKS, PageHooks } from '@/kit/hooks'
 import { PAGE_ENTRY } from '@/kit/context'
 import type { Query } from '@/kit/types'
@@ -12,8 +13,11 @@ import emptydata from '@/components/emptydata.vue'
  */
 export async function mountPage(page: Component, query: Query = {}, route = 'pages/test') {
   const hooks = new PageHooks()
+  // the page's stores come from this test's pinia, whatever an earlier test's leftover work made active since
+  const pinia = getActivePinia()
   const wrapper = mount(page, {
     global: {
+      plugins: pinia ? [pinia] : [],
       provide: {
         [PAGE_HOOKS as symbol]: hooks,
         [PAGE_ENTRY as symbol]: { key: 1, route: { path: route, title: '' }, query, hooks, component: null, scrollTop: 0 },

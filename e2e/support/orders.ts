@@ -56,14 +56,27 @@ export async function twoShopCart(request: APIRequestContext, shopper: Shopper) 
 export const threeLineTwoShopCart = (request: APIRequestContext, shopper: Shopper) =>
   tickedCart(request, shopper, [SEED_PRODUCTS.noSpec, SEED_PRODUCTS.multiSpec, SEED_PRODUCTS.factory])
 
+/** An order placed as the confirmation places it: for the total the server quotes (cart lines without `sku_id`). */
+async function placeOrder(
+  request: APIRequestContext,
+  shopper: Shopper,
+  body: { address_id: number; sku_id?: number; quantity?: number; saler_remark: string; is_signed: 0 | 1 },
+) {
+  const { address_id, sku_id, quantity } = body
+  const quote = await apiCall(request, '/api/order/getPrice', { address_id, sku_id, quantity }, shopper.token)
+  expect(quote.code, quote.msg).toBe(1)
+  const add = await apiCall(request, '/api/order/add', { ...body, order_price: quote.data.order_price }, shopper.token)
+  expect(add.code, add.msg).toBe(1)
+  return add
+}
+
 /**
  * An unpaid order of three lines without a shop, placed from the cart (the shopper has an address): its
  * details show the actions of an unpaid order and both of the platform's service phones, below the fold.
  */
 export async function unpaidThreeLineOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
   await tickedCart(request, shopper, [SEED_PRODUCTS.noSpec, SEED_PRODUCTS.multiSpec, SEED_PRODUCTS.nuts])
-  const add = await apiCall(request, '/api/order/add', { address_id, saler_remark: '', is_signed: 1 }, shopper.token)
-  expect(add.code, add.msg).toBe(1)
+  const add = await placeOrder(request, shopper, { address_id, saler_remark: '', is_signed: 1 })
   expect(add.data, 'one order: no line has a shop').not.toContain(',')
   return add.data
 }
@@ -72,13 +85,7 @@ export async function unpaidThreeLineOrder(request: APIRequestContext, shopper: 
 export async function paidOrder(request: APIRequestContext, shopper: Shopper) {
   const address_id = await defaultAddress(request, shopper)
   const { sku, product } = await skuOf(request, SEED_PRODUCTS.noSpec)
-  const add = await apiCall(
-    request,
-    '/api/order/add',
-    { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 },
-    shopper.token,
-  )
-  expect(add.code, add.msg).toBe(1)
+  const add = await placeOrder(request, shopper, { address_id, sku_id: sku.id, quantity: 1, saler_remark: '', is_signed: 0 })
   const params = JSON.parse((await apiCall(request, '/api/order/pays', { order_sn: add.data, pay_type: 'wechat' }, shopper.token)).data)
   expect((await apiCall(request, '/api/sandbox/pay', { pay_no: params.prepayid })).code).toBe(1)
   return { orderSn: add.data, product }
@@ -101,13 +108,7 @@ export async function statuses(request: APIRequestContext, shopper: Shopper) {
 /** An unpaid buy-now order of the shopper (who has an address already). */
 export async function unpaidOrder(request: APIRequestContext, shopper: Shopper, address_id: number) {
   const { sku } = await skuOf(request, SEED_PRODUCTS.factory)
-  const add = await apiCall(
-    request,
-    '/api/order/add',
-    { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 },
-    shopper.token,
-  )
-  expect(add.code, add.msg).toBe(1)
+  const add = await placeOrder(request, shopper, { address_id, sku_id: sku.id, quantity: 2, saler_remark: '放门口', is_signed: 1 })
   return add.data
 }
 

@@ -93,7 +93,8 @@ test.describe('the product page', () => {
     await expect(selector).toBeVisible()
     await selector.locator('[data-test="sku-button"]', { hasText: '立即购买' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/settle-payment')
-    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/settle-payment?type=buy')
+    // the route names the kept buy-now record, so a reload of the confirmation finds it
+    await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toMatch(/^#\/pages\/settle-payment\?type=buy&buy=\w+$/)
   })
 
   test('the shared link opens the product in a fresh browser, where buying asks for the app', async ({

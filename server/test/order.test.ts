@@ -51,12 +51,19 @@ async function putInCart(token: string, ...skus: [number, number][]) {
   await call(srv, 'POST', '/api/cart/updateStatus', { ids }, token)
 }
 
+/** The total the confirmation would show for this purchase (empty when the pricing refuses). */
+async function shownTotal(b: ReturnType<typeof buyer>, buy: { sku_id?: number; quantity?: number } = {}) {
+  return (await call(srv, 'POST', '/api/order/getPrice', { address_id: b.address, ...buy }, b.token)).body.data?.order_price ?? '0.00'
+}
+
+/** A buy-now submission for the total the confirmation would have shown, unless `extra` says otherwise. */
 async function buyNow(b: ReturnType<typeof buyer>, sku_id: number, quantity = 1, extra: Record<string, unknown> = {}) {
+  const order_price = await shownTotal(b, { sku_id, quantity })
   const res = await call(
     srv,
     'POST',
     '/api/order/add',
-    { saler_remark: '', address_id: b.address, is_signed: 0, sku_id, quantity, ...extra },
+    { saler_remark: '', address_id: b.address, is_signed: 0, sku_id, quantity, order_price, ...extra },
     b.token,
   )
   return res.body
@@ -84,7 +91,13 @@ describe('checkout from the cart', () => {
     // 40.00 ships for 8.00; 150.00 ships free
     expect(quote).toEqual({ products_price: '190.00', delivery_price: '8.00', order_price: '198.00' })
 
-    const add = await call(srv, 'POST', '/api/order/add', { saler_remark: '放门口', address_id: b.address, is_signed: 1 }, b.token)
+    const add = await call(
+      srv,
+      'POST',
+      '/api/order/add',
+      { saler_remark: '放门口', address_id: b.address, is_signed: 1, order_price: quote!.order_price },
+      b.token,
+    )
     expect(add.body.code).toBe(1)
     const sns = add.body.data!.split(',')
     expect(sns).toHaveLength(2)
@@ -125,12 +138,12 @@ describe('checkout from the cart', () => {
 
   it('refuses an order with nothing ticked, and one for an address of somebody else', async () => {
     const b = buyer()
-    expect((await call(srv, 'POST', '/api/order/add', { address_id: b.address, is_signed: 0 }, b.token)).body.msg).toBe(
-      '请先在购物车中选择商品',
-    )
+    expect(
+      (await call(srv, 'POST', '/api/order/add', { address_id: b.address, is_signed: 0, order_price: '0.00' }, b.token)).body.msg,
+    ).toBe('请先在购物车中选择商品')
     const other = buyer()
     await putInCart(b.token, [product().sku, 1])
-    expect((await call(srv, 'POST', '/api/order/add', { address_id: other.address }, b.token)).body.code).toBe(0)
+    expect((await call(srv, 'POST', '/api/order/add', { address_id: other.address, order_price: '0.00' }, b.token)).body.code).toBe(0)
     expect(ordersOf(b.id)).toBe(0)
   })
 })
@@ -165,6 +178,89 @@ describe('stock and repeated submissions', () => {
     const { sku } = product({ stock: 1 })
     expect((await buyNow(b, sku, 2, { request_key: 'r' })).code).toBe(0)
     expect((await buyNow(b, sku, 1, { request_key: 'r' })).code).toBe(1)
+  })
+})
+
+describe('the total the shopper was shown', () => {
+  const requests = (userId: number) => srv.db.prepare('SELECT COUNT(*) FROM order_requests WHERE user_id = ?').pluck().get(userId)
+  const reprice = (sku: number, cents: number) => srv.db.prepare('UPDATE skus SET retail_price_cents = ? WHERE id = ?').run(cents, sku)
+
+  it('refuses a cart order whose price moved since the confirmation and stores nothing, then takes the new total', async () => {
+    const b = buyer()
+    const a = product({ shop: '甲店', cents: 2780, stock: 5 })
+    const c = product({ shop: '乙店', cents: 1500, stock: 5 })
+    await putInCart(b.token, [a.sku, 1], [c.sku, 1])
+    const shown = await shownTotal(b)
+    // 27.80 and 15.00, each shop 8.00 freight
+    expect(shown).toBe('58.80')
+    reprice(a.sku, 3980)
+
+    const refused = await call(
+      srv,
+      'POST',
+      '/api/order/add',
+      { address_id: b.address, order_price: shown, request_key: 'p-1', saler_remark: '' },
+      b.token,
+    )
+    expect([refused.body.code, refused.body.msg]).toEqual([0, '商品价格已变动，请确认后重新提交'])
+    expect([ordersOf(b.id), requests(b.id), stock(a.sku), stock(c.sku)]).toEqual([0, 0, 5, 5])
+
+    // priced again, the same submission goes through at what is now shown
+    const again = await shownTotal(b)
+    expect(again).toBe('70.80')
+    const placed = await call(srv, 'POST', '/api/order/add', { address_id: b.address, order_price: again, request_key: 'p-1' }, b.token)
+    expect(placed.body.code).toBe(1)
+    const charged = srv.db.prepare('SELECT SUM(pay_cents) FROM orders WHERE user_id = ?').pluck().get(b.id)
+    expect(charged).toBe(7080)
+  })
+
+  it('refuses a buy-now whose total is not the price, in either direction, or one without a readable total', async () => {
+    const b = buyer()
+    const { sku } = product({ cents: 3580, stock: 5 })
+    // 35.80 and 8.00 freight is 43.80
+    expect(await shownTotal(b, { sku_id: sku, quantity: 1 })).toBe('43.80')
+    const cases: [unknown, string][] = [
+      ['55.80', '商品价格已变动，请确认后重新提交'],
+      ['43.79', '商品价格已变动，请确认后重新提交'],
+      ['0.00', '商品价格已变动，请确认后重新提交'],
+      [undefined, '请先确认订单金额'],
+      ['43.8', '请先确认订单金额'],
+      [43.8, '请先确认订单金额'],
+      ['-43.80', '请先确认订单金额'],
+      ['4.38e1', '请先确认订单金额'],
+      [' 43.80', '请先确认订单金额'],
+    ]
+    for (const [order_price, msg] of cases) {
+      const res = await buyNow(b, sku, 1, { order_price })
+      expect([order_price, res.code, res.msg]).toEqual([order_price, 0, msg])
+    }
+    expect([ordersOf(b.id), stock(sku)]).toEqual([0, 5])
+    expect((await buyNow(b, sku, 1, { order_price: '43.80' })).code).toBe(1)
+  })
+
+  it('answers a key of placed orders with those orders once they are paid, whatever the cart and the prices hold now', async () => {
+    const b = buyer()
+    const a = product({ cents: 2000, stock: 5 })
+    await putInCart(b.token, [a.sku, 1])
+    const first = await call(
+      srv,
+      'POST',
+      '/api/order/add',
+      { address_id: b.address, order_price: await shownTotal(b), request_key: 'once' },
+      b.token,
+    )
+    const sns = first.body.data!
+    const params = JSON.parse((await call(srv, 'POST', '/api/order/payse', { order_sns: sns, pay_type: 'wechat' }, b.token)).body.data!)
+    expect((await call(srv, 'POST', '/api/sandbox/pay', { pay_no: params.prepayid })).body.code).toBe(1)
+
+    // the shopper comes back to the confirmation: another line is ticked and the price has moved
+    await putInCart(b.token, [product({ cents: 900, stock: 5 }).sku, 1])
+    reprice(a.sku, 2500)
+    const later = await call(srv, 'POST', '/api/order/add', { address_id: b.address, order_price: '28.00', request_key: 'once' }, b.token)
+    expect([later.body.code, later.body.data]).toEqual([1, sns])
+    expect([ordersOf(b.id), stock(a.sku), status(sns)]).toEqual([1, 4, 2])
+    // and paying them again is refused by what they are
+    expect((await call(srv, 'POST', '/api/order/payse', { order_sns: sns, pay_type: 'wechat' }, b.token)).body.msg).toBe('订单已支付')
   })
 })
 

@@ -19,6 +19,9 @@ export function showCallIndicator(title: string, mask = false): () => void {
   }
 }
 
+/** how many still hold the indicator (0: it is hidden) */
+export const heldCallIndicators = () => open
+
 /** forgets calls that never got a reply (a test's network that never answered) */
 export function resetCallIndicators(): void {
   open = 0

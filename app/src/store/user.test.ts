@@ -4,6 +4,7 @@ import { asInProduction, fake } from '../../test/setup'
 import { loggedIn, userInfo } from '../../test/fixtures/records'
 import { useUserStore } from './modules/user'
 import { useCartStore } from './modules/cart'
+import { keptBuyNow } from './buy-now'
 
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
 /** a new process: fresh stores reading the same key-value store */
@@ -36,9 +37,11 @@ describe('session store', () => {
     user.SET_IS_LOGIN(true)
     cart.cartnum = 4
     cart.list = [{ id: 1, sku_id: 1, quantity: 1, is_selected: 0, product: {} }]
+    const buyNow = user.KEEP_BUY_NOW(JSON.stringify({ sku_id: 3 }))
     await user.LogOut()
     expect([cart.cartnum, cart.list]).toEqual([0, []])
     for (const key of ['App-Token', 'App-UserInfo', 'marlo:cart']) expect(f.kit.storage.get(key)).toBeUndefined()
+    expect(keptBuyNow(buyNow)).toBeNull()
     restart()
     expect(useUserStore().isLogin).toBe(false)
   })
@@ -62,5 +65,18 @@ describe('session store', () => {
     const again = useUserStore()
     expect(again.app_city).toEqual({ name: '深圳市', lng: 114.05, lat: 22.54 })
     expect(again.currentSku).toBe('{}')
+  })
+
+  it('KEEP_BUY_NOW keeps the record for its own confirmation across a restart; a newer one takes its place', () => {
+    const user = useUserStore()
+    const first = user.KEEP_BUY_NOW(JSON.stringify({ sku_id: 3 }))
+    expect(user.currentSku).toBe('{"sku_id":3}')
+    restart()
+    expect(keptBuyNow(first)?.info).toBe('{"sku_id":3}')
+    const second = useUserStore().KEEP_BUY_NOW(JSON.stringify({ sku_id: 4 }))
+    expect(second).not.toBe(first)
+    expect([keptBuyNow(first), keptBuyNow(second)?.info]).toEqual([null, '{"sku_id":4}'])
+    // a confirmation opened without an id (a link typed by hand) finds none
+    expect(keptBuyNow(undefined)).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { endpoint } from '../endpoint.ts'
-import { Flag, Id, LongText, OneOf, PageNumber, Text, WholeNumber } from '../kinds.ts'
+import { Flag, Id, LongText, OneOf, PageNumber, REFUSAL, Text, WholeNumber } from '../kinds.ts'
 import { PageRecord } from '../page.ts'
 import { CartGroup, Quantity } from './cart.ts'
 import { Yuan } from './product.ts'
@@ -128,10 +128,17 @@ export const getPrice = endpoint({
   session: 'required',
 })
 
+/** What a submission without the total the shopper was shown is refused with. */
+export const ORDER_PRICE_MISSING = '请先确认订单金额'
+/** What a submission whose shown total is no longer the price is refused with; nothing is stored. */
+export const PRICE_CHANGED = '商品价格已变动，请确认后重新提交'
+
 /**
  * Creates one order per shop from the ticked cart lines, or one from the
- * buy-now SKU. A repeated `request_key` answers the orders it created the first
- * time instead of creating more.
+ * buy-now SKU, for exactly the total the shopper was shown (`order_price`): any
+ * other total is refused with PRICE_CHANGED. A repeated `request_key` answers
+ * the orders it created the first time instead of creating more, whatever has
+ * happened to them since (paid, cancelled).
  */
 export const addOrder = endpoint({
   method: 'POST',
@@ -143,6 +150,11 @@ export const addOrder = endpoint({
     sku_id: Type.Optional(Id()),
     quantity: Type.Optional(Quantity()),
     request_key: Type.Optional(Text(64, 'one per submission; a retry sends the same')),
+    order_price: Type.String({
+      pattern: '^\\d{1,9}\\.\\d{2}$',
+      description: 'the total the shopper was shown, yuan with two decimals as the quote had it',
+      [REFUSAL]: ORDER_PRICE_MISSING,
+    }),
   }),
   /** the serial numbers of the orders created, joined by "," */
   reply: Type.String(),

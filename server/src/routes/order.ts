@@ -55,6 +55,7 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
         signed: b.is_signed ?? 0,
         buyNow: buyNow(b),
         requestKey: b.request_key || undefined,
+        shownTotal: b.order_price,
       },
       config.unpaidMinutes,
     )

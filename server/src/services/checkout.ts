@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
+import { PRICE_CHANGED } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { ownAddress, type AddressRow } from './address.ts'
 import { selectedLines } from './cart.ts'
 import { skuValue, type ProductRow, type SkuRow } from './catalog.ts'
 import { checkQuantity, freightCents, sellableSku } from './freight.ts'
-import { yuan } from './money.ts'
+import { centsOfYuan, yuan } from './money.ts'
 import { logCreated, ORDER_STATUS } from './orders.ts'
 import { Refusal } from './refusal.ts'
 
@@ -80,13 +81,17 @@ export interface OrderDraft {
   signed: number
   buyNow?: { skuId: number; quantity: number }
   requestKey?: string
+  /** the total the shopper was shown, yuan text as the quote had it */
+  shownTotal: string
 }
 
 /**
  * Places the orders: one per shop, all or none. Each SKU's stock is taken by a
  * conditional decrement in the same transaction (never below zero: a second
  * buyer of the last piece is refused, not oversold). A `requestKey` seen
- * before answers the orders it created then.
+ * before answers the orders it created then. Any total other than the one
+ * the shopper was shown is refused before anything is written: a price that
+ * moved since the confirmation is never charged unseen.
  */
 export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMinutes: number): string {
   const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
@@ -113,8 +118,11 @@ export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMin
       if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal('待付款订单过多，请先支付或删除')
       const address = ownAddress(db, userId, draft.addressId)
       const now = nowSeconds()
+      const all = shipments(piecesToBuy(db, userId, draft.buyNow))
+      const total = all.reduce((sum, x) => sum + x.goodsCents + x.freightCents, 0)
+      if (centsOfYuan(draft.shownTotal) !== total) throw new Refusal(PRICE_CHANGED)
       const sns: string[] = []
-      for (const s of shipments(piecesToBuy(db, userId, draft.buyNow))) {
+      for (const s of all) {
         for (const p of s.pieces) {
           if (take.run(p.quantity, p.sku.id, p.quantity).changes !== 1) {
             throw new Refusal(`${p.product.title} 库存不足`)

@@ -17,9 +17,13 @@ export const settleAddresses = () => call('GET /api/address', { loadingTip: '加
 
 export const getPrice = (fields: { address_id: number } & BuyNowFields) => call('POST /api/order/getPrice', { body: fields })
 
-/** Answers the serial numbers of the orders created, joined by "," (the payment call takes them as they are). */
-export const addOrder = (fields: { saler_remark: string; address_id: number; is_signed: 0 | 1; request_key: string } & BuyNowFields) =>
-  call('POST /api/order/add', { body: fields })
+/**
+ * Answers the serial numbers of the orders created, joined by "," (the payment call takes them as they are).
+ * `order_price` is the total the shopper was shown; the server refuses another.
+ */
+export const addOrder = (
+  fields: { saler_remark: string; address_id: number; is_signed: 0 | 1; request_key: string; order_price: string } & BuyNowFields,
+) => call('POST /api/order/add', { body: fields })
 
 /** The payment order for the orders just created: the Alipay order string or the WeChat parameters as JSON text. */
 export const payOrders = (order_sns: string, pay_type: PayType) => call('POST /api/order/payse', { body: { order_sns, pay_type } })

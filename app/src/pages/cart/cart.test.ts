@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fake } from '../../../test/setup'
 import { mountPage, okReply, refusal } from '../../../test/mountPage'
@@ -9,7 +9,7 @@ import { productCard, sku } from '../../../test/fixtures/records'
 import allOn from '@/static/radio1.svg?url'
 import allOff from '@/static/radio2.svg?url'
 import { useUserStore } from '@/store/modules/user'
-import { useCartStore } from '@/store/modules/cart'
+import { getActivePinia } from 'pinia'
 import CartPage from './index.vue'
 
 interface ServerLine {
@@ -418,34 +418,25 @@ describe('management mode', () => {
   })
 
   it('the cart store reads the cart again, so the tab badge counts the lines left', async () => {
+    // the stores of this test's app: work a test before left running may call into its own
+    const pinia = getActivePinia()!
+    useUserStore(pinia).isLogin = true
     const { wrapper } = await mountPage(CartPage)
-    // the stores the page itself reaches once it is mounted
-    useUserStore().isLogin = true
     fake().badges[2] = '4'
-    const store = useCartStore()
-    const reads: Promise<void>[] = []
-    const get = store.get
-    vi.spyOn(store, 'get').mockImplementation(() => {
-      const read = get()
-      reads.push(read)
-      return read
-    })
-    // the read starts once the server has deleted, however many turns that takes
-    const deleteTicked = async (readsBefore: number) => {
+    // the store reads the cart a moment after it is asked, however many turns the deletion took
+    const deleteTicked = async (badge: string | undefined) => {
       await tap(barButton(wrapper))
       await tap(wrapper.find('.cart-page__confirm .van-dialog__confirm'))
-      await vi.waitFor(() => expect(reads).toHaveLength(readsBefore + 1))
-      await Promise.all(reads)
+      for (let turn = 0; turn < 150 && fake().badges[2] !== badge; turn++) await new Promise((r) => setTimeout(r, 20))
+      expect(fake().badges[2]).toBe(badge)
     }
     await tap(wrapper.find('.cart-page__mode'))
-    await deleteTicked(0)
-    expect(fake().badges[2]).toBe('2')
+    await deleteTicked('2')
 
     // deleting the last lines takes the badge away
     await tap(wrapper.find('.cart-page__mode'))
     await tap(allBox(wrapper))
-    await deleteTicked(1)
-    expect(fake().badges[2]).toBeUndefined()
+    await deleteTicked(undefined)
   })
 
   it.each([

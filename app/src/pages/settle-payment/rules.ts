@@ -9,6 +9,9 @@ import type { BuyNowFields } from '@/common/api/order'
 
 export type SettleFlow = 'cart' | 'buy'
 
+/** What a buy-now confirmation says when its record is not kept (a deep link, a record replaced since): it orders nothing. */
+export const BUY_NOW_GONE = '购买信息已失效，请重新选择商品'
+
 /** The buy-now SKU as the product page hands it over (the fields the screen reads). */
 export interface BuySku {
   id?: number
@@ -70,3 +73,58 @@ export const drawableGroups = (groups: unknown): CartGroup[] =>
 
 /** A key for one submission: a retry of the same submission sends it again, so the server creates no second order. */
 export const newRequestKey = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
+
+/** Whether a buy-now record names something to order: a SKU of its goods list and how many. */
+export const canOrder = (info: BuyNowInfo): boolean =>
+  info.goodsList.length > 0 && Number.isInteger(info.sku_id) && info.sku_id! > 0 && Number.isInteger(info.quantity) && info.quantity! > 0
+
+/** What one tap of "立即支付" would order. */
+export interface SubmissionFields {
+  flow: SettleFlow
+  address_id: number
+  remark: string
+  signed: 0 | 1
+  buy: BuyNowFields
+  /** the cart lines on the card (the cart flow): which and how many */
+  lines: { id?: unknown; quantity?: unknown }[]
+}
+
+/**
+ * What a submission orders, as one text: a tap with the same text is the same
+ * submission and sends its key again (the server answers the orders it placed
+ * then); another address, remark or commitment tick is a new submission. The
+ * total is left out: a price that moved is the server's to refuse, and orders
+ * placed stay the orders of this submission.
+ */
+export function submissionOf(f: SubmissionFields): string {
+  const lines = f.flow === 'cart' ? f.lines.map((l) => [Number(l.id), Number(l.quantity)]) : []
+  return JSON.stringify([f.flow, f.address_id, f.remark, f.signed, f.buy.sku_id ?? null, f.buy.quantity ?? null, lines])
+}
+
+/** The cart lines of the goods card, in card order. */
+export const cardLines = (groups: CartGroup[]) => groups.flatMap((g) => g.data)
+
+/** The status of an order placed before as the server reads it now; null when it is gone (deleted). */
+export interface PlacedOrder {
+  order_sn: string
+  status: number | null
+}
+
+/**
+ * What a later tap does with the orders its submission placed before: pay the
+ * ones still unpaid; with none unpaid but some paid, nothing is left to pay;
+ * when every one is cancelled or gone the submission is spent and a new one
+ * is placed.
+ */
+export type Repeat = { kind: 'pay'; sns: string } | { kind: 'paid' } | { kind: 'spent' }
+
+const UNPAID = 0
+/** paid, shipped, received and done: the money has come */
+const PAID = [2, 3, 4, 7]
+
+export function repeatOutcome(orders: PlacedOrder[]): Repeat {
+  const unpaid = orders.filter((o) => o.status === UNPAID).map((o) => o.order_sn)
+  if (unpaid.length) return { kind: 'pay', sns: unpaid.join(',') }
+  if (orders.some((o) => o.status !== null && PAID.includes(o.status))) return { kind: 'paid' }
+  return { kind: 'spent' }
+}

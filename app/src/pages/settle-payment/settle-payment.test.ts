@@ -7,7 +7,10 @@ import type { FakeReply } from '@/kit/fake'
 import { bus } from '@/kit/bus'
 import { useUserStore } from '@/store/modules/user'
 import { useCartStore } from '@/store/modules/cart'
-import { address, cartLine } from '../../../test/fixtures/records'
+import { createPinia, setActivePinia } from 'pinia'
+import { BUY_NOW_KEY, keptBuyNow } from '@/store/buy-now'
+import { address, cartLine, orderDetail } from '../../../test/fixtures/records'
+import { heldCallIndicators } from '@/common/loading'
 import SettlePage from './index.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -61,6 +64,7 @@ beforeEach(() => {
       okReply({ products_price: '115.80', delivery_price: '0.00', order_price: req.data?.address_id === 8 ? '120.00' : '115.80' }),
     '/api/order/add': () => okReply('A1,A2'),
     '/api/order/payse': (req) => okReply(req.data?.pay_type === 'alipay' ? 'app_id=1&sign=x' : wechat),
+    '/api/order/detail': () => refusal('订单不存在'),
   }
   fake().route(Object.fromEntries(Object.keys(replies).map((k) => [k, (req: HttpRequest) => replies[k]!(req)])))
 })
@@ -96,16 +100,20 @@ async function open(query: Record<string, string>) {
   return page
 }
 
-function buyNow() {
-  useUserStore().SET_CURRENT_SKU(
-    JSON.stringify({
-      goodsList: [{ id: 55, image: '/s.png', title: '龙井', value: '250g', retail_price: '88.00' }],
-      sku_id: 55,
-      quantity: 3,
-      shopName: '',
-    }),
-  )
+const teaRecord = {
+  goodsList: [{ id: 55, image: '/s.png', title: '龙井', value: '250g', retail_price: '88.00' }],
+  sku_id: 55,
+  quantity: 3,
+  shopName: '',
 }
+
+/** the product page's buy-now: the record kept, and the query of the confirmation it opens */
+function buyNow(record: object = teaRecord) {
+  return { type: 'buy', buy: useUserStore().KEEP_BUY_NOW(JSON.stringify(record)) }
+}
+
+/** a reload: fresh stores, only the key-value store is left */
+const reload = () => setActivePinia(createPinia())
 
 describe('the order confirmation', () => {
   it('prices the cart for the default address after 50 + 100 ms, and sends no buy-now keys', async () => {
@@ -127,15 +135,15 @@ describe('the order confirmation', () => {
 
     await pay(wrapper)
     const add = sent('/api/order/add')[0]!.data!
-    expect(Object.keys(add).sort()).toEqual(['address_id', 'is_signed', 'request_key', 'saler_remark'])
-    expect([add.address_id, add.is_signed, add.saler_remark]).toEqual([7, 0, ''])
+    expect(Object.keys(add).sort()).toEqual(['address_id', 'is_signed', 'order_price', 'request_key', 'saler_remark'])
+    expect([add.address_id, add.is_signed, add.saler_remark, add.order_price]).toEqual([7, 0, '', '115.80'])
     expect(sent('/api/order/payse').map((r) => r.data)).toEqual([{ order_sns: 'A1,A2', pay_type: 'wechat' }])
   })
 
   it('sends the buy-now SKU and quantity in the buy flow and shows its one line', async () => {
-    buyNow()
+    const query = buyNow()
     const del = vi.spyOn(useCartStore(), 'del')
-    const { wrapper } = await open({ type: 'buy' })
+    const { wrapper } = await open(query)
     expect(sent('/api/cart/getList')).toHaveLength(0)
     expect(sent('/api/order/getPrice').map((r) => r.data)).toEqual([{ address_id: 7, sku_id: 55, quantity: 3 }])
     expect(wrapper.find('.settle-shop__name').text()).toBe('京东、Orvane货源')
@@ -188,6 +196,8 @@ describe('the order confirmation', () => {
     expect(fake().log.navigations.filter((n) => n.url === '/pages/payment-success')).toHaveLength(0)
     await wait(650)
     expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/payment-success' })
+    // nothing is left covering the page it goes back to
+    expect(heldCallIndicators()).toBe(0)
   })
 
   it('after a cancellation in the provider opens the unpaid tab of the orders at once', async () => {
@@ -235,15 +245,15 @@ describe('the order confirmation', () => {
 
   it.each([
     ['cart', { type: 'cart', num: '2' }, [{ type: 'switchTab', url: '/pages/my' }]],
-    ['buy', { type: 'buy' }, []],
+    ['buy', null, []],
   ] as const)(
     'a refused payment request in the %s flow toasts, reloads the cart store and leaves as the flow says',
     async (_flow, query, after) => {
-      buyNow()
+      const bought = buyNow()
       replies['/api/order/payse'] = () => refusal('支付通道繁忙')
       const get = vi.spyOn(useCartStore(), 'get')
       const del = vi.spyOn(useCartStore(), 'del')
-      const { wrapper } = await open(query)
+      const { wrapper } = await open(query ?? bought)
       const navigated = fake().log.navigations.length
       await tap(wrapper, '[data-test="pay"]')
       expect(fake().toastTitles()).toEqual(['支付通道繁忙'])
@@ -254,10 +264,9 @@ describe('the order confirmation', () => {
   )
 
   it('a refused order toasts its reason and may be tried again; a retry of the same order carries the same key', async () => {
-    buyNow()
     let refuse = true
     replies['/api/order/add'] = () => (refuse ? refusal('库存不足') : okReply('B1'))
-    const { wrapper } = await open({ type: 'buy' })
+    const { wrapper } = await open(buyNow())
     await tap(wrapper, '[data-test="pay"]')
     expect(fake().toastTitles()).toEqual(['库存不足'])
     expect(fake().log.loadingHidden).toBeGreaterThan(0)
@@ -280,5 +289,203 @@ describe('the order confirmation', () => {
     await wait(80)
     expect(sent('/api/order/add')).toHaveLength(1)
     expect(fake().log.loading.filter((l) => l.title === '支付中...')).toEqual([{ title: '支付中...', mask: true }])
+  })
+})
+
+describe('a buy-now confirmation opened by a reload or a link', () => {
+  it('orders the kept record after a reload, never the ticked cart lines', async () => {
+    const query = buyNow()
+    reload()
+    expect(useUserStore().currentSku).toBe('{}')
+    const { wrapper } = await open(query)
+    expect(sent('/api/cart/getList')).toHaveLength(0)
+    expect(wrapper.find('.settle-goods__title').text()).toBe('龙井')
+    await pay(wrapper)
+    expect(sent('/api/order/getPrice').map((r) => r.data)).toEqual([{ address_id: 7, sku_id: 55, quantity: 3 }])
+    expect(sent('/api/order/add')[0]!.data).toMatchObject({ sku_id: 55, quantity: 3, order_price: '115.80' })
+  })
+
+  it.each([
+    ['a link without an id', () => ({ type: 'buy' })],
+    [
+      'an id whose record a newer buy-now replaced',
+      () => {
+        const older = buyNow()
+        buyNow()
+        return older
+      },
+    ],
+    ['a record that names no SKU', () => buyNow({ goodsList: [], quantity: 1 })],
+    ['a record that is no record', () => (fake().kit.storage.set(BUY_NOW_KEY, { id: 'x', info: '{oops' }), { type: 'buy', buy: 'x' })],
+  ])('with %s says so, sends nothing and goes back', async (_case, query) => {
+    const { wrapper } = await open(query())
+    expect(fake().toastTitles()).toEqual(['购买信息已失效，请重新选择商品'])
+    await tap(wrapper, '[data-test="pay"]')
+    expect(fake().toastTitles()).toEqual(['购买信息已失效，请重新选择商品', '购买信息已失效，请重新选择商品'])
+    await wait(650)
+    expect(fake().log.requests).toEqual([])
+    expect(fake().log.navigations.at(-1)?.type).toBe('navigateBack')
+  })
+})
+
+describe('one confirmation, one set of orders', () => {
+  /** the orders' state on the server as the details read it */
+  function serverHolds(statuses: Record<string, number | 'gone'>) {
+    replies['/api/order/detail'] = (req) => {
+      const sn = String(req.data?.order_sn)
+      const status = statuses[sn]
+      return status === 'gone' || status === undefined ? refusal('订单不存在') : okReply(orderDetail({ order_sn: sn, status }))
+    }
+  }
+  const keys = () => sent('/api/order/add').map((r) => r.data!.request_key)
+
+  it('after paying, a later tap gets the same orders back: "订单已支付" and the order list, nothing paid or taken twice', async () => {
+    const del = vi.spyOn(useCartStore(), 'del')
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    await wait(650)
+    serverHolds({ A1: 2, A2: 2 })
+    await pay(wrapper)
+    expect(keys()).toHaveLength(2)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(sent('/api/order/payse')).toHaveLength(1)
+    expect(fake().log.payments).toHaveLength(1)
+    expect(del).toHaveBeenCalledTimes(1)
+    expect(fake().toastTitles()).toEqual(['订单已支付'])
+    expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderlist?from=over' })
+    expect(heldCallIndicators()).toBe(0)
+  })
+
+  it.each([
+    ['both unpaid: pays both', { A1: 0, A2: 0 }, 'A1,A2'],
+    ['one paid since from the list: pays the other', { A1: 2, A2: 0 }, 'A2'],
+  ] as const)('after a cancelled payment, a later tap with %s', async (_case, statuses, paid) => {
+    fake().script.paymentResults.push('cancel')
+    const del = vi.spyOn(useCartStore(), 'del')
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    serverHolds(statuses)
+    await pay(wrapper)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(sent('/api/order/payse').map((r) => r.data!.order_sns)).toEqual(['A1,A2', paid])
+    expect(del).toHaveBeenCalledTimes(1)
+  })
+
+  it('orders afresh once the orders placed are cancelled or gone', async () => {
+    fake().script.paymentResults.push('cancel')
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    serverHolds({ A1: 5, A2: 'gone' })
+    replies['/api/order/add'] = () => okReply('C1')
+    await pay(wrapper)
+    expect(keys()).toHaveLength(3)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(keys()[2]).not.toBe(keys()[0])
+    expect(sent('/api/order/payse').map((r) => r.data!.order_sns)).toEqual(['A1,A2', 'C1'])
+  })
+
+  it.each([
+    ['the remark', async (w: VueWrapper) => w.find('textarea').setValue('放门口')],
+    ['the commitment tick', async (w: VueWrapper) => tap(w, '[data-test="sign"]')],
+    [
+      'the address',
+      async () => {
+        bus.$emit('updateAddress', JSON.stringify(office))
+        await wait(200)
+        await flushPromises()
+      },
+    ],
+  ])('a change of %s after the orders were placed is a new submission', async (_what, change) => {
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    await change(wrapper)
+    await pay(wrapper)
+    expect(keys()).toHaveLength(2)
+    expect(keys()[1]).not.toBe(keys()[0])
+    // a new submission is not looked up as placed orders
+    expect(sent('/api/order/detail')).toHaveLength(0)
+  })
+
+  it('choosing the same address again is no change', async () => {
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    serverHolds({ A1: 2, A2: 2 })
+    bus.$emit('updateAddress', JSON.stringify(home))
+    await wait(200)
+    await flushPromises()
+    await pay(wrapper)
+    expect(keys()[1]).toBe(keys()[0])
+  })
+
+  it('a reload of a buy-now confirmation that placed its order sends the same key with the remark and tick it was placed with', async () => {
+    const query = buyNow()
+    const first = await open(query)
+    await first.wrapper.find('textarea').setValue('放门口')
+    await tap(first.wrapper, '[data-test="sign"]')
+    await pay(first.wrapper)
+    first.wrapper.unmount()
+    reload()
+    serverHolds({ A1: 2, A2: 2 })
+    const again = await open(query)
+    expect((again.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('放门口')
+    await pay(again.wrapper)
+    expect(keys()[1]).toBe(keys()[0])
+    expect(sent('/api/order/add')[1]!.data).toMatchObject({ saler_remark: '放门口', is_signed: 1 })
+    expect(fake().toastTitles()).toContain('订单已支付')
+    expect(keptBuyNow(query.buy)?.placed?.key).toBe(keys()[0])
+  })
+})
+
+describe('the total the shopper was shown', () => {
+  it('a price that moved is refused: the toast says so, the price is read again and the next tap sends the new total', async () => {
+    let price = '35.80'
+    replies['/api/order/getPrice'] = () => okReply({ products_price: price, delivery_price: '0.00', order_price: price })
+    replies['/api/order/add'] = (req) => (req.data?.order_price === price ? okReply('A1') : refusal('商品价格已变动，请确认后重新提交'))
+    const { wrapper } = await open(buyNow())
+    price = '47.80'
+    await tap(wrapper, '[data-test="pay"]')
+    expect(fake().toastTitles()).toEqual(['商品价格已变动，请确认后重新提交'])
+    expect(sent('/api/order/payse')).toHaveLength(0)
+    await wait(200)
+    await flushPromises()
+    expect(sent('/api/order/getPrice')).toHaveLength(2)
+    expect(wrapper.find('[data-test="sum"]').text()).toBe('共计1件，合计：¥47.80')
+    await pay(wrapper)
+    expect(sent('/api/order/add').map((r) => r.data!.order_price)).toEqual(['35.80', '47.80'])
+    expect(sent('/api/order/payse')).toHaveLength(1)
+  })
+
+  it('in the cart flow a refusal reads the settled lines again with the price, whose changed card is a new submission', async () => {
+    let quantity = 1
+    replies['/api/cart/getList'] = () =>
+      okReply([
+        { shop_name: '', data: [cartLine({ id: 1, quantity, product: { title: '大米' }, sku: { value: '5kg', retail_price: '39.90' } })] },
+      ])
+    replies['/api/order/add'] = () => refusal('商品价格已变动，请确认后重新提交')
+    const { wrapper } = await open({ type: 'cart', num: '1' })
+    quantity = 2
+    await tap(wrapper, '[data-test="pay"]')
+    await wait(200)
+    await flushPromises()
+    expect([sent('/api/cart/getList').length, sent('/api/order/getPrice').length]).toEqual([2, 2])
+    expect(wrapper.find('.settle-goods__qty').text()).toBe('×2')
+    replies['/api/order/add'] = () => okReply('A1')
+    await pay(wrapper)
+    const keys = sent('/api/order/add').map((r) => r.data!.request_key)
+    expect(keys[1]).not.toBe(keys[0])
+  })
+
+  it('without a price on screen the tap prices again and orders nothing', async () => {
+    let refuse = true
+    replies['/api/order/getPrice'] = () =>
+      refuse ? refusal('运费计算失败') : okReply({ products_price: '9.90', delivery_price: '8.00', order_price: '17.90' })
+    const { wrapper } = await open({ type: 'cart', num: '1' })
+    expect(fake().toastTitles()).toEqual(['运费计算失败'])
+    refuse = false
+    await tap(wrapper, '[data-test="pay"]')
+    await wait(200)
+    await flushPromises()
+    expect(sent('/api/order/add')).toHaveLength(0)
+    expect(wrapper.find('[data-test="sum"]').text()).toBe('共计1件，合计：¥17.90')
   })
 })

@@ -131,6 +131,32 @@ describe('get', () => {
     expect(badge()).toBe('3')
   })
 
+  it('a read overtaken by a later one leaves the state to it, even when its reply comes last', async () => {
+    logIn()
+    // the first read is answered with the cart before a deletion, and only after the second
+    let answerFirst!: () => void
+    let reads = 0
+    fake().route({
+      '/api/cart': () => {
+        reads++
+        if (reads > 1) return okReply({ count: 1, data: [{ shop_name: '', data: [line(1, 0)] }] })
+        return new Promise((resolve) => {
+          answerFirst = () => resolve(okReply({ count: 3, data: [{ shop_name: '', data: noneTicked() }] }))
+        })
+      },
+    })
+    const cart = useCartStore()
+    const first = cart.get()
+    await settle()
+    const second = cart.get()
+    await settle()
+    await second
+    answerFirst()
+    await first
+    expect(ids(cart.list)).toEqual([1])
+    expect(badge()).toBe('1')
+  })
+
   it('a failed cart read leaves the list empty and the badge as it was', async () => {
     logIn()
     fake().route({ '/api/cart': { statusCode: 500, data: { code: 0, msg: 'down' } } })

@@ -13,6 +13,9 @@ export const CART_REFILL_DELAY = 50
 
 type StorageType = 'synchro' | 'del' | 'empty'
 
+/** the newest `get`: a read overtaken by a later one (a deletion's, a show's) leaves the state to it */
+let newestRead = 0
+
 /** a line is ticked when the server says 1 (as a number or as text) */
 const ticked = (l: CartLine) => Number(l.is_selected) === 1
 
@@ -36,12 +39,14 @@ export const useCartStore = defineStore('cart', {
     },
 
     get() {
+      const read = ++newestRead
       this.list = []
       this.cartnum = 0
       this.status = false
       return new Promise<void>((resolve) => {
         setTimeout(() => {
-          if (useUserStore().isLogin) return void this.login().finally(resolve)
+          if (read !== newestRead) return resolve()
+          if (useUserStore().isLogin) return void this.login(read).finally(resolve)
           const local = kit.storage.get<CartLine[]>(CART_KEY)
           if (local) this.format(local)
           resolve()
@@ -49,10 +54,11 @@ export const useCartStore = defineStore('cart', {
       })
     },
 
-    /** the server cart, every group's lines in one list */
-    async login() {
+    /** the server cart, every group's lines in one list; the reply of a read that a newer one overtook is dropped */
+    async login(read = newestRead) {
       try {
         const res = await call('GET /api/cart')
+        if (read !== newestRead) return
         const groups = Array.isArray(res.data?.data) ? res.data.data : []
         this.format(groups.flatMap((g) => (Array.isArray(g?.data) ? g.data : [])))
       } catch {

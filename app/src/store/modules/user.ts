@@ -3,6 +3,7 @@ import { getInfo, getStartup, login, smsLogin } from '@/common/api/common'
 import { ApiError, type ApiResponse } from '@/common/request'
 import { getToken, getUserInfo, removeToken, removeUserInfo, setToken, setUserInfo } from '../auth'
 import { storage } from '../storage'
+import { forgetBuyNow, keepBuyNow } from '../buy-now'
 import { useCartStore } from './cart'
 
 /** The user record of /api/user/info; fields the app does not read pass through untouched. */
@@ -54,6 +55,11 @@ export const useUserStore = defineStore('user', {
     },
     SET_CURRENT_SKU(sku: string) {
       this.currentSku = sku
+    },
+    /** the buy-now record for a new confirmation, also kept where its reload finds it; answers the id its route carries */
+    KEEP_BUY_NOW(sku: string): string {
+      this.SET_CURRENT_SKU(sku)
+      return keepBuyNow(sku)
     },
     SET_IS_LOGIN(v: boolean) {
       this.isLogin = v
@@ -109,6 +115,7 @@ export const useUserStore = defineStore('user', {
       this.SET_IS_LOGIN(false)
       this.SET_USERINFO('')
       useCartStore().forget()
+      forgetBuyNow()
       removeToken()
       removeUserInfo()
       storage.clean()

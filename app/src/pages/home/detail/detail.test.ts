@@ -12,6 +12,7 @@ import collectedIcon from '@/static/sc2.svg?url'
 import uncollectedIcon from '@/static/sc1.svg?url'
 import { placeIn, scrollBoxTo, viewHeightOf } from './scroll'
 import { keepPreview } from '@/common/product-preview'
+import { keptBuyNow } from '@/store/buy-now'
 
 vi.mock('./scroll', () => ({ placeIn: vi.fn(() => ({ top: 0, height: 0 })), viewHeightOf: vi.fn(() => 0), scrollBoxTo: vi.fn() }))
 
@@ -477,7 +478,11 @@ describe('buying at once', () => {
       quantity: 2,
       shopName: '五常米厂',
     })
-    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/settle-payment?type=buy' }])
+    // the record is kept where a reload of the confirmation finds it, under the id its route carries
+    const [opened] = fake().log.navigations
+    const id = new URLSearchParams(opened!.url.split('?')[1]).get('buy')
+    expect(opened!.url).toBe(`/pages/settle-payment?type=buy&buy=${id}`)
+    expect(keptBuyNow(id!)?.info).toBe(useUserStore().currentSku)
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
   })
 
