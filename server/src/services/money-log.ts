@@ -3,13 +3,25 @@ import { nowSeconds } from '../db.ts'
 import { Refusal } from './refusal.ts'
 
 /**
- * Adds to a shopper's balance and writes the ledger row beside it: the balance
- * moves by an increment, never by writing a value read earlier, and each row
- * keeps the balance before and after. A row may name the case it refunds; the
- * ledger takes one row per case. Call it inside a transaction.
+ * The balance ledger. The balance moves by an increment, never by writing a
+ * value read earlier, and each row keeps the balance before and after, so the
+ * rows explain the balance. A row may name the case it refunds; the ledger
+ * takes one row per case. Call these inside a transaction.
  */
+
+function writeRow(db: DB, userId: number, changeCents: number, after: number, memo: string, afterSaleId: number | null): void {
+  db.prepare(
+    'INSERT INTO money_log (user_id, money_cents, before_cents, after_cents, memo, after_sale_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(userId, changeCents, after - changeCents, after, memo, afterSaleId, nowSeconds())
+}
+
+const assertAmount = (cents: number) => {
+  if (!Number.isInteger(cents) || cents <= 0) throw new Error(`not an amount of cents: ${cents}`)
+}
+
+/** Adds to a shopper's balance with its ledger row. */
 export function creditBalance(db: DB, userId: number, amountCents: number, memo: string, afterSaleId: number | null = null): void {
-  if (!Number.isInteger(amountCents) || amountCents <= 0) throw new Error(`not an amount to credit: ${amountCents}`)
+  assertAmount(amountCents)
   if (afterSaleId !== null && db.prepare('SELECT 1 FROM money_log WHERE after_sale_id = ?').get(afterSaleId))
     throw new Refusal('该售后已退款')
   const after = db
@@ -17,7 +29,20 @@ export function creditBalance(db: DB, userId: number, amountCents: number, memo:
     .pluck()
     .get(amountCents, userId) as number | undefined
   if (after === undefined) throw new Refusal('用户不存在')
-  db.prepare(
-    'INSERT INTO money_log (user_id, money_cents, before_cents, after_cents, memo, after_sale_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, amountCents, after - amountCents, after, memo, afterSaleId, nowSeconds())
+  writeRow(db, userId, amountCents, after, memo, afterSaleId)
+}
+
+/**
+ * Takes from a shopper's balance with its ledger row (a negative change), only
+ * when the balance holds the amount: one conditional update, so two takings at
+ * once can never bring it below zero. Refused with `short` otherwise.
+ */
+export function debitBalance(db: DB, userId: number, amountCents: number, memo: string, short = '余额不足'): void {
+  assertAmount(amountCents)
+  const after = db
+    .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ? RETURNING money_cents')
+    .pluck()
+    .get(amountCents, userId, amountCents) as number | undefined
+  if (after === undefined) throw new Refusal(short)
+  writeRow(db, userId, -amountCents, after, memo, null)
 }
