@@ -11,6 +11,7 @@ import { installErrorHandling } from './http/errors.ts'
 import { securityHeaders, uploadHeaders } from './http/headers.ts'
 import { requestLimits } from './http/limits.ts'
 import { guardDevelopmentEndpoints } from './http/local-only.ts'
+import orderDeadlinesJob from './jobs/order-deadlines.ts'
 import { serverLogger } from './http/logging.ts'
 import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
@@ -50,6 +51,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
   guardDevelopmentEndpoints(app)
   await requestLimits(app, { db: ctx.db, limits: config.limits })
   for (const family of routeFamilies) await app.register(family, ctx)
+  await app.register(orderDeadlinesJob, ctx)
 
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })

@@ -246,6 +246,31 @@ describe('after-sales cases', () => {
     expect(lineState(agreed)).toBe(1)
   })
 
+  // Each route that looks at the case deadlines, called over a return case the seller left
+  // unanswered past its time: the server agrees it first, so the handler meets an agreed case.
+  it.each<[string, (token: string, line: number, caseId: number) => Promise<{ body: object }>, object]>([
+    ['afterStatus', (token, line) => call(srv, 'POST', '/api/order/afterStatus', { id: line }, token), { data: { after_status: 2 } }],
+    ['cancelRefund', (token, line) => call(srv, 'POST', '/api/order/cancelRefund', { id: line }, token), { msg: '售后已关闭' }],
+    [
+      'xxrefund',
+      (token, _line, caseId) =>
+        call(srv, 'POST', '/api/order/xxrefund', { id: caseId, express_code: 'SF', express_no: 'SF1234567890' }, token),
+      { msg: '提交退货申请成功' },
+    ],
+  ])('%s looks at them before its handler', async (_name, request, reply) => {
+    const s = srv.shopper()
+    const line = receivedOrder(s.id).lines[0]!
+    await apply(s.token, line)
+    const caseId = (await status(s.token, line)).data!.id
+    db.prepare('UPDATE after_sales SET deadline = ? WHERE id = ?').run(nowSeconds() - 1, caseId)
+    expect((await request(s.token, line, caseId)).body).toMatchObject(reply)
+    const steps = db.prepare('SELECT actor, to_status FROM after_sale_events WHERE after_sale_id = ? ORDER BY id').all(caseId)
+    expect(steps.slice(0, 2)).toEqual([
+      { actor: 'shopper', to_status: 1 },
+      { actor: 'system', to_status: 2 },
+    ])
+  })
+
   it('lists the reasons and the express companies', async () => {
     const causes = (await call(srv, 'GET', '/api/index/cause')).body.data!
     expect(causes.length).toBeGreaterThan(0)

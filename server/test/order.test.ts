@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { nowSeconds } from '../src/db.ts'
 import { runOrderDeadlines } from '../src/services/order-expiry.ts'
@@ -359,6 +359,51 @@ describe('the deadlines', () => {
       .pluck()
       .all(sn)
     expect(events).toEqual(['shopper', 'system'])
+  })
+
+  // Each route that looks at the deadlines, called over an unpaid order past its time whose
+  // cashier is open: the order is cancelled, and where the reply shows it, before the handler ran.
+  type Over = { sn: string; payNo: string; token: string }
+  it.each<[string, (o: Over) => Promise<{ body: object }>, object]>([
+    ['pays', (o) => call(srv, 'POST', '/api/order/pays', { order_sn: o.sn, pay_type: 'wechat' }, o.token), { msg: '订单已取消' }],
+    ['payse', (o) => call(srv, 'POST', '/api/order/payse', { order_sns: o.sn, pay_type: 'wechat' }, o.token), { msg: '订单已取消' }],
+    ['getlist', (o) => call(srv, 'GET', '/api/order/getlist', { page: 1, state: 0 }, o.token), { data: { data: [{ status: 5 }] } }],
+    ['detail', (o) => call(srv, 'POST', '/api/order/detail', { order_sn: o.sn }, o.token), { data: { status: 5 } }],
+    ['receive', (o) => call(srv, 'GET', '/api/order/receive', { order_sn: o.sn }, o.token), { code: 0 }],
+    ['sandbox pay', (o) => call(srv, 'POST', '/api/sandbox/pay', { pay_no: o.payNo }), { msg: '订单已超时取消' }],
+  ])('%s looks at them before its handler', async (_name, request, reply) => {
+    const b = buyer()
+    const sn = (await buyNow(b, product().sku)).data!
+    const pay = JSON.parse((await call(srv, 'POST', '/api/order/pays', { order_sn: sn, pay_type: 'wechat' }, b.token)).body.data!)
+    expire(sn)
+    expect((await request({ sn, payNo: pay.prepayid, token: b.token })).body).toMatchObject(reply)
+    expect(status(sn)).toBe(5)
+  })
+
+  it('are not looked at for a caller the session check turns away', async () => {
+    const b = buyer()
+    const sn = (await buyNow(b, product().sku)).data!
+    expire(sn)
+    expect((await call(srv, 'POST', '/api/order/detail', { order_sn: sn }, 'no-such-token')).status).toBe(401)
+    expect(status(sn)).toBe(0)
+  })
+
+  it('are looked at by the job every few seconds until the app closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const b = buyer()
+      const running = await buildApp({ db: srv.db, config: srv.config })
+      const [first, second] = [(await buyNow(b, product().sku)).data!, (await buyNow(b, product().sku)).data!]
+      expire(first)
+      vi.advanceTimersByTime(srv.config.orderJobSeconds * 1000)
+      expect(status(first)).toBe(5)
+      await running.close()
+      expire(second)
+      vi.advanceTimersByTime(srv.config.orderJobSeconds * 3000)
+      expect(status(second)).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lets a shipped order past its receipt time count as received', async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
+import { routesRunningFirst } from '../http/run-first.ts'
 import {
   agreeCase,
   applyRefund,
@@ -21,12 +22,10 @@ import { reviewOrder } from '../services/order-review.ts'
 
 /**
  * Order reviews and after-sales cases. Cases are looked up together with the
- * caller's id, so another shopper's line or case finds nothing; their deadlines
- * are looked at before every read and write of a case.
+ * caller's id, so another shopper's line or case finds nothing.
  */
 export default async function afterSalesRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
-  const deadlines = () => runCaseDeadlines(db)
 
   route(app, db, api.reviewOrder, (req) => {
     reviewOrder(db, callerId(req), req.body.order_sn, req.body.data)
@@ -43,23 +42,25 @@ export default async function afterSalesRoutes(app: FastifyInstance, { db, confi
     return ok(null, '提交成功')
   })
 
-  route(app, db, api.afterStatus, (req) => {
-    deadlines()
-    return ok(caseRecord(db, origin, caseOfLine(db, callerId(req), req.body.id)))
-  })
-
-  route(app, db, api.cancelRefund, (req) => {
-    deadlines()
-    closeCase(db, callerId(req), req.body.id)
-    return ok(null, '售后已关闭')
-  })
-
-  route(app, db, api.returnShipment, (req) => {
-    deadlines()
-    const { id, express_code, express_no } = req.body
-    enterReturn(db, callerId(req), id, express_code, express_no)
-    return ok(null, '提交退货申请成功')
-  })
+  // The case screen, closing and sending goods back look at the case deadlines first, so a
+  // case past its time (the seller did not answer, the goods were not sent back) shows and
+  // moves as its deadline left it.
+  await routesRunningFirst(
+    app,
+    () => runCaseDeadlines(db),
+    (timed) => {
+      route(timed, db, api.afterStatus, (req) => ok(caseRecord(db, origin, caseOfLine(db, callerId(req), req.body.id))))
+      route(timed, db, api.cancelRefund, (req) => {
+        closeCase(db, callerId(req), req.body.id)
+        return ok(null, '售后已关闭')
+      })
+      route(timed, db, api.returnShipment, (req) => {
+        const { id, express_code, express_no } = req.body
+        enterReturn(db, callerId(req), id, express_code, express_no)
+        return ok(null, '提交退货申请成功')
+      })
+    },
+  )
 
   if (config.devMode) {
     // Journeys answer a case the way the shop's back office would; each

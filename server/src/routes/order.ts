@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { ok } from '../http/envelope.ts'
 import { callerId, route } from '../http/route.ts'
+import { routesRunningFirst } from '../http/run-first.ts'
 import { cartGroups, selectedLines } from '../services/cart.ts'
 import { placeOrders, priceQuote } from '../services/checkout.ts'
 import { freightQuote } from '../services/freight.ts'
@@ -29,9 +30,6 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
   const origin = config.publicOrigin
   const buyNow = (b: { sku_id?: number; quantity?: number }) =>
     b.sku_id === undefined ? undefined : { skuId: b.sku_id, quantity: b.quantity ?? 1 }
-  // the deadlines are looked at before every read and write of orders, so an
-  // expired order never shows as payable between two runs of the job
-  const deadlines = () => runOrderDeadlines(db)
 
   route(app, db, api.getFreight, (req) => {
     const { sku_id, num, quantity, address_id } = req.body
@@ -62,26 +60,26 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
     return ok(sns, '下单成功')
   })
 
-  route(app, db, api.payOrders, (req) => {
-    deadlines()
-    return ok(createPayment(db, callerId(req), req.body.order_sns.split(','), req.body.pay_type))
-  })
-
-  route(app, db, api.payOrder, (req) => {
-    deadlines()
-    return ok(createPayment(db, callerId(req), [req.body.order_sn], req.body.pay_type))
-  })
-
-  route(app, db, api.orderList, (req) => {
-    deadlines()
-    return ok(orderPage(db, origin, callerId(req), req.query.state ?? 0, req.query.page ?? 1))
-  })
-
-  route(app, db, api.orderDetail, (req) => {
-    deadlines()
-    const o = ownOrder(db, callerId(req), req.body.order_sn)
-    return ok(orderDetailRecord(origin, o, linesOfOrder(db, o.id), config.timeZone))
-  })
+  // Paying, the order lists and details and receipt look at the deadlines first, so an
+  // expired order never shows as payable between two runs of the job.
+  await routesRunningFirst(
+    app,
+    () => runOrderDeadlines(db),
+    (timed) => {
+      route(timed, db, api.payOrders, (req) => ok(createPayment(db, callerId(req), req.body.order_sns.split(','), req.body.pay_type)))
+      route(timed, db, api.payOrder, (req) => ok(createPayment(db, callerId(req), [req.body.order_sn], req.body.pay_type)))
+      route(timed, db, api.orderList, (req) => ok(orderPage(db, origin, callerId(req), req.query.state ?? 0, req.query.page ?? 1)))
+      route(timed, db, api.orderDetail, (req) => {
+        const o = ownOrder(db, callerId(req), req.body.order_sn)
+        return ok(orderDetailRecord(origin, o, linesOfOrder(db, o.id), config.timeZone))
+      })
+      route(timed, db, api.receiveOrder, (req) => {
+        receiveOrder(db, callerId(req), req.query.order_sn)
+        return ok(null, '收货成功')
+      })
+      if (config.devMode) route(timed, db, api.sandboxPay, (req) => ok(confirmPayment(db, req.body.pay_no), '支付成功'))
+    },
+  )
 
   route(app, db, api.deleteOrder, (req) => {
     deleteOrder(db, callerId(req), req.query.order_sn)
@@ -97,12 +95,6 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
     return ok(null, '提醒成功')
   })
 
-  route(app, db, api.receiveOrder, (req) => {
-    deadlines()
-    receiveOrder(db, callerId(req), req.query.order_sn)
-    return ok(null, '收货成功')
-  })
-
   route(app, db, api.logistics, (req) => ok(routeByOutNo(db, callerId(req), req.query.out_order_no, config.timeZone)))
 
   route(app, db, api.getLogistics, (req) => {
@@ -111,30 +103,13 @@ export default async function orderRoutes(app: FastifyInstance, { db, config }: 
   })
 
   if (config.devMode) {
-    // The browser build's cashier stands in for the providers; paying there
-    // must not exist where real money is asked for.
+    // The browser build's cashier stands in for the providers (paying there is
+    // among the routes above); it must not exist where real money is asked for.
     route(app, db, api.sandboxPayment, (req) => ok(sandboxPayment(db, req.query.pay_no)))
-    route(app, db, api.sandboxPay, (req) => {
-      deadlines()
-      return ok(confirmPayment(db, req.body.pay_no), '支付成功')
-    })
     // Journeys ship an order the way the shop's back office would.
     route(app, db, api.devShipOrder, (req) => {
       const o = shipOrder(db, callerId(req), req.body.order_sn, req.body.kind ?? '2', config.receiveDays)
       return ok(orderRecord(origin, o, linesOfOrder(db, o.id)))
     })
   }
-
-  // The deadlines job: once at start-up, for what expired while the server was
-  // down, then every few seconds.
-  deadlines()
-  const timer = setInterval(() => {
-    try {
-      deadlines()
-    } catch (e) {
-      app.log.error(e, 'order deadlines')
-    }
-  }, config.orderJobSeconds * 1000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
 }
