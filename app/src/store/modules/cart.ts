@@ -35,10 +35,7 @@ export const useCartStore = defineStore('cart', () => {
   const status = ref(false)
 
   /** the badge text `cartnum` stands for; empty when there is no badge */
-  const badge = computed(() => {
-    const n = Number(cartnum.value)
-    return n > 0 ? String(n) : ''
-  })
+  const badge = computed(() => (Number(cartnum.value) > 0 ? String(Number(cartnum.value)) : ''))
 
   function reset() {
     list.value = []
@@ -131,5 +128,6 @@ export const useCartStore = defineStore('cart', () => {
     CART_LIST()
   }
 
-  return { list, cartnum, status, badge, CART_LIST, get, login, format, storage, del, empty, forget }
+  // `login`, `storage` and `empty` are the module's own steps; the pages call the rest
+  return { list, cartnum, status, badge, CART_LIST, get, format, del, forget }
 })
