@@ -148,6 +148,54 @@ describe('checkout from the cart', () => {
   })
 })
 
+describe('the cart after an order', () => {
+  const cartSkus = async (token: string) =>
+    (await call(srv, 'GET', '/api/cart', {}, token)).body.data!.data.flatMap((g) => g.data.map((l) => [l.sku_id, l.is_selected]))
+  const tick = async (token: string, skus: number[]) => {
+    const lines = (await call(srv, 'GET', '/api/cart', {}, token)).body.data!.data.flatMap((g) => g.data)
+    const ids = lines.filter((l) => skus.includes(l.sku_id)).map((l) => l.id)
+    expect((await call(srv, 'POST', '/api/cart/updateStatus', { ids }, token)).body.code).toBe(1)
+  }
+  const withdraw = (productId: number) => srv.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(productId)
+
+  it('takes the ordered lines out of the cart with the order, so a payment call that fails leaves them gone', async () => {
+    const b = buyer()
+    const [a, c, kept, gone] = [product({ shop: '甲店' }), product({ shop: '乙店' }), product(), product()]
+    await putInCart(b.token, [a.sku, 2], [c.sku, 1], [kept.sku, 1], [gone.sku, 1])
+    // a line left unticked, and a ticked line whose product was withdrawn: neither goes into the order
+    await tick(b.token, [a.sku, c.sku, gone.sku])
+    withdraw(gone.id)
+
+    const placed = await call(srv, 'POST', '/api/order/add', { address_id: b.address, order_price: await shownTotal(b) }, b.token)
+    expect(placed.body.data!.split(',')).toHaveLength(2)
+    const pay = await call(srv, 'POST', '/api/order/payse', { order_sns: placed.body.data, pay_type: 'unionpay' }, b.token)
+    expect(pay.body.code).toBe(0)
+
+    expect(await cartSkus(b.token)).toEqual([
+      [gone.sku, 1],
+      [kept.sku, 0],
+    ])
+    // the orders can still be paid from the order list
+    expect((await call(srv, 'POST', '/api/order/payse', { order_sns: placed.body.data, pay_type: 'wechat' }, b.token)).body.code).toBe(1)
+  })
+
+  it('leaves the cart as it was after a refused cart order and after a buy-now', async () => {
+    const b = buyer()
+    const a = product({ cents: 2000 })
+    const other = product({ cents: 900 })
+    await putInCart(b.token, [a.sku, 1], [other.sku, 1])
+    const before = await cartSkus(b.token)
+
+    const refused = await call(srv, 'POST', '/api/order/add', { address_id: b.address, order_price: '1.00' }, b.token)
+    expect(refused.body.msg).toBe('商品价格已变动，请确认后重新提交')
+    expect(await cartSkus(b.token)).toEqual(before)
+
+    // buying one of the ticked SKUs at once takes nothing from the cart either
+    expect((await buyNow(b, a.sku)).code).toBe(1)
+    expect(await cartSkus(b.token)).toEqual(before)
+  })
+})
+
 describe('stock and repeated submissions', () => {
   it('sells exactly the last 10 pieces to 50 buyers asking at once', async () => {
     const { sku } = product({ stock: 10 })

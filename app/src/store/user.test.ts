@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { asInProduction, fake } from '../../test/setup'
-import { loggedIn, userInfo } from '../../test/fixtures/records'
+import { cartLine, loggedIn, userInfo } from '../../test/fixtures/records'
 import { useUserStore } from './modules/user'
 import { useCartStore } from './modules/cart'
 import { keptBuyNow } from './buy-now'
@@ -36,7 +36,7 @@ describe('session store', () => {
     const cart = useCartStore()
     user.SET_IS_LOGIN(true)
     cart.cartnum = 4
-    cart.list = [{ id: 1, sku_id: 1, quantity: 1, is_selected: 0, product: {} }]
+    cart.list = [cartLine({ id: 1, is_selected: 0 })]
     const buyNow = user.KEEP_BUY_NOW(JSON.stringify({ sku_id: 3 }))
     await user.LogOut()
     expect([cart.cartnum, cart.list]).toEqual([0, []])

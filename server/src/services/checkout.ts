@@ -10,11 +10,12 @@ import { centsOfYuan, yuan } from './money.ts'
 import { logCreated, ORDER_STATUS } from './orders.ts'
 import { Refusal } from './refusal.ts'
 
-/** One piece of what is being bought: a SKU, its product and how many. */
+/** One piece of what is being bought: a SKU, its product and how many; `cartLineId` when it comes from the cart. */
 export interface Piece {
   sku: SkuRow
   product: ProductRow
   quantity: number
+  cartLineId?: number
 }
 
 /** What one order (one shop's shipment) is made of, and its price in cents. */
@@ -40,7 +41,7 @@ export function piecesToBuy(db: DB, userId: number, buyNow?: { skuId: number; qu
   const lines = selectedLines(db, userId)
   if (!lines.length) throw new Refusal('请先在购物车中选择商品')
   if (lines.length > MAX_ORDER_PIECES) throw new Refusal(`一次最多结算${MAX_ORDER_PIECES}种商品`)
-  return lines.map((v) => ({ sku: v.sku, product: v.product, quantity: v.line.quantity }))
+  return lines.map((v) => ({ sku: v.sku, product: v.product, quantity: v.line.quantity, cartLineId: v.line.id }))
 }
 
 /** The pieces by seller shop, each shop one shipment with its own freight, in the order the shops first appear. */
@@ -91,7 +92,9 @@ export interface OrderDraft {
  * buyer of the last piece is refused, not oversold). A `requestKey` seen
  * before answers the orders it created then. Any total other than the one
  * the shopper was shown is refused before anything is written: a price that
- * moved since the confirmation is never charged unseen.
+ * moved since the confirmation is never charged unseen. The cart lines that
+ * went into the orders leave the cart in the same transaction, so they are gone
+ * whatever becomes of the payment; a buy-now leaves the cart alone.
  */
 export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMinutes: number): string {
   const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
@@ -99,6 +102,7 @@ export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMin
       pay_cents, address_id, contactor, contactor_phone, address, street, saler_remark, is_signed, pay_deadline, created_at)
     VALUES (@order_sn, @user_id, @status, @shop_name, @shop_mobile, @products_cents, @delivery_cents, @pay_cents, @address_id,
       @contactor, @contactor_phone, @address, @street, @saler_remark, @is_signed, @pay_deadline, @created_at)`)
+  const leaveCart = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
   const insertLine = db.prepare(`INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, image, quantity, price_cents)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
 
@@ -161,6 +165,7 @@ export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMin
             p.quantity,
             p.sku.retail_price_cents,
           )
+          if (p.cartLineId !== undefined) leaveCart.run(p.cartLineId, userId)
         }
         logCreated(db, id, userId)
         sns.push(order_sn)

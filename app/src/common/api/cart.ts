@@ -1,29 +1,6 @@
 import { call } from '../request'
 
-/**
- * One cart line as the pages read it: looser than the contract's record, since
- * the screens also take lines from the phone's own copy of the cart.
- */
-export interface CartLine {
-  id: number
-  sku_id: number
-  quantity: number
-  is_selected: number
-  product?: { title?: string; cover_url?: string; on_sale?: number | string; [k: string]: unknown } | null
-  sku?: { value?: string; retail_price?: string | number; stock?: number | string; [k: string]: unknown } | null
-  [k: string]: unknown
-}
-
-/** One seller shop's lines; `shop_name` is empty for goods without a shop. */
-export interface CartGroup {
-  shop_name: string
-  data: CartLine[]
-}
-
-export interface CartReply {
-  count: number
-  data: CartGroup[]
-}
+export type { Cart as CartReply, CartGroup, CartLine } from '@velmora/contract'
 
 /** The whole cart, grouped by shop, with the line count of the heading. */
 export const getCartGroups = () => call('POST /api/cart')

@@ -1,19 +1,7 @@
 import { call } from '../request'
 import type { Address } from './address'
 
-/** One spec variant of a product. */
-export interface Sku {
-  id: number
-  /** the variant's value names in spec-group order, joined by "," */
-  value: string
-  retail_price: string | number
-  stock: number | string
-  image?: string
-  img_url?: string
-  sku_desc?: string
-  title?: string
-  [field: string]: unknown
-}
+export type { Product, Sku } from '@velmora/contract'
 
 export interface ReviewUser {
   id?: number
@@ -47,34 +35,6 @@ export interface Review {
   reply?: Reply[] | null
   /** how many replies the review has in all */
   reply_count?: number | string
-  [field: string]: unknown
-}
-
-/** A goods record; flags may come as numbers or numeric text. */
-export interface Product {
-  id: number
-  title?: string
-  images?: string[]
-  cover_url?: string
-  retail_price?: string | number
-  price?: string | number
-  market_price?: string | number
-  sold_count?: number | string
-  shop_name?: string
-  shop_mobile?: string
-  shop_avatar?: string
-  shop_address?: string
-  reviews_count?: number | string
-  reviews?: Review[]
-  detail?: string
-  collect?: number | string
-  is_near?: number | string
-  d_time?: string
-  is_unmarketable?: number | string
-  on_sale?: number | string
-  attrGroup?: unknown
-  attrItems?: unknown
-  skus?: Sku[]
   [field: string]: unknown
 }
 

@@ -17,16 +17,18 @@ const line = (
   id: number,
   is_selected: number | string,
   on_sale: number | string | undefined = 1,
-  extra: Partial<CartLine> = {},
-): CartLine => ({
-  id,
-  sku_id: id * 10,
-  quantity: 2,
-  is_selected: is_selected as number,
-  product: { title: `商品${id}`, cover_url: '', on_sale },
-  sku: { value: '500g', retail_price: '9.90', stock: 5 },
-  ...extra,
-})
+  extra: { [K in keyof CartLine]?: unknown } = {},
+): CartLine =>
+  // only the fields the rules read, some as text: the rules take a line as a production build reads it
+  ({
+    id,
+    sku_id: id * 10,
+    quantity: 2,
+    is_selected,
+    product: { title: `商品${id}`, cover_url: '', on_sale },
+    sku: { value: '500g', retail_price: '9.90', stock: 5 },
+    ...extra,
+  }) as CartLine
 const cart = (...groups: CartLine[][]): CartGroup[] => groups.map((data, i) => ({ shop_name: i ? `店${i}` : '', data }))
 
 describe('which lines count as ticked', () => {

@@ -6,16 +6,17 @@ import { okReply } from '../../../test/mountPage'
 import { CART_KEY, useCartStore, type CartLine } from './cart'
 import { useUserStore } from './user'
 
-const line = (id: number, is_selected: number | string, extra: Partial<CartLine> = {}): CartLine => ({
-  id,
-  sku_id: id * 10,
-  quantity: 1,
-  is_selected: is_selected as number,
-  product_id: id,
-  product: productCard({ id, title: `商品${id}`, cover_url: `http://img/${id}.png`, on_sale: 1 }),
-  sku: sku({ id: id * 10, product_id: id, value: '500g', retail_price: '9.90', stock: 5 }),
-  ...extra,
-})
+const line = (id: number, is_selected: number | string, extra: { [K in keyof CartLine]?: unknown } = {}) =>
+  ({
+    id,
+    sku_id: id * 10,
+    quantity: 1,
+    is_selected: is_selected as number,
+    product_id: id,
+    product: productCard({ id, title: `商品${id}`, cover_url: `http://img/${id}.png`, on_sale: 1 }),
+    sku: sku({ id: id * 10, product_id: id, value: '500g', retail_price: '9.90', stock: 5 }),
+    ...extra,
+  }) as CartLine
 const noneTicked = () => [line(1, 0), line(2, 0), line(3, 0)]
 const allTicked = () => [line(1, 1), line(2, 1)]
 const someTicked = () => [line(1, 1), line(2, 0), line(3, 1)]

@@ -12,10 +12,11 @@ import {
   type Selection,
 } from './sku'
 
-const sku = (id: number, value: string, stock: number | string, price = '10.00'): Sku => ({ id, value, stock, retail_price: price })
+// only the fields the selector reads, a stock also as text
+const sku = (id: number, value: string, stock: number | string, price = '10.00') => ({ id, value, stock, retail_price: price }) as Sku
 
 /** colour × size, with no SKU for blue,L and red,L sold out */
-const shirt: Product = {
+const shirt = {
   id: 1,
   attrGroup: ['颜色', '尺码'],
   attrItems: [
@@ -25,9 +26,10 @@ const shirt: Product = {
   skus: [sku(11, '红,M', 5), sku(12, '红,L', 0), sku(13, '蓝,M', '2')],
 }
 
-function started(p: Product): Selection {
+/** a product of only the fields the selector reads */
+function started(p: { [K in keyof Product]?: unknown }): Selection {
   const s = emptySelection()
-  startSelection(s, p)
+  startSelection(s, p as Product)
   return s
 }
 
@@ -61,7 +63,7 @@ describe('spec rows', () => {
     ['not a list', '颜色'],
     ['null', null],
   ])('has no rows when attrGroup is %s', (_label, attrGroup) => {
-    expect(buildSkuList({ attrGroup, attrItems: [['红']] })).toEqual([])
+    expect(buildSkuList({ attrGroup, attrItems: [['红']] } as unknown as Product)).toEqual([])
   })
 
   it('starts with the first value of every row chosen and highlighted', () => {
@@ -186,7 +188,7 @@ describe('opening the selector', () => {
 
   it('takes a product read again without SKUs as having none', () => {
     const s = started(shirt)
-    startSelection(s, { ...shirt, skus: [] })
+    startSelection(s, { ...shirt, skus: [] } as unknown as Product)
     openSelection(s)
     expect(s.currentSkuPrice).toBeNull()
   })
