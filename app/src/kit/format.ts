@@ -5,34 +5,8 @@ export const isLettersAndDigits = (s: string) => /^[A-Za-z0-9]+$/.test(String(s 
 export const isDigits = (s: string) => /^\d+$/.test(String(s ?? ''))
 export const isUrl = (s: string) => /^https?:\/\/[^\s/$.?#][^\s]*$/i.test(String(s ?? ''))
 
+import { wallClock } from '@velmora/contract/clock'
 import { shopTimeZone } from '@/config'
-
-/** one formatter per zone: building one is the slow part */
-const formatters = new Map<string, Intl.DateTimeFormat>()
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    formatters.set(timeZone, f)
-  }
-  return f
-}
-
-/** The wall clock of an instant (ms) in a zone, as numbers. */
-function wallClock(ms: number, timeZone: string) {
-  const parts: Record<string, number> = {}
-  for (const p of formatterFor(timeZone).formatToParts(ms)) if (p.type !== 'literal') parts[p.type] = Number(p.value)
-  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour! % 24, minute: parts.minute!, second: parts.second! }
-}
 
 /** How far the zone's clock is ahead of UTC at an instant, in ms. */
 function zoneOffset(ms: number, timeZone: string): number {
