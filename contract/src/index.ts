@@ -14,6 +14,7 @@ import { product } from './api/product.ts'
 import { review } from './api/review.ts'
 import { sms } from './api/sms.ts'
 import { user } from './api/user.ts'
+import { wallet } from './api/wallet.ts'
 import type { Endpoint, Reply } from './endpoint.ts'
 
 export * from './rules.ts'
@@ -31,9 +32,10 @@ export * from './api/product.ts'
 export * from './api/review.ts'
 export * from './api/sms.ts'
 export * from './api/user.ts'
+export * from './api/wallet.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement } as const
+export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet } as const
 
 /** Every endpoint of the API, by name. */
 export const endpoints = {
@@ -47,6 +49,7 @@ export const endpoints = {
   ...afterSales,
   ...address,
   ...agreement,
+  ...wallet,
 } as const
 
 export type EndpointName = keyof typeof endpoints

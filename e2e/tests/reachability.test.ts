@@ -3,6 +3,7 @@ import { expect, test } from '../support/test.ts'
 import { fillCart } from '../support/cart.ts'
 import { defaultAddress, shippedAndUnpaid, threeLineTwoShopCart, twoShopCart, unpaidThreeLineOrder } from '../support/orders.ts'
 import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
+import { appliedWithdrawal, refundedBalance } from '../support/wallet.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, scrollBoxOf, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -134,6 +135,12 @@ const aCase = (answer?: 'agree' | 'refuse') => async (request: APIRequestContext
   const { order, line, caseId } = await openCase(request, shopper)
   if (answer) await sellerAnswers(request, shopper, caseId, answer)
   made = { orderSn: order.order_sn, item: '', lineId: line.id }
+}
+
+const aBalance = async (request: APIRequestContext, shopper: Shopper) => void (await refundedBalance(request, shopper))
+const aWithdrawal = async (request: APIRequestContext, shopper: Shopper) => {
+  await refundedBalance(request, shopper)
+  await appliedWithdrawal(request, shopper, '1.00')
 }
 
 const rows: Row[] = [
@@ -544,6 +551,18 @@ const rows: Row[] = [
     given: aCase('refuse'),
     ready: '[data-test="refused"]',
   },
+  // the wallet: the wallet page, its two logs, the balance and the point withdrawal forms
+  { name: 'wallet', route: () => 'pages/my/wallet/index', who: 'shopper', given: aBalance, ready: '.wallet__row' },
+  { name: 'balance log', route: () => 'pages/my/wallet/log?type=y', who: 'shopper', given: aWithdrawal, ready: '[data-test="log-row"]' },
+  {
+    name: 'withdrawal list',
+    route: () => 'pages/my/wallet/log?type=t',
+    who: 'shopper',
+    given: aWithdrawal,
+    ready: '[data-test="withdraw-row"]',
+  },
+  { name: 'balance withdrawal', route: () => 'pages/my/wallet/payouts', who: 'shopper', given: aBalance, ready: '[data-test="apply"]' },
+  { name: 'point withdrawal', route: () => 'pages/my/score/payouts', who: 'shopper', ready: '[data-test="apply"]' },
 ]
 
 /** Where a long page is checked, as a share of how far its box scrolls. */

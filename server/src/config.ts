@@ -35,6 +35,8 @@ export interface Limits {
   repliesPerShopper: Budget
   /** order reviews per shopper */
   reviewsPerShopper: Budget
+  /** withdrawal applications per shopper */
+  withdrawalsPerShopper: Budget
   /** uploads per shopper, and the bytes a shopper may keep stored */
   uploadsPerShopper: Budget
   uploadQuotaBytes: number
@@ -123,6 +125,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     repliesPerShopper: budget(env, 'REPLIES_PER_SHOPPER', 20, 60 * 60),
     reviewsPerShopper: budget(env, 'REVIEWS_PER_SHOPPER', 20, 60 * 60),
     uploadsPerShopper: budget(env, 'UPLOADS_PER_SHOPPER', 30, 60 * 60),
+    withdrawalsPerShopper: budget(env, 'WITHDRAWALS_PER_SHOPPER', 10, 60 * 60),
     uploadQuotaBytes: number(env.VELMORA_UPLOAD_QUOTA, 50 * 1024 * 1024),
   }
 }

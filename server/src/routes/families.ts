@@ -11,6 +11,7 @@ import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
 import smsRoutes from './sms.ts'
 import userRoutes from './user.ts'
+import walletRoutes from './wallet.ts'
 
 type Family = (app: FastifyInstance, ctx: AppContext) => Promise<void>
 
@@ -27,4 +28,5 @@ export const routeFamilies: Family[] = [
   orderRoutes,
   afterSalesRoutes,
   addressRoutes,
+  walletRoutes,
 ]
