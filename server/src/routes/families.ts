@@ -6,6 +6,7 @@ import agreementRoutes from './agreement.ts'
 import artworkRoutes from './artwork.ts'
 import cartRoutes from './cart.ts'
 import indexRoutes from './index.ts'
+import invoiceRoutes from './invoice.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
@@ -27,4 +28,5 @@ export const routeFamilies: Family[] = [
   orderRoutes,
   afterSalesRoutes,
   addressRoutes,
+  invoiceRoutes,
 ]
