@@ -12,9 +12,16 @@ let nextNumber = 10_000_000
 /** The QR text of an invoice: version, kind, code, number, amount, date, check code, checksum. */
 export function invoiceText(fields: { kind?: string; code?: string; number?: string; amount?: string; date?: string } = {}) {
   const number = fields.number ?? String(nextNumber++)
-  return ['01', fields.kind ?? '10', fields.code ?? '044031900111', number, fields.amount ?? '128.50', fields.date ?? '20261215', '12345678901234567890', 'A1B2'].join(
-    ',',
-  )
+  return [
+    '01',
+    fields.kind ?? '10',
+    fields.code ?? '044031900111',
+    number,
+    fields.amount ?? '128.50',
+    fields.date ?? '20261215',
+    '12345678901234567890',
+    'A1B2',
+  ].join(',')
 }
 
 /** A PNG of an invoice sheet carrying `qrText` as its QR code; no code at all when qrText is empty. */
