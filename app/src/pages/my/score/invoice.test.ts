@@ -18,12 +18,12 @@ const uploadRoute = (req: HttpUpload) => {
 }
 const read = (name = ISSUER, price = '128.50') => okReply({ name, price }, '识别成功')
 
-const requests = () => fake().log.requests as (HttpRequest & HttpUpload & { method?: string })[]
+const requests = () => fake().log.requests as ((HttpRequest & { filePath?: never }) | (HttpUpload & { method: 'UPLOAD'; data?: never }))[]
 const sent = (path: string) =>
   requests()
     .filter((r) => r.url.endsWith(path))
     .map((r) => r.data)
-const uploads = () => requests().filter((r) => r.method === 'UPLOAD')
+const uploads = () => requests().filter((r): r is HttpUpload & { method: 'UPLOAD' } => r.method === 'UPLOAD')
 const submitButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '提交')!
 const field = (w: VueWrapper, name: string) => (w.find(`input[name="${name}"]`).element as HTMLInputElement).value
 
