@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
 import { parseInvoiceQr } from '../src/services/invoice-qr.ts'
+import { findQrText } from '../src/services/qr-reader.ts'
 import { call, TEST_ORIGIN, testServer } from './helpers.ts'
 import { invoicePicture, invoiceText } from './invoice-pictures.ts'
 
@@ -200,5 +201,29 @@ describe('handing an invoice in', () => {
     const photo = await sharp(sheet).resize({ width: 3600 }).jpeg({ quality: 90 }).toBuffer()
     const picture = await upload(s.token, photo)
     expect((await recognise(s.token, picture.fullurl)).body.data?.price).toBe('66.00')
+  })
+})
+
+describe('the QR search', () => {
+  // a busy picture: every pixel random, where the search finds many shapes like a code's corners
+  const side = 1200
+  const noise = Buffer.alloc(side * side * 4)
+  for (let i = 0; i < noise.length; i++) noise[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256)
+
+  it('runs beside the server: its event loop keeps turning, and a search over its time counts as no code', async () => {
+    let ticks = 0
+    const ticking = setInterval(() => ticks++, 10)
+    const text = await findQrText(noise, side, side, 300)
+    clearInterval(ticking)
+    expect(text).toBeNull()
+    expect(ticks).toBeGreaterThan(10)
+  })
+
+  it('finds the code of an invoice sheet', async () => {
+    const { data, info } = await sharp(await invoicePicture('01,10,044031900111,12345678,1.00,20261215,1'))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    expect(await findQrText(data, info.width, info.height)).toBe('01,10,044031900111,12345678,1.00,20261215,1')
   })
 })

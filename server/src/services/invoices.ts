@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import jsQRModule from 'jsqr'
 import sharp from 'sharp'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { issuerText, parseInvoiceQr, yuanTextCents, type InvoiceQr } from './invoice-qr.ts'
 import { yuan } from './money.ts'
+import { findQrText } from './qr-reader.ts'
 import { creditPoints } from './points-log.ts'
 import { Refusal } from './refusal.ts'
 
@@ -32,12 +32,9 @@ const NOT_OWN = '图片不正确，请重新上传'
 const NO_CODE = '未识别到发票二维码，请拍清楚发票上的二维码后重新上传'
 const NOT_INVOICE = '二维码不是发票二维码，请上传发票'
 const TAKEN = '该发票已提交过'
-/** the side, in pixels, a picture is scaled down to before the code is looked for */
-const READ_SIDE = 2000
+/** the side, in pixels, a picture is scaled down to before the code is looked for: room for an invoice's code in a photo of the whole sheet */
+const READ_SIDE = 1600
 const MAX_PIXELS = 40_000_000
-
-// jsQR is a CommonJS module: Node hands its function over as the default import, the types as its `default`
-const jsQR = (typeof jsQRModule === 'function' ? jsQRModule : jsQRModule.default) as typeof jsQRModule.default
 
 /** the stored name of an upload: a day folder and a random name (see uploads.ts) */
 const STORED_NAME = /^\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
@@ -77,10 +74,9 @@ export async function readInvoiceQr(file: string): Promise<InvoiceQr> {
   } catch {
     throw new Refusal('图片无法读取，请换一张')
   }
-  const { data, info } = pixels
-  const found = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)
-  if (!found) throw new Refusal(NO_CODE)
-  const invoice = parseInvoiceQr(found.data)
+  const text = await findQrText(pixels.data, pixels.info.width, pixels.info.height)
+  if (text === null) throw new Refusal(NO_CODE)
+  const invoice = parseInvoiceQr(text)
   if (!invoice) throw new Refusal(NOT_INVOICE)
   return invoice
 }
