@@ -8,6 +8,7 @@ import { address } from './api/address.ts'
 import { agreement } from './api/agreement.ts'
 import { cart } from './api/cart.ts'
 import { index } from './api/index.ts'
+import { invoice } from './api/invoice.ts'
 import { order } from './api/order.ts'
 import { afterSales } from './api/aftersales.ts'
 import { product } from './api/product.ts'
@@ -26,6 +27,7 @@ export * from './api/address.ts'
 export * from './api/agreement.ts'
 export * from './api/cart.ts'
 export * from './api/index.ts'
+export * from './api/invoice.ts'
 export * from './api/order.ts'
 export * from './api/aftersales.ts'
 export * from './api/product.ts'
@@ -35,7 +37,7 @@ export * from './api/user.ts'
 export * from './api/wallet.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet } as const
+export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet, invoice } as const
 
 /** Every endpoint of the API, by name. */
 export const endpoints = {
@@ -50,6 +52,7 @@ export const endpoints = {
   ...address,
   ...agreement,
   ...wallet,
+  ...invoice,
 } as const
 
 export type EndpointName = keyof typeof endpoints

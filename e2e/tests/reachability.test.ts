@@ -4,6 +4,7 @@ import { fillCart } from '../support/cart.ts'
 import { defaultAddress, shippedAndUnpaid, threeLineTwoShopCart, twoShopCart, unpaidThreeLineOrder } from '../support/orders.ts'
 import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
 import { appliedWithdrawal, refundedBalance } from '../support/wallet.ts'
+import { invoicePng } from '../support/invoices.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, scrollBoxOf, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -563,6 +564,30 @@ const rows: Row[] = [
   },
   { name: 'balance withdrawal', route: () => 'pages/my/wallet/payouts', who: 'shopper', given: aBalance, ready: '[data-test="apply"]' },
   { name: 'point withdrawal', route: () => 'pages/my/score/payouts', who: 'shopper', ready: '[data-test="apply"]' },
+  // the invoice page (pages/my/score/invoice): empty, its source sheet, and with a picture read
+  { name: 'invoice page', route: () => 'pages/my/score/invoice', who: 'shopper', ready: '.invoice__add' },
+  {
+    name: 'invoice page: picture source sheet',
+    route: () => 'pages/my/score/invoice',
+    who: 'shopper',
+    ready: '.invoice__add',
+    open: (page) => topPage(page).getByRole('button', { name: '添加图片' }).click(),
+    within: '.van-action-sheet',
+  },
+  {
+    name: 'invoice page, a picture read',
+    route: () => 'pages/my/score/invoice',
+    who: 'shopper',
+    ready: '.invoice__add',
+    open: async (page) => {
+      const invoice = await invoicePng()
+      await topPage(page).getByRole('button', { name: '添加图片' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles(invoice.file)
+      await expect(topPage(page).locator('input[name="price"]')).toHaveValue(invoice.price)
+    },
+  },
 ]
 
 /** Where a long page is checked, as a share of how far its box scrolls. */

@@ -40,6 +40,9 @@ export interface Limits {
   /** uploads per shopper, and the bytes a shopper may keep stored */
   uploadsPerShopper: Budget
   uploadQuotaBytes: number
+  /** invoice pictures read, and invoices handed in, per shopper */
+  invoiceReadsPerShopper: Budget
+  invoicesPerShopper: Budget
 }
 
 export interface ServerConfig {
@@ -127,6 +130,8 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     uploadsPerShopper: budget(env, 'UPLOADS_PER_SHOPPER', 30, 60 * 60),
     withdrawalsPerShopper: budget(env, 'WITHDRAWALS_PER_SHOPPER', 10, 60 * 60),
     uploadQuotaBytes: number(env.VELMORA_UPLOAD_QUOTA, 50 * 1024 * 1024),
+    invoiceReadsPerShopper: budget(env, 'INVOICE_READS_PER_SHOPPER', 30, 60 * 60),
+    invoicesPerShopper: budget(env, 'INVOICES_PER_SHOPPER', 20, 24 * 60 * 60),
   }
 }
 

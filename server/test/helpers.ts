@@ -27,6 +27,8 @@ const TEST_SETTINGS: Record<string, string> = {
   VELMORA_REVIEWS_PER_SHOPPER: '10000',
   VELMORA_UPLOADS_PER_SHOPPER: '10000',
   VELMORA_WITHDRAWALS_PER_SHOPPER: '10000',
+  VELMORA_INVOICE_READS_PER_SHOPPER: '10000',
+  VELMORA_INVOICES_PER_SHOPPER: '10000',
 }
 
 /** The public origin the test servers build their full URLs on (not the address they are reached under). */

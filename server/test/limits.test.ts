@@ -24,6 +24,8 @@ const writeServer = await testServer({
   VELMORA_REPLIES_PER_SHOPPER: '3',
   VELMORA_UPLOADS_PER_SHOPPER: '2',
   VELMORA_REVIEWS_PER_SHOPPER: '2',
+  VELMORA_INVOICE_READS_PER_SHOPPER: '2',
+  VELMORA_INVOICES_PER_SHOPPER: '2',
   VELMORA_WRITES_PER_SHOPPER: '6',
 })
 
@@ -234,6 +236,16 @@ describe('a shopper’s writes', () => {
     const statuses = []
     for (let i = 0; i < 3; i++)
       statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [{ id: 1 }] }, '127.0.0.1', s.token)).status)
+    expect(statuses).toEqual([200, 200, 429])
+  })
+
+  it.each([
+    ['invoice readings', '/api/score/api', { url: '/uploads/none.png' }],
+    ['invoice hand-ins, refused ones too', '/api/score/invoice', { account: 'a', price: '1.00', image: '/uploads/none.png' }],
+  ])('%s stop at the budget of the shopper', async (_, url, payload) => {
+    const s = srv.shopper()
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await post(srv, url, payload, '127.0.0.1', s.token)).status)
     expect(statuses).toEqual([200, 200, 429])
   })
 

@@ -85,6 +85,9 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     ['/api/order/review', [{ name: 'reviews', budget: limits.reviewsPerShopper, key: shopper }]],
     ['/api/index/upload', [{ name: 'uploads', budget: limits.uploadsPerShopper, key: shopper }]],
     ['/api/withdraw/add', [{ name: 'withdrawals', budget: limits.withdrawalsPerShopper, key: shopper }]],
+    // reading a picture's QR code takes the processor a while; hand-ins, taken or refused, count too
+    ['/api/score/api', [{ name: 'invoice-reads', budget: limits.invoiceReadsPerShopper, key: shopper }]],
+    ['/api/score/invoice', [{ name: 'invoices', budget: limits.invoicesPerShopper, key: shopper }]],
   ])
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }

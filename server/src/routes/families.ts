@@ -6,6 +6,7 @@ import agreementRoutes from './agreement.ts'
 import artworkRoutes from './artwork.ts'
 import cartRoutes from './cart.ts'
 import indexRoutes from './index.ts'
+import invoiceRoutes from './invoice.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
@@ -29,4 +30,5 @@ export const routeFamilies: Family[] = [
   afterSalesRoutes,
   addressRoutes,
   walletRoutes,
+  invoiceRoutes,
 ]
