@@ -12,6 +12,7 @@ import { order } from './api/order.ts'
 import { afterSales } from './api/aftersales.ts'
 import { product } from './api/product.ts'
 import { review } from './api/review.ts'
+import { score } from './api/score.ts'
 import { sms } from './api/sms.ts'
 import { user } from './api/user.ts'
 import type { Endpoint, Reply } from './endpoint.ts'
@@ -29,11 +30,12 @@ export * from './api/order.ts'
 export * from './api/aftersales.ts'
 export * from './api/product.ts'
 export * from './api/review.ts'
+export * from './api/score.ts'
 export * from './api/sms.ts'
 export * from './api/user.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement } as const
+export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, score } as const
 
 /** Every endpoint of the API, by name. */
 export const endpoints = {
@@ -47,6 +49,7 @@ export const endpoints = {
   ...afterSales,
   ...address,
   ...agreement,
+  ...score,
 } as const
 
 export type EndpointName = keyof typeof endpoints

@@ -38,6 +38,9 @@ export interface Limits {
   /** uploads per shopper, and the bytes a shopper may keep stored */
   uploadsPerShopper: Budget
   uploadQuotaBytes: number
+  /** payment password checks (right or wrong) and point transfers per shopper */
+  payChecksPerShopper: Budget
+  transfersPerShopper: Budget
 }
 
 export interface ServerConfig {
@@ -124,6 +127,8 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     reviewsPerShopper: budget(env, 'REVIEWS_PER_SHOPPER', 20, 60 * 60),
     uploadsPerShopper: budget(env, 'UPLOADS_PER_SHOPPER', 30, 60 * 60),
     uploadQuotaBytes: number(env.VELMORA_UPLOAD_QUOTA, 50 * 1024 * 1024),
+    payChecksPerShopper: budget(env, 'PAY_CHECKS_PER_SHOPPER', 30, 60 * 60),
+    transfersPerShopper: budget(env, 'TRANSFERS_PER_SHOPPER', 20, 60 * 60),
   }
 }
 

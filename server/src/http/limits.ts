@@ -84,6 +84,8 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     ['/api/product/reply', [{ name: 'replies', budget: limits.repliesPerShopper, key: shopper }]],
     ['/api/order/review', [{ name: 'reviews', budget: limits.reviewsPerShopper, key: shopper }]],
     ['/api/index/upload', [{ name: 'uploads', budget: limits.uploadsPerShopper, key: shopper }]],
+    ['/api/user/paypwd', [{ name: 'pay-checks', budget: limits.payChecksPerShopper, key: shopper }]],
+    ['/api/score', [{ name: 'transfers', budget: limits.transfersPerShopper, key: shopper }]],
   ])
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }

@@ -9,6 +9,7 @@ import indexRoutes from './index.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
+import scoreRoutes from './score.ts'
 import smsRoutes from './sms.ts'
 import userRoutes from './user.ts'
 
@@ -27,4 +28,5 @@ export const routeFamilies: Family[] = [
   orderRoutes,
   afterSalesRoutes,
   addressRoutes,
+  scoreRoutes,
 ]

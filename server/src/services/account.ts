@@ -254,6 +254,7 @@ export function cancelAccount(db: DB, userId: number): void {
     db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM identity_checks WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM pay_password_checks WHERE user_id = ?').run(userId)
     endSessions(db, userId)
   })()
 }
