@@ -98,6 +98,21 @@ describe('a transfer', () => {
     expect(held(t.db, to.id)).toBe(10)
   })
 
+  it('does not go through on a check of a payment password changed since', async () => {
+    const from = payer(t, 300)
+    const to = payer(t)
+    await checkPwd(t, from)
+    const changed = await call(
+      t,
+      'POST',
+      '/api/user/resetpaypwd',
+      { oldpassword: PAY_PASSWORD, newpassword: '246813', newpassword2: '246813', type: '1' },
+      from.token,
+    )
+    expect(changed.body.code, changed.body.msg).toBe(1)
+    expect((await transfer(t, from, to.mobile, 10)).body.msg).toBe('请先验证支付密码')
+  })
+
   it('needs the check to be recent', async () => {
     const from = payer(t, 300)
     const to = payer(t)
