@@ -13,6 +13,7 @@ import { order } from './api/order.ts'
 import { afterSales } from './api/aftersales.ts'
 import { product } from './api/product.ts'
 import { review } from './api/review.ts'
+import { score } from './api/score.ts'
 import { sms } from './api/sms.ts'
 import { user } from './api/user.ts'
 import { wallet } from './api/wallet.ts'
@@ -32,12 +33,13 @@ export * from './api/order.ts'
 export * from './api/aftersales.ts'
 export * from './api/product.ts'
 export * from './api/review.ts'
+export * from './api/score.ts'
 export * from './api/sms.ts'
 export * from './api/user.ts'
 export * from './api/wallet.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet, invoice } as const
+export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet, score, invoice } as const
 
 /** Every endpoint of the API, by name. */
 export const endpoints = {
@@ -53,6 +55,7 @@ export const endpoints = {
   ...agreement,
   ...wallet,
   ...invoice,
+  ...score,
 } as const
 
 export type EndpointName = keyof typeof endpoints

@@ -142,6 +142,31 @@ const aBalance = async (request: APIRequestContext, shopper: Shopper) => void (a
 const aWithdrawal = async (request: APIRequestContext, shopper: Shopper) => {
   await refundedBalance(request, shopper)
   await appliedWithdrawal(request, shopper, '1.00')
+// ---- points pages (overview, log, transfer with its popup and modals): helpers of their rows ----
+/** points credited through the development credit, and a payment password set through the SMS check when asked */
+const withPoints =
+  (score: number, payPassword = '') =>
+  async (request: APIRequestContext, shopper: Shopper) => {
+    const credited = await apiCall(request, '/api/dev/score/credit', { score }, shopper.token)
+    expect(credited.code, credited.msg).toBe(1)
+    if (!payPassword) return
+    await apiCall(request, '/api/sms/send', { mobile: shopper.mobile, event: 'mobilepwd' }, shopper.token)
+    const code = await apiCall(request, '/api/dev/sms', { mobile: shopper.mobile, event: 'mobilepwd' }, '', 'GET')
+    await apiCall(request, '/api/user/mobilepwd', { mobile: shopper.mobile, captcha: code.data.code }, shopper.token)
+    const set = await apiCall(request, '/api/user/resetpaypwd', { newpassword: payPassword, newpassword2: payPassword }, shopper.token)
+    expect(set.code, set.msg).toBe(1)
+  }
+const TRANSFER = 'pages/my/score/deal'
+async function askToTransfer(page: Page) {
+  const deal = topPage(page)
+  await deal.locator('input[name="price"]').fill('100')
+  await deal.locator('input[name="account"]').fill('13800138000')
+  await deal.getByRole('button', { name: '确定转出' }).click()
+}
+async function wrongPassword(page: Page) {
+  await askToTransfer(page)
+  await expect(page.locator('[data-test="pay-popup"] input[name="paypwd"]')).toBeFocused()
+  await page.keyboard.type('111112')
 }
 
 const rows: Row[] = [
@@ -587,6 +612,37 @@ const rows: Row[] = [
       await (await chooser).setFiles(invoice.file)
       await expect(topPage(page).locator('input[name="price"]')).toHaveValue(invoice.price)
     },
+  // ---- points pages: overview, log, transfer, its password popup with the code input, and its two modals ----
+  { name: 'points overview', route: () => 'pages/my/score/index', who: 'shopper', ready: '.score__deal' },
+  { name: 'point log', route: () => 'pages/my/score/log', who: 'shopper', given: withPoints(300), ready: '[data-test="score-row"]' },
+  { name: 'point log, empty', route: () => 'pages/my/score/log', who: 'shopper', ready: '[data-test="empty"]' },
+  { name: 'point transfer', route: () => TRANSFER, who: 'shopper', given: withPoints(300), ready: 'input[name="price"]' },
+  {
+    name: 'point transfer: no-password modal',
+    route: () => TRANSFER,
+    who: 'shopper',
+    given: withPoints(300),
+    ready: 'input[name="price"]',
+    open: askToTransfer,
+    within: '[data-test="no-password"]',
+  },
+  {
+    name: 'point transfer: password popup with its code input',
+    route: () => TRANSFER,
+    who: 'shopper',
+    given: withPoints(300, '283746'),
+    ready: 'input[name="price"]',
+    open: askToTransfer,
+    within: '[data-test="pay-popup"]',
+  },
+  {
+    name: 'point transfer: wrong-password modal',
+    route: () => TRANSFER,
+    who: 'shopper',
+    given: withPoints(300, '283746'),
+    ready: 'input[name="price"]',
+    open: wrongPassword,
+    within: '[data-test="wrong-password"]',
   },
 ]
 

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/test.ts'
-import { loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
+import { apiCall, loginInBrowser, openApp, registerShopper, topPage } from '../support/shop.ts'
 import { contrastRatio } from '../support/colours.ts'
 
 test.use({ viewport: { width: 375, height: 812 } })
@@ -15,12 +15,18 @@ const forms = [
   { route: 'pages/login/applogin/forgotpassword', submit: '.account-form__submit', message: '请输入手机号' },
   { route: 'pages/home/comment/commentdetail?id=1', submit: '[data-test="send"]', message: '请输入评论内容' },
   { route: 'pages/my/addaddress', submit: '.address-form__submit', message: '', login: true },
+  // the transfer's button is disabled without points: the shopper holds some
+  { route: 'pages/my/score/deal', submit: '.deal__apply', message: '请输入转出积分数量', login: true, points: 300 },
 ]
 
 test.describe('every toast is readable on a cold start', () => {
   for (const form of forms) {
     test(form.route, async ({ page, request }) => {
-      if (form.login) await loginInBrowser(page, await registerShopper(request))
+      if (form.login) {
+        const shopper = await registerShopper(request)
+        if (form.points) await apiCall(request, '/api/dev/score/credit', { score: form.points }, shopper.token)
+        await loginInBrowser(page, shopper)
+      }
       await openApp(page, form.route)
       await topPage(page).locator(form.submit).tap()
       const toast = page.locator('.van-toast:visible')

@@ -43,6 +43,9 @@ export interface Limits {
   /** invoice pictures read, and invoices handed in, per shopper */
   invoiceReadsPerShopper: Budget
   invoicesPerShopper: Budget
+  /** payment password checks (right or wrong) and point transfers per shopper */
+  payChecksPerShopper: Budget
+  transfersPerShopper: Budget
 }
 
 export interface ServerConfig {
@@ -132,6 +135,8 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     uploadQuotaBytes: number(env.VELMORA_UPLOAD_QUOTA, 50 * 1024 * 1024),
     invoiceReadsPerShopper: budget(env, 'INVOICE_READS_PER_SHOPPER', 30, 60 * 60),
     invoicesPerShopper: budget(env, 'INVOICES_PER_SHOPPER', 20, 24 * 60 * 60),
+    payChecksPerShopper: budget(env, 'PAY_CHECKS_PER_SHOPPER', 30, 60 * 60),
+    transfersPerShopper: budget(env, 'TRANSFERS_PER_SHOPPER', 20, 60 * 60),
   }
 }
 

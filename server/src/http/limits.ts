@@ -88,6 +88,8 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     // reading a picture's QR code takes the processor a while; hand-ins, taken or refused, count too
     ['/api/score/api', [{ name: 'invoice-reads', budget: limits.invoiceReadsPerShopper, key: shopper }]],
     ['/api/score/invoice', [{ name: 'invoices', budget: limits.invoicesPerShopper, key: shopper }]],
+    ['/api/user/paypwd', [{ name: 'pay-checks', budget: limits.payChecksPerShopper, key: shopper }]],
+    ['/api/score', [{ name: 'transfers', budget: limits.transfersPerShopper, key: shopper }]],
   ])
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }

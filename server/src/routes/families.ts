@@ -10,6 +10,7 @@ import invoiceRoutes from './invoice.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
+import scoreRoutes from './score.ts'
 import smsRoutes from './sms.ts'
 import userRoutes from './user.ts'
 import walletRoutes from './wallet.ts'
@@ -31,4 +32,5 @@ export const routeFamilies: Family[] = [
   addressRoutes,
   walletRoutes,
   invoiceRoutes,
+  scoreRoutes,
 ]

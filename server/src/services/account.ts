@@ -182,6 +182,8 @@ export async function verifyPayPassword(db: DB, userId: number, typed: string): 
 function storePayPassword(db: DB, userId: number, hash: string): void {
   db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, userId)
   db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
+  // a transfer waiting on a check of the old password no longer goes through
+  db.prepare('DELETE FROM pay_password_checks WHERE user_id = ?').run(userId)
 }
 
 function checkNewPayPassword(password: string, repeat: string): void {
@@ -254,6 +256,7 @@ export function cancelAccount(db: DB, userId: number): void {
     db.prepare('DELETE FROM addresses WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM identity_checks WHERE user_id = ?').run(userId)
     db.prepare('DELETE FROM pay_password_guard WHERE user_id = ?').run(userId)
+    db.prepare('DELETE FROM pay_password_checks WHERE user_id = ?').run(userId)
     endSessions(db, userId)
   })()
 }
