@@ -142,6 +142,7 @@ const aBalance = async (request: APIRequestContext, shopper: Shopper) => void (a
 const aWithdrawal = async (request: APIRequestContext, shopper: Shopper) => {
   await refundedBalance(request, shopper)
   await appliedWithdrawal(request, shopper, '1.00')
+}
 // ---- points pages (overview, log, transfer with its popup and modals): helpers of their rows ----
 /** points credited through the development credit, and a payment password set through the SMS check when asked */
 const withPoints =
@@ -612,6 +613,7 @@ const rows: Row[] = [
       await (await chooser).setFiles(invoice.file)
       await expect(topPage(page).locator('input[name="price"]')).toHaveValue(invoice.price)
     },
+  },
   // ---- points pages: overview, log, transfer, its password popup with the code input, and its two modals ----
   { name: 'points overview', route: () => 'pages/my/score/index', who: 'shopper', ready: '.score__deal' },
   { name: 'point log', route: () => 'pages/my/score/log', who: 'shopper', given: withPoints(300), ready: '[data-test="score-row"]' },
