@@ -2,15 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { allEndpoints } from '@velmora/contract'
 import { expect, test } from '../support/test.ts'
 import { apiCall, baseUrl, currentRoute, loginInBrowser, onTop, openApp, registerShopper, type Shopper } from '../support/shop.ts'
 import { invoicePng } from '../support/invoices.ts'
 
 const INVOICE = 'pages/my/score/invoice'
 const POINT_LOG = 'pages/my/score/log'
-const pointLogPageBuilt = fs.existsSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/pages/my/score/log.vue'))
-const pointLogListed = allEndpoints.some((e) => e.path === '/api/score/list')
 
 const score = async (request: APIRequestContext, shopper: Shopper) =>
   Number((await apiCall(request, '/api/user/info', {}, shopper.token, 'GET')).data.score)
@@ -61,14 +58,12 @@ test.describe('invoices', () => {
 
     // one point per whole yuan
     expect(await score(request, shopper)).toBe(128)
-    if (pointLogListed) {
-      const log = await apiCall(request, '/api/score/list', { page: 1 }, shopper.token, 'GET')
-      expect(JSON.stringify(log.data)).toContain(`发票积分（号码${invoice.number}）`)
-    }
-    if (pointLogPageBuilt) {
-      await openApp(page, POINT_LOG)
-      await expect((await onTop(page, POINT_LOG)).getByText(`发票积分（号码${invoice.number}）`)).toBeVisible()
-    }
+    const log = await apiCall(request, '/api/score/list', { page: 1 }, shopper.token)
+    expect(log.data.data.map((row) => row.memo)).toContain(`发票积分（号码${invoice.number}）`)
+    // a fresh start on the point log (the app is open on another page at the same address)
+    await page.goto('about:blank')
+    await openApp(page, POINT_LOG)
+    await expect((await onTop(page, POINT_LOG)).getByText(`发票积分（号码${invoice.number}）`)).toBeVisible()
 
     // the same invoice once more: the first shopper, and another shopper with a photo of it of their own
     const other = await registerShopper(request)
