@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { creditBalance, debitBalance } from '../src/services/money-log.ts'
 import { creditPoints, debitPoints } from '../src/services/points-log.ts'
 import { Refusal } from '../src/services/refusal.ts'
+import { DEMO_SHOPPER } from '../src/seed/basics.ts'
 import { testServer } from './helpers.ts'
 
 const t = await testServer()
@@ -75,4 +76,16 @@ it('the database itself refuses a holding below zero, whoever writes it', () => 
   const { id } = t.shopper()
   expect(() => t.db.prepare('UPDATE users SET money_cents = -1 WHERE id = ?').run(id)).toThrow(/below zero/)
   expect(() => t.db.prepare('UPDATE users SET score = -1 WHERE id = ?').run(id)).toThrow(/below zero/)
+})
+
+it('the demo shopper is explained by the ledgers as well', () => {
+  const demo = t.db.prepare('SELECT id, money_cents, score FROM users WHERE mobile = ?').get(DEMO_SHOPPER.mobile) as {
+    id: number
+    money_cents: number
+    score: number
+  }
+  expect(demo.money_cents).toBeGreaterThan(0)
+  expect(demo.score).toBeGreaterThan(0)
+  const [balance, points] = ledgers.map((l) => l.rows(demo.id).reduce((sum, r) => sum + r.change, 0))
+  expect([balance, points]).toEqual([demo.money_cents, demo.score])
 })

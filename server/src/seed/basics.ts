@@ -1,7 +1,9 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { artPath } from '../routes/artwork.ts'
+import { creditBalance } from '../services/money-log.ts'
 import { hashPasswordNow } from '../services/passwords.ts'
+import { creditPoints } from '../services/points-log.ts'
 import { setSetting } from '../services/settings.ts'
 
 /** The demo shopper of the README; tests create their own shoppers. */
@@ -13,12 +15,12 @@ export function seedBasics(db: DB): void {
   guide.run(artPath('guide', 4, '新鲜好物 每日上新', '欢迎来到 Velmora'), 1)
   guide.run(artPath('guide', 28, '临期特价 省心省钱', '好吃不贵 放心选购'), 2)
   guide.run(artPath('guide', 200, '厂家直销 源头好货', '没有中间商赚差价'), 3)
-  db.prepare('INSERT INTO users (mobile, password_hash, nickname, money_cents, score, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    DEMO_SHOPPER.mobile,
-    hashPasswordNow(DEMO_SHOPPER.password),
-    '演示用户',
-    12880,
-    520,
-    nowSeconds(),
+  const demo = Number(
+    db
+      .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
+      .run(DEMO_SHOPPER.mobile, hashPasswordNow(DEMO_SHOPPER.password), '演示用户', nowSeconds()).lastInsertRowid,
   )
+  // the demo balance and points come through their ledgers, so the logs explain them
+  creditBalance(db, demo, 12880, '演示余额')
+  creditPoints(db, demo, 520, '演示积分')
 }
