@@ -38,7 +38,7 @@ test('a buy-now confirmation reloaded orders its own product, never the ticked c
 
   await page.reload()
   const settle = await onTop(page, 'pages/settle-payment')
-  await expect(settle.locator('.settle-goods__title')).toHaveText([product.title])
+  await expect(settle.locator('.settle-goods .goods-line__title')).toHaveText([product.title])
   expect(await shownTotal(page)).toBe(before)
   await settle.locator('[data-test="pay"]').click()
   await expect(page.locator('[data-test="cashier-amount"]')).toHaveText(`￥${before}`)
@@ -109,7 +109,7 @@ test('a total that moved after the confirmation is refused with a word, priced a
   expect(await statuses(request, shopper)).toEqual([])
   await expect(settle.locator('.settle-price__sum em')).not.toHaveText(`¥${shown}`)
   const now = await shownTotal(page)
-  await expect(settle.locator('.settle-goods__qty')).toContainText(['×2'])
+  await expect(settle.locator('.settle-goods .goods-line__qty')).toContainText(['×2'])
 
   await settle.locator('[data-test="pay"]').click()
   await expect(page.locator('[data-test="cashier-amount"]')).toHaveText(`￥${now}`)

@@ -18,8 +18,8 @@ describe('the payment dialog', () => {
     const w = open(30)
     const chosen = () =>
       w
-        .findAll('.pay-modal__method')
-        .filter((b) => b.find('.pay-modal__radio').attributes('src') === radioOn)
+        .findAll('.pay-methods__row')
+        .filter((b) => b.find('.pay-methods__radio').attributes('src') === radioOn)
         .map((b) => b.attributes('data-method'))
     expect(chosen()).toEqual(['wechat'])
     await w.find('[data-method="alipay"]').trigger('click')

@@ -155,7 +155,7 @@ describe('the cart tab', () => {
     expect(barButton(wrapper).text()).toBe('去结算')
     expect(allBox(wrapper).attributes('aria-pressed')).toBe('false')
 
-    expect(row(wrapper, 1).find('.cart-line__price').text()).toBe('¥12.50')
+    expect(row(wrapper, 1).find('.goods-line__price').text()).toBe('¥12.50')
     expect(row(wrapper, 1).find('img').attributes('src')).toMatch(/\/uploads\/1\.png$/)
     // the minus of a line of one piece is drawn grey
     expect(row(wrapper, 2).find('[aria-label="减少"]').classes()).toContain('cart-qty__btn--dim')

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartGroup, CartLine } from '@/common/api/cart'
-import {
-  allLineIds,
-  canSettle,
-  cartLines,
-  minusRefusal,
-  plusRefusal,
-  readTicks,
-  settleUrl,
-  shopTitle,
-  shownTicks,
-  twoDecimals,
-} from './rules'
+import { allLineIds, canSettle, cartLines, minusRefusal, plusRefusal, readTicks, settleUrl, shownTicks, twoDecimals } from './rules'
 
 const line = (
   id: number,
@@ -127,13 +116,4 @@ describe('the total and settling', () => {
   it('opens the order confirmation with the shown total and the number of ticked lines', () => {
     expect(settleUrl('36.97', [4, 9])).toBe('/pages/settle-payment?type=cart&allsum=36.97&num=2')
   })
-})
-
-it.each([
-  ['', '京东、Orvane货源'],
-  ['  ', '京东、Orvane货源'],
-  [null, '京东、Orvane货源'],
-  ['测试工厂', '测试工厂'],
-])('the group of shop %j is titled %j', (name, title) => {
-  expect(shopTitle(name)).toBe(title)
 })

@@ -8,11 +8,6 @@ import type { PageUrl } from '@/kit/routes'
  * read what it sent.
  */
 
-/** the group title of goods that belong to no shop */
-export const NO_SHOP_TITLE = '京东、Orvane货源'
-
-export const shopTitle = (name: string | null | undefined) => (String(name ?? '').trim() ? String(name) : NO_SHOP_TITLE)
-
 /** Every line of every group, in display order (a group without a line list adds none). */
 export const cartLines = (groups: CartGroup[] | null | undefined): CartLine[] =>
   (Array.isArray(groups) ? groups : []).flatMap((g) => (Array.isArray(g?.data) ? g.data.filter(Boolean) : []))

@@ -187,8 +187,6 @@ export function useCartPage() {
     return true
   })
 
-  const beforeDialogClose = async (action: string) => (action === 'confirm' ? (await itemConfirm()) === true : true)
-
   /** opens the settle lock once the shopper is back from the order confirmation */
   let settledRelease: (() => void) | null = null
 
@@ -228,7 +226,7 @@ export function useCartPage() {
     bcadd,
     switchMode,
     openDelete,
-    beforeDialogClose,
+    itemConfirm,
     settlement,
     toClassify,
   }

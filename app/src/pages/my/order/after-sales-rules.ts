@@ -110,6 +110,3 @@ export function caseView(code: unknown, kind?: unknown) {
     buttons: c === '2' ? (['close', 'return'] as const) : c === '-1' ? (['reapply'] as const) : ([] as const),
   }
 }
-
-/** The shop name a card shows. */
-export const shopName = (name: string | null | undefined) => name || '京东、Orvane货源'

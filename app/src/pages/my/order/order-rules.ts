@@ -35,6 +35,9 @@ export const statusLook = (o: { status?: unknown }): StatusLook | null => STATUS
 
 export const orderActions = (o: { status?: unknown }): OrderAction[] => statusLook(o)?.actions ?? []
 
+/** The actions that take the order on (pay, receive, review): their buttons are drawn in red. */
+export const primary = (a: OrderAction) => a === '去付款' || a === '确认收货' || a === '去评价'
+
 /** The tabs of the order list; the index is the `state` the list asks for. */
 export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货', '已完成'] as const
 

@@ -102,7 +102,7 @@ describe('the order list', () => {
     expect(look('S3')).toEqual(['待收货', ['查看物流', '确认收货']])
     expect(look('S1')).toEqual([null, []])
     expect(look('S6')).toEqual([null, []])
-    expect(card(w, 'S0').find('.order-card__shop').text()).toBe('京东、Orvane货源')
+    expect(card(w, 'S0').find('.order-card__head .shop-header__name').text()).toBe('京东、Orvane货源')
     expect(card(w, 'S0').find('.order-card__sum').text()).toContain('共2件商品')
     await card(w, 'S6').trigger('click')
     expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderdetails?id=6&orderSn=S6' })
