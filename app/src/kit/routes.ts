@@ -1,4 +1,5 @@
-import type { Query } from './types'
+/** a page's query: name → text */
+export type Query = Record<string, string>
 
 /**
  * The app's page table fills this in by declaration merging (`paths`: every

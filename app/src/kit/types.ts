@@ -1,8 +1,9 @@
-import type { PageUrl, StackPath, TabPath } from './routes'
+import type { PageUrl, Query, StackPath, TabPath } from './routes'
 
 /** The platform layer's interface; `web` implements it for the browser, `fake` for tests. */
 
-export type Query = Record<string, string>
+// a page's query belongs to the routes; kept here too, where the platform's callers look for it
+export type { Query }
 
 export interface HttpRequest {
   url: string

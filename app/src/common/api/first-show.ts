@@ -26,6 +26,3 @@ export const BANNER_PATH = '/api/index/banner'
 /** Where the session token and the guide flag are kept (as JSON text). */
 export const TOKEN_KEY = 'App-Token'
 export const FIRST_INIT_KEY = 'first_init'
-
-/** A started reply older than this is not taken: the page asks afresh. */
-export const STARTED_TTL_MS = 15000

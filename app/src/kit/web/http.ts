@@ -1,7 +1,6 @@
-import { STARTED_TTL_MS } from '@/common/api/first-show'
 import type { HttpRequest, HttpResponse, HttpUpload, PlatformFailure } from '../types'
 import { noteAnswered, noteFailed } from './network'
-import { takeStarted } from './started'
+import { STARTED_TTL_MS, takeStarted } from './started'
 
 const failure = (kind: string, message: string): PlatformFailure => ({ errMsg: `${kind}:fail ${message}`, message })
 

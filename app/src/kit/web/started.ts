@@ -7,6 +7,9 @@ export interface StartedReads {
   replies: Record<string, Promise<{ status: number; text: string } | null> | undefined>
 }
 
+/** A started reply older than this is not taken: the page asks afresh. */
+export const STARTED_TTL_MS = 15000
+
 type Holder = { __velmoraStarted?: StartedReads }
 
 /**

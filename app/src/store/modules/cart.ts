@@ -2,12 +2,13 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { call } from '@/common/request'
 import { kit } from '@/kit'
+import { CART_KEY, forgetCartCopy } from '../cart-copy'
 import { useUserStore } from './user'
 import type { CartLine } from '@/common/api/cart'
 
 export type { CartGroup, CartLine, CartReply } from '@/common/api/cart'
 
-export const CART_KEY = 'marlo:cart'
+export { CART_KEY }
 export const CART_TAB_INDEX = 2
 /** `get` fills the module this long after emptying it */
 export const CART_REFILL_DELAY = 50
@@ -123,10 +124,15 @@ export const useCartStore = defineStore('cart', () => {
 
   /** the logout's part: the local copy, the state and the badge go */
   function forget() {
-    kit.storage.remove(CART_KEY)
+    forgetCartCopy()
     reset()
     CART_LIST()
   }
+
+  // the session does not know the cart: the cart follows the session's logout
+  useUserStore().$onAction(({ name, after }) => {
+    if (name === 'LogOut') after(forget)
+  })
 
   // `login`, `storage` and `empty` are the module's own steps; the pages call the rest
   return { list, cartnum, status, badge, CART_LIST, get, format, del, forget }

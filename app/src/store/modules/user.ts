@@ -4,7 +4,7 @@ import { ApiError, type ApiResponse } from '@/common/request'
 import { getToken, getUserInfo, removeToken, removeUserInfo, setToken, setUserInfo } from '../auth'
 import { storage } from '../storage'
 import { forgetBuyNow, keepBuyNow } from '../buy-now'
-import { useCartStore } from './cart'
+import { forgetCartCopy } from '../cart-copy'
 
 /** The user record of /api/user/info; fields the app does not read pass through untouched. */
 export interface UserInfo {
@@ -114,7 +114,8 @@ export const useUserStore = defineStore('user', {
       this.SET_TOKEN('')
       this.SET_IS_LOGIN(false)
       this.SET_USERINFO('')
-      useCartStore().forget()
+      // the cart store, once it exists, empties its lines and badge after this (see its LogOut subscription)
+      forgetCartCopy()
       forgetBuyNow()
       removeToken()
       removeUserInfo()

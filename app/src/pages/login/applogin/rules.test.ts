@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { fieldError, smsRequestError } from '@/components/account/form-rules'
 import {
-  fieldError,
   loginError,
   loginFailureText,
   recoveryError,
   recoveryRules,
   registerError,
   registerRules,
-  smsRequestError,
   type LoginForm,
   type RecoveryForm,
   type RegisterForm,

@@ -1,5 +1,6 @@
 import { isLettersAndDigits, isMobile } from '@/kit/format'
 import { refusalText } from '@/common/request'
+import { filled, formError, type Rule, type RuleSet, type Trigger } from '@/components/account/form-rules'
 
 /**
  * The rules of the login, registration and recovery forms, and the checks each
@@ -7,20 +8,6 @@ import { refusalText } from '@/common/request'
  * or the empty text when all is well.
  */
 
-/** When a rule is applied while the shopper is still filling in the form. */
-export type Trigger = 'blur' | 'change'
-
-export interface Rule {
-  message: string
-  trigger: Trigger[]
-  test: (value: string) => boolean
-}
-
-/** Field name → its rules, in the order they are checked; the fields in form order. */
-export type RuleSet = Record<string, Rule[]>
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const filled = (v: string) => v.trim() !== ''
 const chars = (v: string) => [...v].length
 
 const required = (message: string, trigger: Trigger[] = ['blur']): Rule => ({ message, trigger, test: filled })
@@ -54,25 +41,6 @@ export const recoveryRules: RuleSet = {
   captcha: [required('请输入短信验证码')],
   password: newPasswordRules(),
   passwords: newPasswordRules(),
-}
-
-/** The first rule of one field that fails; with a trigger, only the rules applied at that moment. */
-export function fieldError(rules: RuleSet, field: string, value: unknown, trigger?: Trigger): string {
-  for (const rule of rules[field] ?? []) {
-    if (trigger && !rule.trigger.includes(trigger)) continue
-    if (!rule.test(text(value))) return rule.message
-  }
-  return ''
-}
-
-/** On submit: every rule of the fields shown, field by field in form order. */
-export function formError(rules: RuleSet, values: Record<string, unknown>, shown: string[] = Object.keys(rules)): string {
-  for (const field of Object.keys(rules)) {
-    if (!shown.includes(field)) continue
-    const message = fieldError(rules, field, values[field])
-    if (message) return message
-  }
-  return ''
 }
 
 export type LoginType = 'account' | 'msg'
@@ -116,14 +84,6 @@ export interface RecoveryForm {
 
 export function recoveryError(f: RecoveryForm): string {
   return formError(recoveryRules, { ...f }) || (f.password === f.passwords ? '' : PASSWORDS_DIFFER)
-}
-
-/** Before asking for an SMS code: not while one is counting down, and only for a mobile number. */
-export function smsRequestError(counting: boolean, mobile: string): string {
-  if (counting) return '倒计时结束后再发送'
-  if (!filled(text(mobile))) return '请输入手机号'
-  if (!isMobile(text(mobile).trim())) return '手机格式不正确'
-  return ''
 }
 
 /**

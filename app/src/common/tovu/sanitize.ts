@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { filterMark } from './tovu_function'
+import { filterMark } from './rich-text'
 
 /**
  * Server HTML (descriptions, agreements, notices, help) is outside input: after
