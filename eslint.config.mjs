@@ -56,6 +56,34 @@ const vantImperative = {
   ],
 }
 
+/**
+ * Imports point down the layers: kit (the platform) ← common (requests and
+ * helpers) ← store ← components ← pages. A piece two pages share moves down
+ * to the layer they both stand on instead of being imported across or upward.
+ */
+const above = {
+  kit: ['@/common', '@/common/**', '@/store/**', '@/components/**', '@/pages', '@/pages/**'],
+  common: ['@/store/**', '@/components/**', '@/pages', '@/pages/**'],
+  store: ['@/components/**', '@/pages', '@/pages/**'],
+  components: ['@/pages/**'],
+}
+const layerRule = (layer, extra = {}) => ({
+  files: [`app/src/${layer}/**/*.{ts,vue}`],
+  ignores: ['app/src/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: extra.paths ?? [],
+        patterns: [
+          ...(extra.patterns ?? []),
+          { group: above[layer], message: `${layer} imports nothing from a layer above it: move the shared piece down instead` },
+        ],
+      },
+    ],
+  },
+})
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/test-results/**', '**/playwright-report/**'] },
   js.configs.recommended,
@@ -98,4 +126,9 @@ export default tseslint.config(
     ignores: ['app/src/common/request.ts', 'app/src/common/upload.ts', 'app/src/common/api-error.ts', 'app/src/common/api/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
+  // after the platform rule: these carry Vant's imperative API along, since a later rule replaces an earlier one
+  layerRule('kit'),
+  layerRule('common', vantImperative),
+  layerRule('store', vantImperative),
+  layerRule('components', vantImperative),
 )
