@@ -236,6 +236,24 @@ describe('factory application', () => {
     expect(w.findAll('[data-test="qualifications"] .picture-tiles__message')).toHaveLength(0)
   })
 
+  it('a licence still uploading cannot be sent; a failed upload says why and leaves the list', async () => {
+    let answer!: (r: FakeReply) => void
+    const w = await open(null, {
+      '/api/index/upload': (() => new Promise<FakeReply>((resolve) => (answer = resolve))) as never,
+    })
+    fake().script.images.push([image('licence')])
+    await w.find('[data-test="licence"] [aria-label="添加图片"]').trigger('click')
+    await settle()
+    await button(w, '提交审核')!.trigger('click')
+    await settle()
+    expect(fake().toastTitles()).toEqual(['图片上传中，请稍候'])
+    answer(refusal('只能上传图片（png、jpg、gif、webp）'))
+    await settle()
+    expect(fake().toastTitles().at(-1)).toBe('只能上传图片（png、jpg、gif、webp）')
+    expect(tiles(w, 'licence')).toEqual([])
+    expect(sent('/api/shop/add')).toEqual([])
+  })
+
   it.each([
     ['no licence, whatever the name', {}, '请上传营业执照'],
     ['no name', { licence: true }, '请输入厂家名称'],
