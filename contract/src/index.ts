@@ -17,6 +17,8 @@ import { score } from './api/score.ts'
 import { sms } from './api/sms.ts'
 import { user } from './api/user.ts'
 import { wallet } from './api/wallet.ts'
+import { submissions } from './api/submissions.ts'
+import { service } from './api/service.ts'
 import type { Endpoint, Reply } from './endpoint.ts'
 
 export * from './rules.ts'
@@ -37,9 +39,27 @@ export * from './api/score.ts'
 export * from './api/sms.ts'
 export * from './api/user.ts'
 export * from './api/wallet.ts'
+export * from './api/submissions.ts'
+export * from './api/service.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet, score, invoice } as const
+export const families = {
+  user,
+  sms,
+  index,
+  product,
+  review,
+  cart,
+  order,
+  afterSales,
+  address,
+  agreement,
+  wallet,
+  score,
+  invoice,
+  submissions,
+  service,
+} as const
 
 /** Every endpoint of the API, by name. */
 export const endpoints = {
@@ -56,6 +76,8 @@ export const endpoints = {
   ...wallet,
   ...invoice,
   ...score,
+  ...submissions,
+  ...service,
 } as const
 
 export type EndpointName = keyof typeof endpoints

@@ -5,6 +5,7 @@ import { defaultAddress, shippedAndUnpaid, threeLineTwoShopCart, twoShopCart, un
 import { openCase, receivedOrder, sellerAnswers } from '../support/after-sales.ts'
 import { appliedWithdrawal, refundedBalance } from '../support/wallet.ts'
 import { invoicePng } from '../support/invoices.ts'
+import { factoryIn } from '../support/submissions.ts'
 import { formatOffenders, reachReport, unreachableControls, type ReachOptions } from '../support/reachable.ts'
 import { apiCall, appUrl, loginInBrowser, registerShopper, scrollBoxOf, skipGuide, topPage, type Shopper } from '../support/shop.ts'
 
@@ -52,6 +53,7 @@ interface Row extends ReachOptions {
 }
 
 const PRODUCT_READY = '.pv__title'
+const FACTORY = 'pages/my/FactoryEntry'
 const openOnBar = (label: string) => async (page: Page) => {
   await topPage(page).locator('.pv__bar').getByRole('button', { name: label }).click()
 }
@@ -614,6 +616,50 @@ const rows: Row[] = [
       await expect(topPage(page).locator('input[name="price"]')).toHaveValue(invoice.price)
     },
   },
+  // ---- submissions and customer service: the proposal, the factory application in each state, the contacts ----
+  { name: 'product proposal', route: () => 'pages/my/add-goods', who: 'shopper', ready: 'input[name="title"]' },
+  {
+    name: 'product proposal: picture source sheet',
+    route: () => 'pages/my/add-goods',
+    who: 'shopper',
+    ready: 'input[name="title"]',
+    open: (page) => topPage(page).getByRole('button', { name: '添加图片' }).click(),
+    within: '.van-action-sheet',
+  },
+  { name: 'factory application, none yet', route: () => FACTORY, who: 'shopper', ready: '[data-test="licence"]', foot: '.factory__foot' },
+  {
+    name: 'factory application: picture source sheet',
+    route: () => FACTORY,
+    who: 'shopper',
+    ready: '[data-test="licence"]',
+    open: (page) => topPage(page).locator('[data-test="qualifications"]').getByRole('button', { name: '添加图片' }).click(),
+    within: '.van-action-sheet',
+  },
+  {
+    name: 'factory application, under review',
+    route: () => FACTORY,
+    who: 'shopper',
+    given: factoryIn(0),
+    ready: '.factory__hint',
+    foot: '.factory__foot',
+  },
+  {
+    name: 'factory application, rejected',
+    route: () => FACTORY,
+    who: 'shopper',
+    given: factoryIn(2),
+    ready: '[data-test="rejected"]',
+    foot: '.factory__foot',
+  },
+  {
+    name: 'factory application, approved',
+    route: () => FACTORY,
+    who: 'shopper',
+    given: factoryIn(1),
+    ready: '[data-test="approved"]',
+    foot: '.factory__foot',
+  },
+  { name: 'customer service', route: () => 'pages/my/worker', who: 'shopper', ready: '[data-test="phone"]' },
   // ---- points pages: overview, log, transfer, its password popup with the code input, and its two modals ----
   { name: 'points overview', route: () => 'pages/my/score/index', who: 'shopper', ready: '.score__deal' },
   { name: 'point log', route: () => 'pages/my/score/log', who: 'shopper', given: withPoints(300), ready: '[data-test="score-row"]' },

@@ -46,6 +46,9 @@ export interface Limits {
   /** payment password checks (right or wrong) and point transfers per shopper */
   payChecksPerShopper: Budget
   transfersPerShopper: Budget
+  /** product proposals and factory applications (taken or refused) per shopper */
+  proposalsPerShopper: Budget
+  factoryApplicationsPerShopper: Budget
 }
 
 export interface ServerConfig {
@@ -137,6 +140,8 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     invoicesPerShopper: budget(env, 'INVOICES_PER_SHOPPER', 20, 24 * 60 * 60),
     payChecksPerShopper: budget(env, 'PAY_CHECKS_PER_SHOPPER', 30, 60 * 60),
     transfersPerShopper: budget(env, 'TRANSFERS_PER_SHOPPER', 20, 60 * 60),
+    proposalsPerShopper: budget(env, 'PROPOSALS_PER_SHOPPER', 10, 24 * 60 * 60),
+    factoryApplicationsPerShopper: budget(env, 'FACTORY_APPLICATIONS_PER_SHOPPER', 10, 24 * 60 * 60),
   }
 }
 

@@ -42,6 +42,8 @@ export function createFakeKit() {
     clipboard: [] as string[],
     calls: [] as string[],
     opened: [] as string[],
+    /** pictures saved to the album */
+    saved: [] as string[],
     previews: [] as { urls: string[]; current?: number }[],
     shares: [] as { href: string }[],
     payments: [] as PaymentRequest[],
@@ -74,6 +76,8 @@ export function createFakeKit() {
     paymentResults: [] as ('paid' | 'cancel' | 'fail' | 'hold' | PaymentFailure)[],
     /** the runtime cache's size in bytes; clearing sets it to 0 */
     cacheBytes: 0,
+    /** the next picture saves fail with this system text */
+    saveFailure: '' as string,
   }
   let explanationShown: string | null = null
   /** the held payment's way out, while one is open */
@@ -164,6 +168,10 @@ export function createFakeKit() {
       },
       appVersion: () => ({ name: '2.0.1', code: 201 }),
       openUrl: (u) => void log.opened.push(u),
+      saveImage: async (u) => {
+        if (script.saveFailure) throw { errMsg: script.saveFailure }
+        log.saved.push(u)
+      },
       watchSight(el, report) {
         // as a browser does, a little later and only for an element that is shown
         const look = () => queueMicrotask(() => watchers.has(look) && report(script.inSight && shown(el)))

@@ -173,6 +173,11 @@ export interface Kit {
     appVersion(): { name: string; code: number }
     openUrl(url: string): void
     /**
+     * Downloads a picture and saves it into the photo album; in the browser the
+     * picture is downloaded as a file. Fails with the system's error text (`errMsg`).
+     */
+    saveImage(url: string): Promise<void>
+    /**
      * Tells whether `el` is on screen: once soon after the call, on every change,
      * and once more after each `recheck()` (after the page below it changed).
      * A hidden page's elements are never on screen. Costs nothing while scrolling.

@@ -11,7 +11,9 @@ import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
 import scoreRoutes from './score.ts'
+import serviceRoutes from './service.ts'
 import smsRoutes from './sms.ts'
+import submissionRoutes from './submissions.ts'
 import userRoutes from './user.ts'
 import walletRoutes from './wallet.ts'
 
@@ -33,4 +35,6 @@ export const routeFamilies: Family[] = [
   walletRoutes,
   invoiceRoutes,
   scoreRoutes,
+  submissionRoutes,
+  serviceRoutes,
 ]

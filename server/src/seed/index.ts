@@ -6,6 +6,7 @@ import { seedCatalog } from './catalog.ts'
 import { seedRegions } from './regions.ts'
 import { seedReviews } from './reviews.ts'
 import { seedSearch } from './search.ts'
+import { seedService } from './service.ts'
 
 type Seeder = (db: DB) => void
 
@@ -20,6 +21,7 @@ const seeders: [string, Seeder][] = [
   ['regions', seedRegions],
   ['agreements', seedAgreements],
   ['search', seedSearch],
+  ['service', seedService],
 ]
 
 export function seed(db: DB): string[] {

@@ -81,6 +81,30 @@ async function setClipboard(text: string): Promise<void> {
   if (!ok) throw { errMsg: 'setClipboardData:fail' }
 }
 
+/**
+ * The browser has no photo album: the picture is fetched and handed to the
+ * browser as a download, named after its last path segment.
+ */
+async function saveImage(url: string): Promise<void> {
+  let blob: Blob
+  try {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`status ${res.status}`)
+    blob = await res.blob()
+  } catch (e) {
+    throw { errMsg: `saveImageToPhotosAlbum:fail ${(e as Error)?.message ?? 'download failed'}` }
+  }
+  const href = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = href
+  a.download = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'picture')
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(href), 10_000)
+}
+
 function getLocation(): Promise<{ longitude: number; latitude: number }> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
@@ -141,6 +165,7 @@ export const device: Kit['device'] = {
   openUrl(url) {
     window.open(url, '_blank', 'noopener')
   },
+  saveImage,
   cacheSize: () => cacheSize(),
   clearCache: () => clearCache(),
 }
