@@ -9,6 +9,8 @@ import { agreement } from './api/agreement.ts'
 import { cart } from './api/cart.ts'
 import { index } from './api/index.ts'
 import { invoice } from './api/invoice.ts'
+import { notice } from './api/notice.ts'
+import { feedback } from './api/feedback.ts'
 import { order } from './api/order.ts'
 import { afterSales } from './api/aftersales.ts'
 import { product } from './api/product.ts'
@@ -29,6 +31,8 @@ export * from './api/agreement.ts'
 export * from './api/cart.ts'
 export * from './api/index.ts'
 export * from './api/invoice.ts'
+export * from './api/notice.ts'
+export * from './api/feedback.ts'
 export * from './api/order.ts'
 export * from './api/aftersales.ts'
 export * from './api/product.ts'
@@ -39,7 +43,23 @@ export * from './api/user.ts'
 export * from './api/wallet.ts'
 
 /** Every endpoint by family. */
-export const families = { user, sms, index, product, review, cart, order, afterSales, address, agreement, wallet, score, invoice } as const
+export const families = {
+  user,
+  sms,
+  index,
+  product,
+  review,
+  cart,
+  order,
+  afterSales,
+  address,
+  agreement,
+  wallet,
+  score,
+  invoice,
+  notice,
+  feedback,
+} as const
 
 /** Every endpoint of the API, by name. */
 export const endpoints = {
@@ -56,6 +76,8 @@ export const endpoints = {
   ...wallet,
   ...invoice,
   ...score,
+  ...notice,
+  ...feedback,
 } as const
 
 export type EndpointName = keyof typeof endpoints

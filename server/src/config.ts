@@ -46,6 +46,7 @@ export interface Limits {
   /** payment password checks (right or wrong) and point transfers per shopper */
   payChecksPerShopper: Budget
   transfersPerShopper: Budget
+  feedbackPerShopper: Budget
 }
 
 export interface ServerConfig {
@@ -137,6 +138,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     invoicesPerShopper: budget(env, 'INVOICES_PER_SHOPPER', 20, 24 * 60 * 60),
     payChecksPerShopper: budget(env, 'PAY_CHECKS_PER_SHOPPER', 30, 60 * 60),
     transfersPerShopper: budget(env, 'TRANSFERS_PER_SHOPPER', 20, 60 * 60),
+    feedbackPerShopper: budget(env, 'FEEDBACK_PER_SHOPPER', 20, 60 * 60),
   }
 }
 

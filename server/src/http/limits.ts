@@ -90,6 +90,7 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     ['/api/score/invoice', [{ name: 'invoices', budget: limits.invoicesPerShopper, key: shopper }]],
     ['/api/user/paypwd', [{ name: 'pay-checks', budget: limits.payChecksPerShopper, key: shopper }]],
     ['/api/score', [{ name: 'transfers', budget: limits.transfersPerShopper, key: shopper }]],
+    ['/api/user/feedback', [{ name: 'feedback', budget: limits.feedbackPerShopper, key: shopper }]],
   ])
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }
