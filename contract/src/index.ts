@@ -9,6 +9,8 @@ import { agreement } from './api/agreement.ts'
 import { cart } from './api/cart.ts'
 import { index } from './api/index.ts'
 import { invoice } from './api/invoice.ts'
+import { notice } from './api/notice.ts'
+import { feedback } from './api/feedback.ts'
 import { order } from './api/order.ts'
 import { afterSales } from './api/aftersales.ts'
 import { product } from './api/product.ts'
@@ -31,6 +33,8 @@ export * from './api/agreement.ts'
 export * from './api/cart.ts'
 export * from './api/index.ts'
 export * from './api/invoice.ts'
+export * from './api/notice.ts'
+export * from './api/feedback.ts'
 export * from './api/order.ts'
 export * from './api/aftersales.ts'
 export * from './api/product.ts'
@@ -59,6 +63,8 @@ export const families = {
   invoice,
   submissions,
   service,
+  notice,
+  feedback,
 } as const
 
 /** Every endpoint of the API, by name. */
@@ -78,6 +84,8 @@ export const endpoints = {
   ...score,
   ...submissions,
   ...service,
+  ...notice,
+  ...feedback,
 } as const
 
 export type EndpointName = keyof typeof endpoints

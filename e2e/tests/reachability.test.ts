@@ -692,6 +692,55 @@ const rows: Row[] = [
     open: wrongPassword,
     within: '[data-test="wrong-password"]',
   },
+  // ---- notices, feedback, complaints and help ----
+  { name: 'notice list', route: () => 'pages/home/msg/index', ready: '[data-test="notice"]' },
+  // the seed's notices come first on a fresh server
+  { name: 'notice detail', route: () => 'pages/home/msg/systemmsgdetails?msgId=1', ready: '.notice__title' },
+  { name: 'feedback', route: () => 'pages/my/feedback', who: 'shopper', ready: 'textarea' },
+  {
+    name: 'feedback: picture source sheet',
+    route: () => 'pages/my/feedback',
+    who: 'shopper',
+    ready: 'textarea',
+    open: (page) => topPage(page).getByRole('button', { name: '添加图片' }).click(),
+    within: '.van-action-sheet',
+  },
+  {
+    name: 'feedback: confirmation modal, with a picture',
+    route: () => 'pages/my/feedback',
+    who: 'shopper',
+    ready: 'textarea',
+    open: async (page) => {
+      await topPage(page).locator('textarea').fill('页面加载有点慢，希望优化一下')
+      await topPage(page).getByRole('button', { name: '添加图片' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles(decodeURIComponent(new URL('../fixtures/avatar.png', import.meta.url).pathname))
+      await expect(topPage(page).locator('.picture-tiles__img')).toHaveCount(1)
+      await topPage(page).getByRole('button', { name: '提交' }).click()
+    },
+    within: '.van-dialog.confirm-dialog',
+  },
+  { name: 'complaint', route: () => 'pages/my/setting/complaints', who: 'shopper', ready: 'textarea' },
+  {
+    name: 'complaint: confirmation modal',
+    route: () => 'pages/my/setting/complaints',
+    who: 'shopper',
+    ready: 'textarea',
+    open: async (page) => {
+      await topPage(page).locator('textarea').fill('客服回复太慢了，希望改进一下')
+      await topPage(page).getByRole('button', { name: '提交' }).click()
+    },
+    within: '.van-dialog.confirm-dialog',
+  },
+  { name: 'help centre', route: () => 'pages/my/help', ready: '[data-test="help-row"]' },
+  {
+    name: 'help centre: answer panel',
+    route: () => 'pages/my/help',
+    ready: '[data-test="help-row"]',
+    open: (page) => topPage(page).locator('[data-test="help-row"]').first().click(),
+    within: '.help__panel',
+  },
 ]
 
 /** Where a long page is checked, as a share of how far its box scrolls. */

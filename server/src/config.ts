@@ -49,6 +49,7 @@ export interface Limits {
   /** product proposals and factory applications (taken or refused) per shopper */
   proposalsPerShopper: Budget
   factoryApplicationsPerShopper: Budget
+  feedbackPerShopper: Budget
 }
 
 export interface ServerConfig {
@@ -142,6 +143,7 @@ export function loadLimits(env: NodeJS.ProcessEnv = process.env): Limits {
     transfersPerShopper: budget(env, 'TRANSFERS_PER_SHOPPER', 20, 60 * 60),
     proposalsPerShopper: budget(env, 'PROPOSALS_PER_SHOPPER', 10, 24 * 60 * 60),
     factoryApplicationsPerShopper: budget(env, 'FACTORY_APPLICATIONS_PER_SHOPPER', 10, 24 * 60 * 60),
+    feedbackPerShopper: budget(env, 'FEEDBACK_PER_SHOPPER', 20, 60 * 60),
   }
 }
 

@@ -33,6 +33,7 @@ const TEST_SETTINGS: Record<string, string> = {
   VELMORA_INVOICES_PER_SHOPPER: '10000',
   VELMORA_PAY_CHECKS_PER_SHOPPER: '10000',
   VELMORA_TRANSFERS_PER_SHOPPER: '10000',
+  VELMORA_FEEDBACK_PER_SHOPPER: '10000',
 }
 
 /** The public origin the test servers build their full URLs on (not the address they are reached under). */

@@ -92,6 +92,7 @@ export async function requestLimits(app: FastifyInstance, { db, limits }: { db: 
     ['/api/score', [{ name: 'transfers', budget: limits.transfersPerShopper, key: shopper }]],
     ['/api/index/goods', [{ name: 'proposals', budget: limits.proposalsPerShopper, key: shopper }]],
     ['/api/shop/add', [{ name: 'factory-applications', budget: limits.factoryApplicationsPerShopper, key: shopper }]],
+    ['/api/user/feedback', [{ name: 'feedback', budget: limits.feedbackPerShopper, key: shopper }]],
   ])
   /** every POST by a logged-in shopper counts here too: whatever a script could repeat */
   const writes: Rule = { name: 'writes', budget: limits.writesPerShopper, key: shopper }

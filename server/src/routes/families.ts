@@ -7,6 +7,8 @@ import artworkRoutes from './artwork.ts'
 import cartRoutes from './cart.ts'
 import indexRoutes from './index.ts'
 import invoiceRoutes from './invoice.ts'
+import noticeRoutes from './notice.ts'
+import feedbackRoutes from './feedback.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
@@ -37,4 +39,6 @@ export const routeFamilies: Family[] = [
   scoreRoutes,
   submissionRoutes,
   serviceRoutes,
+  noticeRoutes,
+  feedbackRoutes,
 ]

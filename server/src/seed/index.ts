@@ -3,6 +3,7 @@ import { getSetting, setSetting } from '../services/settings.ts'
 import { seedAgreements } from './agreements.ts'
 import { seedBasics } from './basics.ts'
 import { seedCatalog } from './catalog.ts'
+import { seedNotices } from './notices.ts'
 import { seedRegions } from './regions.ts'
 import { seedReviews } from './reviews.ts'
 import { seedSearch } from './search.ts'
@@ -22,6 +23,7 @@ const seeders: [string, Seeder][] = [
   ['agreements', seedAgreements],
   ['search', seedSearch],
   ['service', seedService],
+  ['notices', seedNotices],
 ]
 
 export function seed(db: DB): string[] {
