@@ -7,6 +7,7 @@ import artworkRoutes from './artwork.ts'
 import cartRoutes from './cart.ts'
 import indexRoutes from './index.ts'
 import invoiceRoutes from './invoice.ts'
+import mapRoutes from './map.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
@@ -33,4 +34,5 @@ export const routeFamilies: Family[] = [
   walletRoutes,
   invoiceRoutes,
   scoreRoutes,
+  mapRoutes,
 ]
