@@ -144,7 +144,7 @@ describe('city page: the current city and locating', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="locate"]').attributes('disabled')).toBeDefined()
     expect(wrapper.find('[data-test="current-name"]').exists()).toBe(false)
-    expect(storage.get<CityInfo>('app_city')?.name).toBe('杭州市')
+    expect((storage.get<CityInfo>('app_city') || {}).name).toBe('杭州市')
   })
 
   it('gives up a location that never comes: the spinner stays for 5 s, "定位失败" by 10 s, and a new tap locates again', async () => {
