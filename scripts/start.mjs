@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 execSync('node scripts/ensure-install.mjs', { cwd: root, stdio: 'inherit' })
 console.log('Building the app…')
-execSync('npm run build -w app', { cwd: root, stdio: 'inherit' })
+// the demo's app asks the server's stand-in for the map service, unless a map base address is given
+const devMode = ['1', 'true'].includes(process.env.VELMORA_DEV_MODE ?? '1')
+const mapUrl = process.env.VELMORA_MAP_URL ?? (devMode ? '/' : '')
+execSync('npm run build -w app', { cwd: root, stdio: 'inherit', env: { ...process.env, VELMORA_MAP_URL: mapUrl } })
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: path.join(root, 'server'),

@@ -12,6 +12,13 @@ const sameOrigin = typeof location !== 'undefined' && /^https?:/.test(location.o
 export const domin: string = (env.VELMORA_DOMIN || sameOrigin).replace(/\/$/, '')
 export const cdnUrl: string = (env.VELMORA_CDN_URL || domin).replace(/\/$/, '')
 export const amapKey: string = env.VELMORA_AMAP_KEY || ''
+/**
+ * Where reverse geocoding is asked (VELMORA_MAP_URL): the AMap web service unless
+ * the build names another base; a path ("/") is taken on `domin`, the reference
+ * server, which stands in for the map service in development mode.
+ */
+const mapSetting = env.VELMORA_MAP_URL || 'https://restapi.amap.com'
+export const mapUrl: string = (mapSetting.startsWith('/') ? domin + mapSetting : mapSetting).replace(/\/$/, '')
 /** the site's filing number shown on the about page (VELMORA_FILING_NUMBER) */
 export const filingNumber: string = env.VELMORA_FILING_NUMBER || '沪ICP备2026012345号-1A'
 /**

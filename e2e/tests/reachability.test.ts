@@ -741,6 +741,19 @@ const rows: Row[] = [
     open: (page) => topPage(page).locator('[data-test="help-row"]').first().click(),
     within: '.help__panel',
   },
+  // ---- city selection: the whole list with its index bar, and a search result
+  { name: 'city selection', route: () => 'pages/home/city', ready: '[data-test="hot-city"]', long: true },
+  {
+    name: 'city selection: a search result',
+    route: () => 'pages/home/city',
+    ready: '[data-test="hot-city"]',
+    open: async (page) => {
+      await topPage(page).getByPlaceholder('搜索位置').fill('州')
+      await topPage(page).getByPlaceholder('搜索位置').press('Enter')
+      await expect(topPage(page).locator('[data-test="hot-city"]')).toHaveCount(0)
+    },
+  },
+  // ---- end of city selection
 ]
 
 /** Where a long page is checked, as a share of how far its box scrolls. */

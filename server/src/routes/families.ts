@@ -9,6 +9,7 @@ import indexRoutes from './index.ts'
 import invoiceRoutes from './invoice.ts'
 import noticeRoutes from './notice.ts'
 import feedbackRoutes from './feedback.ts'
+import mapRoutes from './map.ts'
 import orderRoutes from './order.ts'
 import productRoutes from './product.ts'
 import reviewRoutes from './review.ts'
@@ -41,4 +42,5 @@ export const routeFamilies: Family[] = [
   serviceRoutes,
   noticeRoutes,
   feedbackRoutes,
+  mapRoutes,
 ]

@@ -105,15 +105,22 @@ async function saveImage(url: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(href), 10_000)
 }
 
-function getLocation(): Promise<{ longitude: number; latitude: number }> {
-  return new Promise((resolve, reject) => {
+/**
+ * The phone's position in GCJ-02, the map service's datum. Browsers report WGS-84, which lies
+ * some hundred metres off on Chinese maps; the conversion is loaded only when a page locates.
+ */
+async function getLocation(): Promise<{ longitude: number; latitude: number }> {
+  const wgs = await new Promise<GeolocationCoordinates>((resolve, reject) => {
     if (!navigator.geolocation) return reject({ errMsg: 'getLocation:fail unsupported' })
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      (p) => resolve(p.coords),
       (e) => reject({ errMsg: `getLocation:fail ${e.message}` }),
       { timeout: 15000 },
     )
   })
+  const { default: gcoord } = await import('gcoord')
+  const [longitude, latitude] = gcoord.transform([wgs.longitude, wgs.latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { longitude, latitude }
 }
 
 async function shareLink(opts: ShareOptions): Promise<'shared' | 'copied'> {

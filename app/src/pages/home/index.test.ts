@@ -7,6 +7,7 @@ import type { FakeReply } from '@/kit/fake'
 import type { HttpRequest } from '@/kit/types'
 import { bus } from '@/kit/bus'
 import type { Banner, ProductTile } from '@/common/api/home'
+import { useUserStore } from '@/store/modules/user'
 import Home from './index.vue'
 
 const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile =>
@@ -286,6 +287,7 @@ describe('update check', () => {
 describe('taps', () => {
   it.each([
     ['the bell', '[data-test="home-bell"]', '/pages/home/msg/index'],
+    ['the city entry', '[data-test="home-city"]', '/pages/home/city'],
     ['the first search box', '[data-test="search-all"]', '/pages/home/search?type=0'],
     ['the second search box', '[data-test="search-near"]', '/pages/home/search?type=1'],
     ['"临期食品"', '[data-test="type-near"]', '/pages/home/category?id=879'],
@@ -297,6 +299,14 @@ describe('taps', () => {
     await wrapper.find(selector).trigger('click')
     await flushPromises()
     expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url }])
+  })
+
+  it('the city entry names the chosen city, and invites a choice before there is one', async () => {
+    const first = await openHome()
+    expect(first.wrapper.find('[data-test="home-city"]').text()).toBe('选择城市')
+    useUserStore().SET_CITY_INFO({ name: '成都市', lng: '104.08153351042463', lat: '30.655821878416408' })
+    await flushPromises()
+    expect(first.wrapper.find('[data-test="home-city"]').text()).toBe('成都市')
   })
 
   it('a category shortcut switches to the category tab and only then emits "updateClassify" with its id', async () => {
