@@ -83,6 +83,8 @@ export const ENTRY_PAGE = 'pages/init' satisfies RoutePath
 export const HOME_TAB = '/pages/home' satisfies PageUrl<TabPath>
 export const NO_NETWORK = '/pages/no_network' satisfies PageUrl<StackPath>
 
+// The tab bar's colours are written out as the page description gives them, not as the style tokens:
+// they are this table's own values, which the bar draws as they stand.
 export const tabBar = {
   height: 50,
   color: '#333333',

@@ -20,7 +20,7 @@ async function mountOnce() {
       h(Popup, { show: state.show, position: 'top', closeOnClickOverlay: false, zIndex: 3000, class: 'explanation-panel' }, () =>
         h(
           'p',
-          { class: 'explanation-panel__text', style: 'margin:0;padding:16px 20px;font-size:14px;line-height:1.6;color:#333' },
+          { class: 'explanation-panel__text', style: 'margin:0;padding:16px 20px;font-size:14px;line-height:1.6;color:var(--text)' },
           state.text,
         ),
       ),

@@ -61,7 +61,7 @@ export async function modal(opts: ModalOptions) {
       message: opts.content ?? '',
       confirmButtonText: opts.confirmText || '确定',
       cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: '#F9443B',
+      confirmButtonColor: 'var(--red)',
     })
     return { confirm: true, cancel: false }
   } catch {

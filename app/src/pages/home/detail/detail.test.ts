@@ -709,8 +709,8 @@ describe('section tabs', () => {
   // as a phone lays them out: fractional heights, and the cards' 10 px margins between the sections
   const placed = new Map<string, { top: number; height: number }>([
     ['pv__section', { top: 0, height: 800.4 }],
-    ['pv__section pv__card', { top: 810.4, height: 300.5 }],
-    ['pv__section pv__card pv__desc', { top: 1120.9, height: 1200 }],
+    ['pv__section card pv__card', { top: 810.4, height: 300.5 }],
+    ['pv__section card pv__card pv__desc', { top: 1120.9, height: 1200 }],
   ])
   beforeEach(() => {
     vi.mocked(placeIn).mockImplementation(
