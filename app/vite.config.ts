@@ -31,7 +31,7 @@ function shellChunk(id: string): string | undefined {
   if (id.includes('node_modules')) return undefined
   // page helpers that the home tab does not use go with the pages that do
   if (
-    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|api\/(order|aftersales|my|catalog|search|account|wallet|score|invoice))|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
+    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|api\/(order|aftersales|my|catalog|search|account|wallet|score|invoice|feedback|map|notice|service|submissions)|web-link)|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
       id,
     )
   )
