@@ -29,9 +29,12 @@ const rpx = (): { postcssPlugin: string; Declaration: (d: { value: string }) => 
 function shellChunk(id: string): string | undefined {
   if (/node_modules\/(@vue|vue|pinia)\//.test(id)) return 'vue'
   if (id.includes('node_modules')) return undefined
+  // the calls of one family join the shell only when the start needs them (the home tab's, the cart
+  // badge's, the shared ones); a new family stays with the pages that call it
+  if (/src\/common\/api\//.test(id) && !/src\/common\/api\/(first-show|home|common|cart)\.ts/.test(id)) return undefined
   // page helpers that the home tab does not use go with the pages that do
   if (
-    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|api\/(order|aftersales|my|catalog|search|account|wallet|score|invoice|feedback|map|notice|service|submissions)|web-link)|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
+    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
       id,
     )
   )
