@@ -89,6 +89,15 @@ export interface ServerConfig {
   orderJobSeconds: number
   /** the shop's time zone (an IANA name): the clock of the time texts the server writes */
   timeZone: string
+  /**
+   * where the request budgets are counted when several processes serve one shop (redis://…); null
+   * counts them in this process's memory
+   */
+  redisUrl: string | null
+  /** put before every key this server writes to Redis, so that several shops can share one */
+  redisPrefix: string
+  /** server processes `main.ts` runs on this machine, sharing the port */
+  workers: number
 }
 
 /**
@@ -177,5 +186,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     receiveDays: positive(env.VELMORA_RECEIVE_DAYS, 10),
     orderJobSeconds: positive(env.VELMORA_ORDER_JOB_SECONDS, 30),
     timeZone: checkedTimeZone(env.VELMORA_TIME_ZONE),
+    redisUrl: redisUrl(env.VELMORA_REDIS_URL),
+    redisPrefix: env.VELMORA_REDIS_PREFIX || 'velmora:',
+    workers: workerCount(env.VELMORA_WORKERS),
   }
+}
+
+/** A Redis address is taken only as redis:// or rediss:// (TLS), so a typo stops the start instead of counting in memory. */
+function redisUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null
+  const url = raw.trim()
+  if (!/^rediss?:\/\//.test(url)) throw new Error(`VELMORA_REDIS_URL must start with redis:// or rediss://: ${url}`)
+  return url
+}
+
+/** Whole processes, at least one; more than the machine has cores only adds waiting. */
+function workerCount(raw: string | undefined): number {
+  const n = number(raw, 1)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`VELMORA_WORKERS must be a whole number of at least 1: ${raw}`)
+  return n
 }
