@@ -1,26 +1,11 @@
 import cluster from 'node:cluster'
-import path from 'node:path'
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
-import { seed } from './seed/index.ts'
-import { removeExpiredSessions } from './services/sessions.ts'
+import { databaseFile, prepareDatabase } from './prepare.ts'
 import { runWorkers } from './workers.ts'
 
 const config = loadConfig()
-const databaseFile = path.join(config.dataDir, 'velmora.db')
-
-/** Migrations, the demo shop and the sweep of old sessions: once, before any process serves. */
-function prepareDatabase(): string[] {
-  const db = openDatabase(databaseFile)
-  try {
-    const seeded = seed(db)
-    removeExpiredSessions(db)
-    return seeded
-  } finally {
-    db.close()
-  }
-}
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
 const ready = (processes: string) => {
@@ -31,7 +16,7 @@ const ready = (processes: string) => {
 }
 
 if (config.workers > 1 && cluster.isPrimary) {
-  const seeded = prepareDatabase()
+  const seeded = prepareDatabase(config)
   if (seeded.length) console.log(`demo shop seeded: ${seeded.join(', ')}`)
   runWorkers(
     config.workers,
@@ -40,8 +25,8 @@ if (config.workers > 1 && cluster.isPrimary) {
   )
 } else {
   // a worker finds the database prepared by the first process
-  const seeded = cluster.isWorker ? [] : prepareDatabase()
-  const db = openDatabase(databaseFile)
+  const seeded = cluster.isWorker ? [] : prepareDatabase(config)
+  const db = openDatabase(databaseFile(config))
   const app = await buildApp({ db, config }, { logger: true })
   if (seeded.length) app.log.info({ seeded }, 'demo shop seeded')
 

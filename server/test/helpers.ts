@@ -16,7 +16,7 @@ import { nowSeconds } from '../src/db.ts'
  * Development mode, and limits wide enough that a test file's many calls from one
  * address never meet them; the tests of the limits set their own.
  */
-const TEST_SETTINGS: Record<string, string> = {
+export const TEST_SETTINGS: Record<string, string> = {
   VELMORA_DEV_MODE: '1',
   VELMORA_ACCOUNT_PER_NUMBER: '1000',
   VELMORA_ACCOUNT_PER_CLIENT: '10000',
