@@ -7,6 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import type { EnvelopeOf, ReplyAt } from '@velmora/contract'
+import { freshPostgres, psql } from './fresh-postgres.ts'
 import { TEST_SETTINGS } from './helpers.ts'
 
 /**
@@ -52,23 +53,8 @@ function sqliteDatabase(file: string): ShopDatabase {
   }
 }
 
-const psql = (url: string, sql: string) =>
-  execFileSync('psql', [url, '-v', 'ON_ERROR_STOP=1', '-At', '-c', sql], { encoding: 'utf8' }).trim()
-
 function postgresDatabase(url: string): ShopDatabase {
   return { run: (sql) => void psql(url, sql), value: (sql) => Number(psql(url, sql).split('\n')[0]), close: () => {} }
-}
-
-/** A database of its own on the test server; the URL to reach it and a way to drop it. */
-function freshPostgres(serverUrl: string): { url: string; drop: () => void } {
-  const name = `velmora_${randomUUID().replaceAll('-', '').slice(0, 16)}`
-  psql(serverUrl, `CREATE DATABASE ${name}`)
-  const url = new URL(serverUrl)
-  url.pathname = `/${name}`
-  return {
-    url: url.toString(),
-    drop: () => void psql(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  }
 }
 
 export interface ShopProcess {
