@@ -50,7 +50,7 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
   installErrorHandling(app)
 
   guardDevelopmentEndpoints(app)
-  const redis = config.redisUrl ? openRedis(config.redisUrl) : null
+  const redis = config.redisUrl ? openRedis(config.redisUrl, app.log) : null
   if (redis) app.addHook('onClose', async () => void (await redis.quit()))
   await requestLimits(app, { db: ctx.db, limits: config.limits, redis, redisPrefix: config.redisPrefix })
   for (const family of routeFamilies) await app.register(family, ctx)

@@ -260,3 +260,37 @@ describe(`a process killed during a burst of checkouts (${ON})`, () => {
     LONG,
   )
 })
+
+describe(`VELMORA_WORKERS (${ON})`, () => {
+  let shop: Shop
+  beforeAll(async () => {
+    shop = await severalProcesses(1, { VELMORA_WORKERS: '3' })
+  }, LONG)
+  afterAll(() => shop?.stop())
+
+  const workers = () => [...shop.log().matchAll(/worker (\d+) listening/g)].map((m) => Number(m[1]))
+
+  it(
+    'prepares the shop once, then serves from that many processes on one port and replaces one that dies',
+    async () => {
+      const base = shop.processes[0]!.url
+      const until = Date.now() + 30_000
+      // the first process says so once every worker listens
+      while (!shop.log().includes('Velmora is ready') && Date.now() < until) await new Promise((r) => setTimeout(r, 100))
+      expect(shop.log().match(/demo shop seeded/g)).toHaveLength(1)
+      expect(workers()).toHaveLength(3)
+
+      const [gone] = workers()
+      process.kill(gone!, 'SIGKILL')
+      while (workers().length < 4 && Date.now() < until) await new Promise((r) => setTimeout(r, 100))
+      expect(shop.log()).toContain(`worker ${gone} ended (SIGKILL); starting another`)
+      expect(workers()).toHaveLength(4)
+      // the shop answers throughout from the processes that are left and the new one
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, () => api(base, '/api/product/productDetail', { id: PRODUCT }, '', 'GET')),
+      )
+      expect(replies.map((r) => r.code)).toEqual(Array(30).fill(1))
+    },
+    LONG,
+  )
+})

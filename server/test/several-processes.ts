@@ -86,7 +86,10 @@ async function answers(url: string, child: ChildProcess, ms: number) {
   throw new Error(`server did not answer at ${url}`)
 }
 
-/** `count` server processes on one freshly prepared shop; `env` adds settings (smaller budgets, shorter deadlines). */
+/**
+ * `count` server processes on one freshly prepared shop, each on a port of its own; `env` adds
+ * settings (smaller budgets, shorter deadlines, VELMORA_WORKERS for processes sharing a port).
+ */
 export async function severalProcesses(count: number, env: Record<string, string> = {}): Promise<Shop> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-processes-'))
   const pg = POSTGRES_URL ? freshPostgres(POSTGRES_URL) : null
@@ -101,8 +104,11 @@ export async function severalProcesses(count: number, env: Record<string, string
     ...env,
   }
   const logFile = path.join(dataDir, 'servers.log')
-  const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').slice(-4000) : '')
-  execFileSync(process.execPath, ['--import', 'tsx', 'src/prepare.ts'], { cwd: serverDir, env: settings, stdio: 'pipe' })
+  const log = () => (fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8') : '')
+  // with VELMORA_WORKERS the first process prepares the database itself: that is what is tried then
+  if (!settings.VELMORA_WORKERS) {
+    execFileSync(process.execPath, ['--import', 'tsx', 'src/prepare.ts'], { cwd: serverDir, env: settings, stdio: 'pipe' })
+  }
 
   const out = fs.openSync(logFile, 'a')
   const processes: ShopProcess[] = []
@@ -130,7 +136,7 @@ export async function severalProcesses(count: number, env: Record<string, string
   try {
     await Promise.all(processes.map((p) => answers(p.url, p.child, 60_000)))
   } catch (e) {
-    const text = log()
+    const text = log().slice(-4000)
     await stop()
     throw new Error(`${(e as Error).message}\n${text}`)
   }
