@@ -167,6 +167,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devMode = flag(env.VELMORA_DEV_MODE)
   const host = env.HOST || '127.0.0.1'
   const port = Number(env.PORT || 8080)
+  const workers = workerCount(env.VELMORA_WORKERS)
+  // each process would count its own budgets: N processes would hand every caller N times each budget
+  if (workers > 1 && !redisUrl(env.VELMORA_REDIS_URL)) {
+    throw new Error('VELMORA_WORKERS above 1 needs VELMORA_REDIS_URL, where the processes count the request budgets together')
+  }
   return {
     host,
     port,
@@ -188,7 +193,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     timeZone: checkedTimeZone(env.VELMORA_TIME_ZONE),
     redisUrl: redisUrl(env.VELMORA_REDIS_URL),
     redisPrefix: env.VELMORA_REDIS_PREFIX || 'velmora:',
-    workers: workerCount(env.VELMORA_WORKERS),
+    workers,
   }
 }
 

@@ -261,7 +261,17 @@ describe(`a process killed during a burst of checkouts (${ON})`, () => {
   )
 })
 
-describe(`VELMORA_WORKERS (${ON})`, () => {
+describe.skipIf(REDIS_URL)('VELMORA_WORKERS without Redis', () => {
+  it(
+    'stops the start: each process would count its own budgets',
+    async () => {
+      await expect(severalProcesses(1, { VELMORA_WORKERS: '3' })).rejects.toThrow(/VELMORA_WORKERS above 1 needs VELMORA_REDIS_URL/)
+    },
+    LONG,
+  )
+})
+
+describe.skipIf(!REDIS_URL)(`VELMORA_WORKERS (${ON})`, () => {
   let shop: Shop
   beforeAll(async () => {
     shop = await severalProcesses(1, { VELMORA_WORKERS: '3' })
