@@ -24,7 +24,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
     logger: opts.logger ? serverLogger(config, opts.logTo) : false,
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // as many hops as there are proxies, never all: trusting every hop would take the first address, the one a phone can write
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop < config.trustProxy : false,
     // requests are judged by the contract's validator: no coercion beyond its own
     ajv: { customOptions: { ...requestAjvOptions }, plugins: [contractKeywords] },
   })

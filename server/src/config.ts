@@ -67,8 +67,11 @@ export interface ServerConfig {
   uploadLimit: number
   /** where the update offer sends Android phones for the new package; the reference server has none of its own */
   androidPackageUrl: string
-  /** take the client address from X-Forwarded-For (only behind a proxy that sets it) */
-  trustProxy: boolean
+  /**
+   * proxies in front of the server whose X-Forwarded-For entries are believed (0: none, the socket's
+   * address is the client); the client is the address the outermost of them added
+   */
+  trustProxy: number
   /** pino level of the server log */
   logLevel: string
   /** one log line per request */
@@ -181,7 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPath: '/uploads/',
     uploadLimit: number(env.VELMORA_UPLOAD_LIMIT, 5 * 1024 * 1024),
     androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
-    trustProxy: flag(env.VELMORA_TRUST_PROXY),
+    trustProxy: proxyHops(env.VELMORA_TRUST_PROXY),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     logRequests: flag(env.VELMORA_LOG_REQUESTS),
     pictureHosts: (env.VELMORA_PICTURE_HOSTS || '').split(/[\s,]+/).filter(Boolean),
@@ -195,6 +198,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     redisPrefix: env.VELMORA_REDIS_PREFIX || 'velmora:',
     workers,
   }
+}
+
+/**
+ * `1` (or `true`) for one proxy in front, a larger whole number for a chain of them (a CDN before the load
+ * balancer). Only as many addresses are taken from the end of X-Forwarded-For as there are proxies: what
+ * comes before them is the phone's own writing, which would otherwise make any address it likes.
+ */
+function proxyHops(raw: string | undefined): number {
+  if (raw === 'true') return 1
+  const n = number(raw, 0)
+  if (!Number.isInteger(n)) throw new Error(`VELMORA_TRUST_PROXY must be 1 or the number of proxies in front: ${raw}`)
+  return n
 }
 
 /** A Redis address is taken only as redis:// or rediss:// (TLS), so a typo stops the start instead of counting in memory. */
