@@ -50,6 +50,8 @@ start() {
   bin="$(pg_bin)"
   dir="$(mktemp -d "${TMPDIR:-/tmp}/velmora-services.XXXXXX")"
   chmod 755 "$dir"
+  # a start that fails half-way leaves nothing running behind it
+  trap 'say "start failed; stopping what had started"; stop "$dir"' EXIT
   mkdir "$dir/pg"
   if [ "$(id -u)" -eq 0 ]; then chown postgres: "$dir/pg"; fi
   pg_port="${VELMORA_SERVICES_PG_PORT:-$(free_port)}"
@@ -74,13 +76,18 @@ start() {
   # no snapshots and no append-only file: the budgets counted in it are worth nothing after the run
   redis-server --port "$redis_port" --bind 127.0.0.1 --save '' --appendonly no --daemonize yes \
     --dir "$dir" --pidfile "$dir/redis.pid" --logfile "$dir/redis.log"
+  # ours answers once its pid file is written (a daemon that could not take the port writes none)
   local i
   for i in $(seq 1 50); do
-    if redis-cli -p "$redis_port" ping >/dev/null 2>&1; then break; fi
+    if [ -s "$dir/redis.pid" ] && redis-cli -p "$redis_port" ping >/dev/null 2>&1; then break; fi
     sleep 0.1
   done
-  redis-cli -p "$redis_port" ping >/dev/null
+  if ! { [ -s "$dir/redis.pid" ] && kill -0 "$(cat "$dir/redis.pid")" 2>/dev/null; }; then
+    cat "$dir/redis.log" >&2 || true
+    exit 1
+  fi
 
+  trap - EXIT
   say "PostgreSQL on 127.0.0.1:$pg_port, Redis on 127.0.0.1:$redis_port, in $dir"
   echo "export VELMORA_SERVICES_DIR='$dir'"
   echo "export VELMORA_TEST_DATABASE_URL='postgres://velmora@127.0.0.1:$pg_port/velmora'"
@@ -98,8 +105,9 @@ stop() {
   if [ -f "$dir/pg/data/postmaster.pid" ] && [ -n "$bin" ]; then
     as_owner "$bin/pg_ctl" -D "$dir/pg/data" -m fast -w stop >&2 || say "PostgreSQL did not stop cleanly"
   fi
-  if [ -f "$dir/redis.port" ]; then
-    redis-cli -p "$(cat "$dir/redis.port")" shutdown nosave >/dev/null 2>&1 || true
+  # by its own pid: the port alone could name another Redis
+  if [ -s "$dir/redis.pid" ]; then
+    kill "$(cat "$dir/redis.pid")" 2>/dev/null || true
   fi
   rm -rf "$dir"
   say "stopped and removed $dir"
