@@ -35,7 +35,7 @@ export function runWorkers(count: number, log: (line: string) => void, onAllList
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id)
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit()
       return
     }
     log(`worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); starting another`)
