@@ -59,14 +59,15 @@ start() {
   echo "$pg_port" >"$dir/pg.port"
   echo "$redis_port" >"$dir/redis.port"
 
-  # trust is enough for a cluster that listens only on this machine and lives for one run
+  # trust is enough for a cluster that listens only on this machine and lives for one run; the test files
+  # run side by side, each with a database and a pool of its own, and some start four servers
   as_owner "$bin/initdb" -D "$dir/pg/data" -U velmora --auth=trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1 ||
     {
       cat "$dir/initdb.log" >&2
       exit 1
     }
   as_owner "$bin/pg_ctl" -D "$dir/pg/data" -l "$dir/pg/server.log" -w -t 60 \
-    -o "-p $pg_port -k $dir/pg -c listen_addresses=127.0.0.1 -c max_connections=200" start >&2 ||
+    -o "-p $pg_port -k $dir/pg -c listen_addresses=127.0.0.1 -c max_connections=400" start >&2 ||
     {
       cat "$dir/pg/server.log" >&2
       exit 1
