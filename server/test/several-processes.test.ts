@@ -194,7 +194,7 @@ describe(`the order deadlines with four processes running (${ON})`, () => {
   )
 })
 
-describe.skipIf(!REDIS_URL)('a request budget counted in Redis', () => {
+describe.skipIf(!REDIS_URL)('a request budget counted in Redis (skipped without VELMORA_TEST_REDIS_URL)', () => {
   let shop: Shop
   beforeAll(async () => {
     shop = await severalProcesses(2, { VELMORA_ACCOUNT_PER_NUMBER: '10' })
@@ -271,7 +271,7 @@ describe.skipIf(REDIS_URL)('VELMORA_WORKERS without Redis', () => {
   )
 })
 
-describe.skipIf(!REDIS_URL)(`VELMORA_WORKERS (${ON})`, () => {
+describe.skipIf(!REDIS_URL)(`VELMORA_WORKERS (${ON}; skipped without VELMORA_TEST_REDIS_URL)`, () => {
   let shop: Shop
   beforeAll(async () => {
     shop = await severalProcesses(1, { VELMORA_WORKERS: '3' })

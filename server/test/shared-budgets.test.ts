@@ -51,7 +51,7 @@ describe('budgets counted in a Redis that cannot be reached', () => {
   })
 })
 
-describe.skipIf(!REDIS_URL)('budgets counted in Redis', () => {
+describe.skipIf(!REDIS_URL)('budgets counted in Redis (skipped without VELMORA_TEST_REDIS_URL)', () => {
   it('are one budget for every server counting under the same prefix, and apart from another prefix', async () => {
     const prefix = `velmora-test:${randomUUID()}:`
     const settings = { VELMORA_REDIS_URL: REDIS_URL, VELMORA_REDIS_PREFIX: prefix, VELMORA_ACCOUNT_PER_NUMBER: '3' }
