@@ -19,7 +19,7 @@ const PRODUCT = SEED_PRODUCTS.noSpec
 const LONG = 120_000
 
 console.log(
-  `several processes on ${ON}${REDIS_URL ? ', budgets in Redis' : '; the Redis budget test is skipped (no VELMORA_TEST_REDIS_URL)'}`,
+  `several processes on ${ON}${REDIS_URL ? ', budgets in Redis' : '; the tests that need Redis are skipped (no VELMORA_TEST_REDIS_URL)'}`,
 )
 
 /** the SKU the tests buy, its stock set to `stock` */
