@@ -7,7 +7,9 @@
 // - requests per second and p99 latency at 50 connections for /h5/ and three catalogue reads
 // - a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts): frame times, DOM nodes, heap
 // - commits per second on the database file, synchronous FULL (what the server runs with) beside NORMAL
-// Set BENCH_ONLY to a comma list of home, product, lighthouse, load, list, commits to run some of them.
+// - catalogue reads and checkouts per second: one SQLite process beside 1, 2 and 4 on PostgreSQL with Redis
+//   (scripts/bench/processes.mts)
+// Set BENCH_ONLY to a comma list of home, product, lighthouse, load, list, commits, processes to run some of them.
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startServer } from '../e2e/support/server.ts'
@@ -15,12 +17,13 @@ import { commits } from './bench/commits.mts'
 import { coldHome, HOME_REQUESTS, productFromTile, type HomeRun } from './bench/browser.mts'
 import { lighthouse } from './bench/lighthouse.mts'
 import { load } from './bench/load.mts'
+import { processFigures } from './bench/processes.mts'
 import { printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-list.mts'
 
 const RUNS = 7
 /** the goods list is scrolled this often, to show how much its frame figures spread */
 const LIST_RUNS = 3
-const only = new Set((process.env.BENCH_ONLY || 'home,product,lighthouse,load,list,commits').split(','))
+const only = new Set((process.env.BENCH_ONLY || 'home,product,lighthouse,load,list,commits,processes').split(','))
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -145,6 +148,8 @@ try {
     for (let i = 0; i < LIST_RUNS; i++) runs.push(await scrollGoodsList(browser, server.url, category))
     printGoodsList(runs)
   }
+  // last: each figure starts servers of its own, which would take the cores from the ones above
+  if (only.has('processes')) await processFigures()
 } finally {
   await browser.close()
   server.stop()

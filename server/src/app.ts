@@ -15,6 +15,7 @@ import orderDeadlinesJob from './jobs/order-deadlines.ts'
 import { serverLogger } from './http/logging.ts'
 import { Refusal } from './services/refusal.ts'
 import { routeFamilies } from './routes/families.ts'
+import { openRedis } from './redis.ts'
 
 /** `logger` turns the server log on; `logTo` sends it somewhere other than standard output. */
 export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?: NodeJS.WritableStream } = {}): Promise<FastifyInstance> {
@@ -23,7 +24,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
     logger: opts.logger ? serverLogger(config, opts.logTo) : false,
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // as many hops as there are proxies, never all: trusting every hop would take the first address, the one a phone can write
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop < config.trustProxy : false,
     // requests are judged by the contract's validator: no coercion beyond its own
     ajv: { customOptions: { ...requestAjvOptions }, plugins: [contractKeywords] },
   })
@@ -49,7 +51,9 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
   installErrorHandling(app)
 
   guardDevelopmentEndpoints(app)
-  await requestLimits(app, { db: ctx.db, limits: config.limits })
+  const redis = config.redisUrl ? openRedis(config.redisUrl, app.log) : null
+  if (redis) app.addHook('onClose', async () => void (await redis.quit()))
+  await requestLimits(app, { db: ctx.db, limits: config.limits, redis, redisPrefix: config.redisPrefix })
   for (const family of routeFamilies) await app.register(family, ctx)
   await app.register(orderDeadlinesJob, ctx)
 

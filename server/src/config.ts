@@ -67,8 +67,11 @@ export interface ServerConfig {
   uploadLimit: number
   /** where the update offer sends Android phones for the new package; the reference server has none of its own */
   androidPackageUrl: string
-  /** take the client address from X-Forwarded-For (only behind a proxy that sets it) */
-  trustProxy: boolean
+  /**
+   * proxies in front of the server whose X-Forwarded-For entries are believed (0: none, the socket's
+   * address is the client); the client is the address the outermost of them added
+   */
+  trustProxy: number
   /** pino level of the server log */
   logLevel: string
   /** one log line per request */
@@ -89,6 +92,15 @@ export interface ServerConfig {
   orderJobSeconds: number
   /** the shop's time zone (an IANA name): the clock of the time texts the server writes */
   timeZone: string
+  /**
+   * where the request budgets are counted when several processes serve one shop (redis://…); null
+   * counts them in this process's memory
+   */
+  redisUrl: string | null
+  /** put before every key this server writes to Redis, so that several shops can share one */
+  redisPrefix: string
+  /** server processes `main.ts` runs on this machine, sharing the port */
+  workers: number
 }
 
 /**
@@ -158,6 +170,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devMode = flag(env.VELMORA_DEV_MODE)
   const host = env.HOST || '127.0.0.1'
   const port = Number(env.PORT || 8080)
+  const workers = workerCount(env.VELMORA_WORKERS)
+  // each process would count its own budgets: N processes would hand every caller N times each budget
+  if (workers > 1 && !redisUrl(env.VELMORA_REDIS_URL)) {
+    throw new Error('VELMORA_WORKERS above 1 needs VELMORA_REDIS_URL, where the processes count the request budgets together')
+  }
   return {
     host,
     port,
@@ -167,7 +184,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadsPath: '/uploads/',
     uploadLimit: number(env.VELMORA_UPLOAD_LIMIT, 5 * 1024 * 1024),
     androidPackageUrl: env.VELMORA_ANDROID_PACKAGE_URL || '/h5/',
-    trustProxy: flag(env.VELMORA_TRUST_PROXY),
+    trustProxy: proxyHops(env.VELMORA_TRUST_PROXY),
     logLevel: env.VELMORA_LOG_LEVEL || 'info',
     logRequests: flag(env.VELMORA_LOG_REQUESTS),
     pictureHosts: (env.VELMORA_PICTURE_HOSTS || '').split(/[\s,]+/).filter(Boolean),
@@ -177,5 +194,35 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     receiveDays: positive(env.VELMORA_RECEIVE_DAYS, 10),
     orderJobSeconds: positive(env.VELMORA_ORDER_JOB_SECONDS, 30),
     timeZone: checkedTimeZone(env.VELMORA_TIME_ZONE),
+    redisUrl: redisUrl(env.VELMORA_REDIS_URL),
+    redisPrefix: env.VELMORA_REDIS_PREFIX || 'velmora:',
+    workers,
   }
+}
+
+/**
+ * `1` (or `true`) for one proxy in front, a larger whole number for a chain of them (a CDN before the load
+ * balancer). Only as many addresses are taken from the end of X-Forwarded-For as there are proxies: what
+ * comes before them is the phone's own writing, which would otherwise make any address it likes.
+ */
+function proxyHops(raw: string | undefined): number {
+  if (raw === 'true') return 1
+  const n = number(raw, 0)
+  if (!Number.isInteger(n)) throw new Error(`VELMORA_TRUST_PROXY must be 1 or the number of proxies in front: ${raw}`)
+  return n
+}
+
+/** A Redis address is taken only as redis:// or rediss:// (TLS), so a typo stops the start instead of counting in memory. */
+function redisUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null
+  const url = raw.trim()
+  if (!/^rediss?:\/\//.test(url)) throw new Error(`VELMORA_REDIS_URL must start with redis:// or rediss://: ${url}`)
+  return url
+}
+
+/** Whole processes, at least one; more than the machine has cores only adds waiting. */
+function workerCount(raw: string | undefined): number {
+  const n = number(raw, 1)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`VELMORA_WORKERS must be a whole number of at least 1: ${raw}`)
+  return n
 }

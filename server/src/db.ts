@@ -19,8 +19,25 @@ export function openDatabase(file: string): DB {
   // commits, an acknowledged payment among them; FULL syncs the log at every commit
   db.pragma(`synchronous = ${DURABLE_SYNCHRONOUS}`)
   db.pragma('foreign_keys = ON')
+  writeLockFirst(db)
   migrate(db)
   return db
+}
+
+/**
+ * Every transaction takes the write lock when it begins (BEGIN IMMEDIATE), not at its first write.
+ * With several processes on one file, a transaction that read first and then wants to write after
+ * another process has committed cannot wait for the lock: SQLite refuses it at once (SQLITE_BUSY)
+ * and the shopper would see an error. Taken first, the lock is waited for (the busy timeout) like
+ * any other. One process alone never waits, so nothing changes there.
+ */
+function writeLockFirst(db: DB): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn: Parameters<DB['transaction']>[0]) => {
+    const t = transaction(fn)
+    const run = (...args: Parameters<typeof t>) => t.immediate(...args)
+    return Object.assign(run, { default: run, deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive })
+  }) as DB['transaction']
 }
 
 /**

@@ -159,6 +159,9 @@ describe('development endpoints', () => {
   it.each([
     ['a phone on the network', '192.168.1.20', {}],
     ['a caller claiming to be local in a header', '192.168.1.20', { 'x-forwarded-for': '127.0.0.1' }],
+    // a proxy on this machine connects from a loopback address for every phone it passes on
+    ['a phone passed on by a proxy on this machine', '127.0.0.1', { 'x-forwarded-for': '203.0.113.7' }],
+    ['a phone passed on by a proxy that names it in Forwarded', '127.0.0.1', { forwarded: 'for=203.0.113.7' }],
   ])('refuse %s', async (_n, remoteAddress, headers) => {
     const res = await srv.app.inject({ url: `/api/dev/sms?mobile=${DEMO_SHOPPER.mobile}`, remoteAddress, headers })
     expect(res.statusCode).toBe(403)

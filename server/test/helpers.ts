@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -15,7 +16,7 @@ import { nowSeconds } from '../src/db.ts'
  * Development mode, and limits wide enough that a test file's many calls from one
  * address never meet them; the tests of the limits set their own.
  */
-const TEST_SETTINGS: Record<string, string> = {
+export const TEST_SETTINGS: Record<string, string> = {
   VELMORA_DEV_MODE: '1',
   VELMORA_ACCOUNT_PER_NUMBER: '1000',
   VELMORA_ACCOUNT_PER_CLIENT: '10000',
@@ -39,11 +40,21 @@ const TEST_SETTINGS: Record<string, string> = {
 /** The public origin the test servers build their full URLs on (not the address they are reached under). */
 export const TEST_ORIGIN = 'http://shop.velmora.test:8080'
 
+/**
+ * With VELMORA_TEST_REDIS_URL the budgets are counted in that Redis, under a prefix of each test
+ * server's own, so that test files running side by side never share a counter.
+ */
+const redisSettings = (): Record<string, string> =>
+  process.env.VELMORA_TEST_REDIS_URL
+    ? { VELMORA_REDIS_URL: process.env.VELMORA_TEST_REDIS_URL, VELMORA_REDIS_PREFIX: `velmora-test:${randomUUID()}:` }
+    : {}
+
 /** A seeded server on a temporary database; closed and removed after the file's tests. */
 export async function testServer(env: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
   const config = loadConfig({
     ...TEST_SETTINGS,
+    ...redisSettings(),
     VELMORA_PUBLIC_ORIGIN: TEST_ORIGIN,
     ...env,
     VELMORA_DATA: dataDir,

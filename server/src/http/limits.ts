@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { Budget, Limits } from '../config.ts'
 import type { DB } from '../db.ts'
+import type { Redis } from '../redis.ts'
 import { sessionUser } from '../services/sessions.ts'
 import { tokenOf } from './auth.ts'
 import { sendRefusal } from './envelope.ts'
@@ -46,12 +47,17 @@ const waitText = (seconds: number) => (seconds < 60 ? `${Math.max(1, seconds)}ç§
  * request refused by an earlier rule does not count against the later ones,
  * so one client spending its own budget cannot use up the server's.
  *
- * The counters live in memory: the server is one process, a restart is not
- * in a caller's hands, and counting in the database would add a write to
- * every request a flood sends.
+ * The counters live in this process's memory, unless a Redis is given: then
+ * every process of the shop counts in it, so that N processes do not hand a
+ * caller N budgets. Counting in the database instead would add a write to
+ * every request a flood sends. With Redis, a budget that cannot be checked
+ * (Redis down) fails the request rather than letting it through unchecked.
  */
-export async function requestLimits(app: FastifyInstance, { db, limits }: { db: DB; limits: Limits }) {
-  await app.register(rateLimit, { global: false })
+export async function requestLimits(
+  app: FastifyInstance,
+  { db, limits, redis, redisPrefix }: { db: DB; limits: Limits; redis: Redis | null; redisPrefix: string },
+) {
+  await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: `${redisPrefix}budget:`, skipOnError: false } : {}) })
 
   const shopper: KeyOf = (req) => {
     const token = tokenOf(req)
