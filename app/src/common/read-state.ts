@@ -40,26 +40,20 @@ export function createRead(fallback = '加载失败') {
 
   /**
    * Sends `read` and hands its answer to `apply` if no newer read was sent meanwhile. Settles once
-   * the read has; it never rejects (the failure is in `state`).
+   * the read has; it never rejects (the failure is in `state`). A `quiet` read follows the shopper's
+   * own change on a page that shows an answer already: what is shown stays, and should the read
+   * fail, nothing changes (the next read shows the server's state).
    */
-  async function run<T>(read: () => Promise<T>, apply: (answer: T) => void): Promise<void> {
+  async function run<T>(read: () => Promise<T>, apply: (answer: T) => void, quiet = false): Promise<void> {
     const mine = ++ticket
     stopTimers()
-    state.phase = 'loading'
-    state.slow = false
-    timers = [
-      setTimeout(() => (state.slow = true), SLOW_READ_MS),
-      setTimeout(() => {
-        state.phase = 'failed'
-        state.slow = false
-        state.text = TIMEOUT_TEXT
-      }, READ_TIMEOUT_MS),
-    ]
+    quiet &&= state.answered && state.phase === 'done'
+    if (!quiet) startTimers()
     let answer: T
     try {
       answer = await read()
     } catch (err) {
-      if (mine !== ticket) return
+      if (mine !== ticket || quiet) return
       stopTimers()
       state.phase = 'failed'
       state.slow = false
@@ -74,7 +68,23 @@ export function createRead(fallback = '加载失败') {
     state.answered = true
   }
 
-  return { state, run }
+  function startTimers() {
+    state.phase = 'loading'
+    state.slow = false
+    timers = [
+      setTimeout(() => (state.slow = true), SLOW_READ_MS),
+      setTimeout(() => {
+        state.phase = 'failed'
+        state.slow = false
+        state.text = TIMEOUT_TEXT
+      }, READ_TIMEOUT_MS),
+    ]
+  }
+
+  /** drops the answer on its way (the page changed what it would bring back); a new read follows */
+  const drop = () => void ticket++
+
+  return { state, run, drop }
 }
 
 export type Read = ReturnType<typeof createRead>

@@ -24,11 +24,12 @@ function page(replies: (ReturnType<typeof held<string[]>> | Error | string[])[])
     if (next instanceof Error) throw next
     return Array.isArray(next) ? next : next!.promise
   })
-  const load = () => read.run(asked, (rows) => (list.value = rows))
-  const Page = defineComponent(() => () =>
-    h(ReadState, { state: read.state, empty: !list.value.length, emptyText: '暂无订单', onRetry: load }, () =>
-      list.value.map((r) => h('p', { class: 'row' }, r)),
-    ),
+  const load = (quiet = false) => read.run(asked, (rows) => (list.value = rows), quiet)
+  const Page = defineComponent(
+    () => () =>
+      h(ReadState, { state: read.state, empty: !list.value.length, emptyText: '暂无订单', onRetry: () => load() }, () =>
+        list.value.map((r) => h('p', { class: 'row' }, r)),
+      ),
   )
   const wrapper = mount(Page)
   const rows = () => wrapper.findAll('.row').map((r) => r.text())
@@ -49,10 +50,26 @@ describe('the three outcomes of a read', () => {
   it.each([
     ['rows', ['a', 'b'], { loader: false, failed: null, empty: false, rows: ['a', 'b'] }],
     ['an empty list', [], { loader: false, failed: null, empty: true, rows: [] }],
-    ['a refusal with its msg', new ApiError('refused', { status: 200, msg: '暂时无法查看' }), { loader: false, failed: '暂时无法查看', empty: false, rows: [] }],
-    ['a 500 without a msg', new ApiError('refused', { status: 500, msg: '' }), { loader: false, failed: '加载失败', empty: false, rows: [] }],
-    ['no reply at all', new ApiError('no-reply', { failure: { errMsg: 'request:fail Network Error' } }), { loader: false, failed: '网络异常，请检查网络后重试', empty: false, rows: [] }],
-    ['a reply that is no envelope', new ApiError('bad-reply', { status: 502, data: '<html>' }), { loader: false, failed: '加载失败', empty: false, rows: [] }],
+    [
+      'a refusal with its msg',
+      new ApiError('refused', { status: 200, msg: '暂时无法查看' }),
+      { loader: false, failed: '暂时无法查看', empty: false, rows: [] },
+    ],
+    [
+      'a 500 without a msg',
+      new ApiError('refused', { status: 500, msg: '' }),
+      { loader: false, failed: '加载失败', empty: false, rows: [] },
+    ],
+    [
+      'no reply at all',
+      new ApiError('no-reply', { failure: { errMsg: 'request:fail Network Error' } }),
+      { loader: false, failed: '网络异常，请检查网络后重试', empty: false, rows: [] },
+    ],
+    [
+      'a reply that is no envelope',
+      new ApiError('bad-reply', { status: 502, data: '<html>' }),
+      { loader: false, failed: '加载失败', empty: false, rows: [] },
+    ],
   ])('%s', async (_, reply, shown) => {
     const p = page([reply as string[] | Error])
     await p.load()
@@ -108,6 +125,19 @@ describe('reading again', () => {
     second.fail(new ApiError('no-reply', {}))
     await flushPromises()
     expect(p.shows().failed).toBe('网络异常，请检查网络后重试')
+  })
+
+  it("a quiet read after the shopper's own change keeps the page as it is when it fails, but not before a first answer", async () => {
+    const p = page([['a'], new ApiError('no-reply', {}), ['a', 'b']])
+    await p.load()
+    await p.load(true)
+    expect(p.shows()).toEqual({ loader: false, failed: null, empty: false, rows: ['a'] })
+    await p.load(true)
+    expect(p.shows().rows).toEqual(['a', 'b'])
+    // with nothing answered yet there is nothing to keep: the failure shows
+    const q = page([new ApiError('refused', { msg: '购物车维护中' })])
+    await q.load(true)
+    expect(q.shows().failed).toBe('购物车维护中')
   })
 
   it('takes only the newest answer: an older one arriving late changes nothing', async () => {
