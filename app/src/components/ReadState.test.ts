@@ -62,7 +62,7 @@ describe('the three outcomes of a read', () => {
     ],
     [
       'no reply at all',
-      new ApiError('no-reply', { failure: { errMsg: 'request:fail Network Error' } }),
+      new ApiError('no-reply', { failure: { errMsg: 'request:fail Network Error', message: 'Network Error' } }),
       { loader: false, failed: '网络异常，请检查网络后重试', empty: false, rows: [] },
     ],
     [
