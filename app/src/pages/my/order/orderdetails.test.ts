@@ -98,6 +98,22 @@ const confirmIn = async (testId: string) => {
 }
 
 describe('the order details', () => {
+  it('shows the failed view, not an empty order, when the first read fails; "重新加载" brings the order; a later failure keeps it', async () => {
+    replies['/api/order/detail'] = () => refusal('订单不存在')
+    const { wrapper, hooks } = await open()
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('订单不存在')
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(false)
+    replies['/api/order/detail'] = () => okReply(current)
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
+    replies['/api/order/detail'] = () => ({ fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } })
+    hooks.run('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
   it('reads the order by its serial number on every showing', async () => {
     const { hooks } = await open()
     hooks.run('show')
