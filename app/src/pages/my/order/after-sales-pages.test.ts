@@ -300,6 +300,18 @@ describe('after-sales detail', () => {
     expect(done.find('[data-test="refundtime"]').exists()).toBe(true)
   })
 
+  it('a first read that fails shows the failed view; "重新加载" brings the case', async () => {
+    serve(returnCase({ after_status: 2, orderproduct: line }))
+    fake().route({ '/api/order/afterStatus': { fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } } })
+    const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
+    expect(w.find('[data-test="read-failed"]').text()).toContain('网络异常，请检查网络后重试')
+    serve(returnCase({ after_status: 2, orderproduct: line }))
+    await w.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(titleOf(w)).toContain('待买家退货')
+    expect(w.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
   it('a failed read keeps what the screen showed', async () => {
     serve(returnCase({ after_status: 2, orderproduct: line }))
     const { wrapper: w, hooks } = await mountPage(AfterSalesDetail, { id: '31' })
