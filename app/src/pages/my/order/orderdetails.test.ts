@@ -316,11 +316,18 @@ describe('the logistics screen', () => {
     expect(wrapper.find('.logistics__facts').text()).toContain('物流公司：顺丰速运')
   })
 
-  it('tracking kind "1" asks by the supplier order number; a refusal toasts and leaves the route empty', async () => {
-    replies['/api/order/logistics'] = () => refusal('暂无物流信息')
+  it('tracking kind "1" asks by the supplier order number; a refusal toasts and shows the failed view, "重新加载" reads again', async () => {
+    replies['/api/order/logistics'] = () => refusal('物流查询繁忙')
     const { wrapper } = await open(Logistics, data({ type: '1' }))
     expect(sent('/api/order/logistics').map((r) => [r.method, queryOf(r)])).toEqual([['GET', { out_order_no: 'JD1' }]])
-    expect([fake().toastTitles(), wrapper.find('[data-test="steps"]').exists()]).toEqual([['暂无物流信息'], false])
+    expect([fake().toastTitles(), wrapper.find('[data-test="steps"]').exists()]).toEqual([['物流查询繁忙'], false])
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('物流查询繁忙')
+    replies['/api/order/logistics'] = () => okReply([])
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    // an answer without steps is the empty view, not a failure
+    expect(wrapper.find('[data-test="empty"]').text()).toBe('暂无物流信息')
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
   })
 })
 
