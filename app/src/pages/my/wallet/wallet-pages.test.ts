@@ -211,6 +211,17 @@ describe('the wallet page', () => {
     expect(fake().toastTitles()).toEqual([])
   })
 
+  it('says so when the first read fails, in place of a blank balance; "重新加载" shows it', async () => {
+    fake().route({ '/api/user/info': { fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } } })
+    const { wrapper } = await mountPage(WalletPage)
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('网络异常，请检查网络后重试')
+    fake().route({ '/api/user/info': okReply(record({ money: '3.20' })) })
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="balance"]').text()).toBe('¥3.20')
+  })
+
   it('leads to the form, the two logs and the rules', async () => {
     fake().route({ '/api/user/info': okReply(record()) })
     const { wrapper } = await mountPage(WalletPage)
