@@ -48,6 +48,17 @@ describe('order review', () => {
     }),
   )
 
+  it('an order that could not be read shows the failed view; "重新加载" brings its lines', async () => {
+    fake().route({ '/api/order/detail': refusal('订单读取失败') })
+    const { wrapper: w } = await mountPage(Appraise, { orderSn: 'SN9' })
+    expect(w.find('[data-test="read-failed"]').text()).toContain('订单读取失败')
+    fake().route({ '/api/order/detail': okReply(three) })
+    await w.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="review-line"]')).toHaveLength(3)
+    expect(w.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
   it('sends one entry per line in line order, each with its own pictures as full URLs, and closes 650 ms after "评价成功"', async () => {
     const { wrapper: w } = await mountPage(Appraise, { orderSn: 'SN9' })
     expect(bodyOf('/api/order/detail')).toEqual([{ order_sn: 'SN9' }])
