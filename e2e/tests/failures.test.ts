@@ -3,7 +3,7 @@ import { expect, test } from '../support/test.ts'
 import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
 import { fillCart } from '../support/cart.ts'
 import { defaultAddress, twoShopCart } from '../support/orders.ts'
-import { appUrl, loginInBrowser, onTop, registerShopper, skipGuide, topPage, type Shopper } from '../support/shop.ts'
+import { appUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper } from '../support/shop.ts'
 
 /**
  * Every page that reads from the server, with its read failing four ways: a 500, a refusal with its
