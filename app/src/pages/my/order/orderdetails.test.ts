@@ -250,7 +250,15 @@ describe('the order details', () => {
     expect(fake().log.navigations).toEqual([])
   })
 
-  it('shows nothing when the payment request of a later payment is refused', async () => {
+  it.each([
+    ['is refused says nothing', () => refusal('支付通道繁忙'), []],
+    [
+      'gets no answer: the network is the cause',
+      () => ({ fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } }),
+      ['网络异常，请检查网络后重试'],
+    ],
+  ])('a later payment whose request %s', async (_, reply, toasts) => {
+    replies['/api/order/pays'] = reply as () => FakeReply
     current = detail({ status: 0, pay_price: '12.50' })
     const { wrapper } = await open()
     await barButton(wrapper, '去付款').trigger('click')
@@ -258,7 +266,7 @@ describe('the order details', () => {
     expect(wrapper.find('[data-test="pay-money"]').text()).toBe('12.5')
     await wrapper.find('.pay-modal__pay').trigger('click')
     await flushPromises()
-    expect([sent('/api/order/pays').length, fake().toastTitles(), fake().log.payments]).toEqual([1, [], []])
+    expect([sent('/api/order/pays').length, fake().toastTitles(), fake().log.payments]).toEqual([1, toasts, []])
   })
 
   it('when the order ran out of time in the cashier, says so and shows it cancelled at once', async () => {
