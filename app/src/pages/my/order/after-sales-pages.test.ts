@@ -147,6 +147,17 @@ describe('after-sales application', () => {
     }),
   )
 
+  it('causes that could not be read toast and show "重新加载" in their place, which brings them', async () => {
+    fake().route({ '/api/index/cause': { fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } } })
+    const { wrapper: w } = await mountPage(AfterSales, { type: '0', item })
+    expect(fake().toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+    expect(w.find('[data-test="read-failed"]').exists()).toBe(true)
+    fake().route({ '/api/index/cause': okReply(causes) })
+    await w.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="cause"]').map((c) => c.text())).toEqual(['商品质量问题', '其他'])
+  })
+
   it('starts on "仅退款（商品未发货）", shows ¥0.3 for 0.1 × 3, and sends the chosen reason with the pictures joined by one comma', async () => {
     const { wrapper: w } = await mountPage(AfterSales, { type: '0', item })
     expect(w.find('[data-test="kind"]').text()).toContain('仅退款（商品未发货）')
