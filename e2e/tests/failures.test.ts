@@ -2,8 +2,9 @@ import { type APIRequestContext, type Locator, type Page, type Route } from '@pl
 import { expect, test } from '../support/test.ts'
 import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
 import { fillCart } from '../support/cart.ts'
-import { defaultAddress, twoShopCart } from '../support/orders.ts'
-import { appUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper } from '../support/shop.ts'
+import { defaultAddress, twoShopCart, unpaidOrder } from '../support/orders.ts'
+import { openCase } from '../support/after-sales.ts'
+import { apiCall, appUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper } from '../support/shop.ts'
 
 /**
  * Every page that reads from the server, with its read failing four ways: a 500, a refusal with its
@@ -13,13 +14,15 @@ import { appUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper
  */
 
 interface Row {
-  /** the route opened, as a deep link */
-  route: string
+  /** the route opened, as a deep link (from what `given` answered) */
+  route: string | ((given: string) => string)
   /** the read that is made to fail */
   method: 'GET' | 'POST'
   path: string
-  /** a logged-in shopper, with what they have on the server; else a returning visitor */
+  /** a logged-in shopper, with what they have on the server (and what the route needs of it); else a returning visitor */
   given?: (request: APIRequestContext, shopper: Shopper) => Promise<unknown>
+  /** the route's name in the table */
+  name?: string
   /** where on the page the read's states are drawn (the page itself when not given) */
   scope?: (top: Locator) => Locator
   /** what shows once the read has been answered */
@@ -88,6 +91,56 @@ const rows: Row[] = [
     loading: '.paging-list__loading',
     failedText: '加载失败',
   },
+  {
+    name: 'pages/my/order/orderdetails',
+    route: (orderSn) => `pages/my/order/orderdetails?orderSn=${orderSn}`,
+    method: 'POST',
+    path: '/api/order/detail',
+    given: async (request, shopper) => unpaidOrder(request, shopper, await defaultAddress(request, shopper)),
+    ready: '[data-test="banner"]',
+    loading: '[data-test="read-loading"]',
+    failedText: '订单加载失败',
+  },
+  {
+    name: 'pages/my/order/after-sales-detail',
+    route: (lineId) => `pages/my/order/after-sales-detail?id=${lineId}`,
+    method: 'POST',
+    path: '/api/order/afterStatus',
+    given: async (request, shopper) => (await openCase(request, shopper)).line.id,
+    ready: '.case__fact',
+    loading: '[data-test="read-loading"]',
+    failedText: '售后信息加载失败',
+  },
+  {
+    name: 'pages/home/comment/commentdetail',
+    route: (reviewId) => `pages/home/comment/commentdetail?id=${reviewId}`,
+    method: 'GET',
+    path: '/api/product/reviewdetail',
+    given: async (request) => {
+      const product = (await apiCall(request, '/api/product/productDetail', { id: SEED_PRODUCTS.manyReviews }, '', 'GET')).data
+      return product.reviews[0]!.id
+    },
+    ready: '[data-test="review"]',
+    loading: '[data-test="read-loading"]',
+    failedText: '评论加载失败',
+  },
+  {
+    route: 'pages/login/agreement?id=3',
+    method: 'GET',
+    path: '/api/index/policy',
+    ready: '.rich-text',
+    loading: '.agreement__loading',
+    failedText: '加载失败',
+  },
+  {
+    route: 'pages/my/wallet/index',
+    method: 'GET',
+    path: '/api/user/info',
+    given: async () => {},
+    ready: '[data-test="balance"]',
+    loading: '[data-test="read-loading"]',
+    failedText: '余额加载失败',
+  },
 ]
 
 const REFUSAL = '暂时无法读取，请稍后再试'
@@ -137,20 +190,23 @@ async function breakRead(page: Page, row: Row, fault: Fault): Promise<() => Prom
 
 test.describe('a way on from every failed read', () => {
   for (const row of rows) {
-    test(row.route.split('?')[0]!, async ({ page, request }) => {
+    const name = row.name ?? String(row.route).split('?')[0]!
+    test(name, async ({ page, request }) => {
       test.setTimeout(90_000)
+      let given = ''
       if (row.given) {
         const shopper = await registerShopper(request)
-        await row.given(request, shopper)
+        given = String(await row.given(request, shopper))
         await loginInBrowser(page, shopper)
       } else await skipGuide(page)
-      const path = row.route.split('?')[0]!
+      const route = typeof row.route === 'string' ? row.route : row.route(given)
+      const path = route.split('?')[0]!
 
       for (const fault of faults) {
         await test.step(fault.name, async () => {
           const lift = await breakRead(page, row, fault)
           await page.goto('about:blank')
-          await page.goto(appUrl(row.route))
+          await page.goto(appUrl(route))
           const top = await onTop(page, path)
           const scope = row.scope ? row.scope(top) : top
           const text = fault.text(row)

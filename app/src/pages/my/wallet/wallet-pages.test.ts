@@ -194,12 +194,13 @@ describe('the point withdrawal', () => {
 })
 
 describe('the wallet page', () => {
-  it('asks for the record at every show and shows its balance, blank until the first reply, kept when a refresh fails', async () => {
+  it('asks for the record at every show and shows its balance, none until the first reply, kept when a refresh fails', async () => {
     let answer!: (r: ReturnType<typeof okReply>) => void
     fake().route({ '/api/user/info': () => new Promise((r) => (answer = r)) })
     useUserStore().SET_USERINFO(record({ money: '1.00' }) as UserInfo)
     const { wrapper, hooks } = await mountPage(WalletPage)
-    expect(wrapper.find('[data-test="balance"]').text()).toBe('¥')
+    // not the stored record's figure, which may be old
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
     answer(okReply(record({ money: '12.50' })))
     await flushPromises()
     expect(wrapper.find('[data-test="balance"]').text()).toBe('¥12.50')
