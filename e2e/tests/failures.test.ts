@@ -3,7 +3,7 @@ import { expect, test } from '../support/test.ts'
 import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
 import { fillCart } from '../support/cart.ts'
 import { defaultAddress, twoShopCart, unpaidOrder } from '../support/orders.ts'
-import { openCase } from '../support/after-sales.ts'
+import { openCase, receivedOrder } from '../support/after-sales.ts'
 import { apiCall, appUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper } from '../support/shop.ts'
 
 /**
@@ -110,6 +110,26 @@ const rows: Row[] = [
     ready: '.case__fact',
     loading: '[data-test="read-loading"]',
     failedText: '售后信息加载失败',
+  },
+  {
+    name: 'pages/my/order/appraise',
+    route: (orderSn) => `pages/my/order/appraise?orderSn=${orderSn}`,
+    method: 'POST',
+    path: '/api/order/detail',
+    given: async (request, shopper) => (await receivedOrder(request, shopper)).order.order_sn,
+    ready: '[data-test="review-line"]',
+    loading: '[data-test="read-loading"]',
+    failedText: '订单加载失败',
+  },
+  {
+    name: 'pages/my/order/after-sales',
+    route: (item) => `pages/my/order/after-sales?type=0&item=${item}`,
+    method: 'GET',
+    path: '/api/index/cause',
+    given: async (request, shopper) => encodeURIComponent(JSON.stringify((await receivedOrder(request, shopper)).line)),
+    ready: '[data-test="cause"]',
+    loading: '[data-test="read-loading"]',
+    failedText: '原因读取失败',
   },
   {
     name: 'pages/home/comment/commentdetail',
