@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
+import { buildUrl } from '@/kit/routes'
 import { createWebKit } from '@/kit/web'
 import { hideSplashWhen, markBuild, startHash } from '@/kit/web/boot'
 import { chunkFailed, watchChunks } from '@/kit/web/chunks'
@@ -25,9 +26,11 @@ markBuild(buildId)
 let started = false
 const stack = createPageStack(routes, loadPage, {
   // without a network the page that did not arrive gives way to the no-network page (it ships with the shell)
+  // and remembers it, so that "重新加载" there opens it again
   onLoadFailed: (entry) =>
     void chunkFailed().then((verdict) => {
-      if (verdict === 'offline') void stack.replacePage(entry, NO_NETWORK)
+      if (verdict === 'offline')
+        void stack.replacePage(entry, `${NO_NETWORK}?from=${encodeURIComponent(buildUrl(entry.route.path, entry.query))}`)
     }),
   // the kept shell has every page's code, but a page opened later offline would only wait for the server
   unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && serverOutOfReach(),

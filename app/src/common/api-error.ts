@@ -48,3 +48,15 @@ export function refusalText(err: unknown, fallback: string): string {
   const msg = err && typeof err === 'object' ? (err as { msg?: unknown }).msg : undefined
   return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
+
+/** What the shopper reads when a call got no answer at all: the network, not the server, is the cause. */
+export const NETWORK_TEXT = '网络异常，请检查网络后重试'
+
+/**
+ * The text of a failed call for the shopper: the network text when nothing came back, the server's
+ * `msg` when it gave one, else `fallback`.
+ */
+export function failureText(err: unknown, fallback: string): string {
+  if (err instanceof ApiError && err.kind === 'no-reply') return NETWORK_TEXT
+  return refusalText(err, fallback)
+}

@@ -5,7 +5,7 @@ import { ApiError } from './api-error'
 import { loseSession } from './lost-session'
 import { showCallIndicator } from './loading'
 
-export { ApiError, isApiError, refusalText, type ApiErrorKind } from './api-error'
+export { ApiError, failureText, isApiError, NETWORK_TEXT, refusalText, type ApiErrorKind } from './api-error'
 export { LOGIN_PAGE, loseSession } from './lost-session'
 
 /** The reply envelope of every call. */

@@ -6,6 +6,7 @@ import PagingList from './PagingList.vue'
 import { PAGE_HOOKS, PageHooks } from '@/kit/hooks'
 import { createPager, type PagingListHandle } from './paging'
 import { fake } from '../../test/setup'
+import { ApiError } from '@/common/api-error'
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
@@ -83,15 +84,22 @@ describe('paging list', () => {
     expect(query.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
   })
 
-  it('a failed first page shows the retry text, not the empty view', async () => {
-    const pages: Record<number, number[] | Error> = { 1: new Error('down') }
+  it.each([
+    ['a refusal with its text', new ApiError('refused', { status: 200, msg: '订单服务维护中' }), '订单服务维护中'],
+    ['no reply at all', new ApiError('no-reply', {}), '网络异常，请检查网络后重试'],
+    ['anything else', new Error('down'), '加载失败'],
+  ])('a failed first page shows the failed view with %s, not the empty view; "重新加载" reads it again', async (_, err, text) => {
+    const pages: Record<number, number[] | Error> = { 1: err }
     const { wrapper, shown, reload } = mounted({ query: served(pages), pageSize: 3 })
     await reload()
     expect(wrapper.find('.emptydata').exists()).toBe(false)
+    expect(wrapper.find('.paging-list__error').exists()).toBe(false)
+    expect(wrapper.find('.read-failed__text').text()).toBe(text)
     pages[1] = rows(1, 2)
-    await wrapper.find('.paging-list__error').trigger('click')
+    await wrapper.find('.read-failed__retry').trigger('click')
     await flushPromises()
     expect(shown()).toEqual(rows(1, 2))
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
   })
 
   it('starts again from page 1 on pull to refresh, replacing the rows, and closes the pull header', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { failureText } from '@/common/api-error'
 
 export const PAGE_SIZE = 10
 
@@ -39,6 +40,8 @@ export interface PagerState<T> {
   status: PagingStatus
   /** when page 1 last arrived (ms), for the pull-to-refresh header; 0 before */
   updatedAt: number
+  /** what the last failed read says for the shopper (the server's text, the network's, or "加载失败") */
+  failedText: string
 }
 
 /**
@@ -57,7 +60,7 @@ export interface PagerState<T> {
  * hold are skipped.
  */
 export function createPager<T>(fetchPage: PageQuery<T>, size = PAGE_SIZE) {
-  const state = reactive({ list: [], page: 0, status: 'idle', updatedAt: 0 }) as PagerState<T>
+  const state = reactive({ list: [], page: 0, status: 'idle', updatedAt: 0, failedText: '' }) as PagerState<T>
   let ticket = 0
   /** the read that failed replaced the rows (page 1 again), so its retry does too */
   let failedReplacing = false
@@ -75,9 +78,10 @@ export function createPager<T>(fetchPage: PageQuery<T>, size = PAGE_SIZE) {
     try {
       const got = await fetchPage(page, size)
       rows = Array.isArray(got) ? got : []
-    } catch {
+    } catch (err) {
       if (mine === ticket) {
         failedReplacing = replacing
+        state.failedText = failureText(err, '加载失败')
         state.status = 'error'
       }
       return

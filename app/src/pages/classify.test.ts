@@ -145,13 +145,23 @@ describe('category tab', () => {
     expect(fake().toastTitles()).toEqual([])
   })
 
-  it.each([
-    ['a refusal toasts its text', refusal('分类维护中'), ['分类维护中']],
-    ['an empty list toasts nothing', okReply([]), []],
-  ])('shows "暂无分类" when %s', async (_name, reply, toasts) => {
-    const { wrapper } = await openTab(reply)
+  it('shows "暂无分类" only when the server answered an empty list', async () => {
+    const { wrapper } = await openTab(okReply([]))
     expect(wrapper.find('[data-test="empty"]').text()).toBe('暂无分类')
-    expect(fake().toastTitles()).toEqual(toasts)
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+    expect(fake().toastTitles()).toEqual([])
+  })
+
+  it('shows the failed view (and toasts the text) when the read is refused; "重新加载" brings the categories', async () => {
+    const { wrapper } = await openTab(refusal('分类维护中'))
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('分类维护中')
+    expect(fake().toastTitles()).toEqual(['分类维护中'])
+    fake().route({ '/api/product/category': okReply(categories) })
+    await wrapper.get('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(chosen(wrapper)).toBe('粮油米面')
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
   })
 
   it('opens the search page, the cart tab and a sub-category’s goods', async () => {

@@ -198,7 +198,19 @@ describe('the cart tab', () => {
     expect(fake().log.navigations).toEqual([{ type: 'switchTab', url: '/pages/classify' }])
   })
 
-  it('a failed read changes nothing on the page', async () => {
+  it('a first read that fails shows the failed view, not an empty cart; "重新加载" brings the lines', async () => {
+    overrides['/api/cart'] = () => ({ statusCode: 500, data: { code: 0, msg: '' } })
+    const { wrapper } = await mountPage(CartPage)
+    await flushPromises()
+    expect(wrapper.find('.cart-page__empty').exists()).toBe(false)
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('加载失败')
+    delete overrides['/api/cart']
+    await tap(wrapper.find('.read-failed__retry'))
+    expect(wrapper.findAll('[data-line]')).toHaveLength(4)
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
+  it('a failed read of a cart on screen changes nothing on the page', async () => {
     const { wrapper, hooks } = await mountPage(CartPage)
     overrides['/api/cart'] = () => ({ statusCode: 500, data: { code: 0, msg: 'boom' } })
     hooks.run('show')

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { kit } from '@/kit'
 import { onHide, onShow } from '@/kit/hooks'
 import { usePageTimers } from '@/common/page-timers'
+import { createRead } from '@/common/read-state'
 import { createFlight, singleFlight, type Flight } from '@/common/single-flight'
 import { createWorkInFlight } from '@/common/work-in-flight'
 import { useCartStore } from '@/store/modules/cart'
@@ -27,8 +28,12 @@ export function useCartPage() {
   const cartShow = ref(false)
   /** the number of lines the open dialog asks about */
   const deleteCount = ref(0)
-  /** until the first reply the page shows neither the cart nor the empty view */
-  const loaded = ref(false)
+  /**
+   * The cart's read: a loader while slow, the empty view only for an empty answer, the failed view
+   * with "重新加载" while no answer has been drawn. Once the cart is drawn a failed read (on a show,
+   * after a tick, the mode or a deletion) changes nothing: the next read shows the server's state.
+   */
+  const cart = createRead()
 
   const timers = usePageTimers()
   // taken while the page is set up: a store reached later, from a reply, could be another app's
@@ -36,8 +41,7 @@ export function useCartPage() {
 
   // Only the newest read and the newest price request may change the page: an
   // older reply arriving late would bring back ticks or a total the shopper has
-  // already changed.
-  let readSeq = 0
+  // already changed (the read state drops all but the newest read).
   let priceSeq = 0
   /** one lock per line: a second tap on a line whose change is on its way does nothing */
   const lineFlights = new Map<number, Flight>()
@@ -70,27 +74,25 @@ export function useCartPage() {
   const getCart = () => work.track(readCart)
 
   async function readCart() {
-    const seq = ++readSeq
-    let reply
     readsOut++
     try {
-      reply = (await getCartGroups()).data
-    } catch {
-      // nothing changes; the next read shows the server's state
-      return
+      await cart.run(
+        getCartGroups,
+        ({ data: reply }) => {
+          // a production build takes the reply unchecked, and the page draws this list
+          const groups = Array.isArray(reply?.data) ? reply.data : []
+          count.value = Number(reply?.count) || 0
+          list.value = groups
+          const ticks = readTicks(groups, edit.value)
+          checkboxValue1.value = ticks.ids
+          ALLchecked.value = ticks.all
+          void compute()
+        },
+        true,
+      )
     } finally {
       readsOut--
     }
-    if (seq !== readSeq) return
-    // a production build takes the reply unchecked, and the page draws this list
-    const groups = Array.isArray(reply?.data) ? reply.data : []
-    count.value = Number(reply?.count) || 0
-    list.value = groups
-    const ticks = readTicks(groups, edit.value)
-    checkboxValue1.value = ticks.ids
-    ALLchecked.value = ticks.all
-    loaded.value = true
-    void compute()
   }
 
   const compute = () => work.track(readPrice)
@@ -108,7 +110,7 @@ export function useCartPage() {
   /** Sends the ticks; the page shows them at once and takes the server's picture from the read that follows. */
   const sendTicks = (sent: number[], showing: number[]) =>
     work.track(async () => {
-      readSeq++
+      cart.drop()
       checkboxValue1.value = showing
       try {
         await tickLines(sent)
@@ -218,7 +220,8 @@ export function useCartPage() {
     edit,
     cartShow,
     deleteCount,
-    loaded,
+    cart: cart.state,
+    getCart,
     settleOffered,
     onTick,
     Allselect,

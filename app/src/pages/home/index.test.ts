@@ -125,13 +125,34 @@ describe('home tab contents', () => {
     expect(wrapper.find('[data-test="notice"]').text()).toBe(shown)
   })
 
-  it('with every call failing keeps the initial notice, shows no toast and the empty state in both sections', async () => {
+  it('with every call failing keeps the initial notice, shows no toast and the failed view, not "暂无数据", in both sections', async () => {
     const { wrapper } = await openHome(everythingDown())
     expect(wrapper.find('[data-test="notice"]').text()).toBe('优惠活动即将开启，敬请期待！')
-    expect(wrapper.findAll('.emptydata')).toHaveLength(2)
+    expect(wrapper.findAll('.emptydata')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="read-failed"]')).toHaveLength(2)
     expect(wrapper.findAll('.home__type-name').map((n) => n.text())).toEqual(['临期食品'])
     expect(wrapper.find('[data-test="home-bg"]').exists()).toBe(false)
     expect(fake().log.toasts).toEqual([])
+  })
+
+  it('"重新加载" of a failed section reads the tab again, and each section then shows what the server answered', async () => {
+    const { wrapper } = await openHome(everythingDown())
+    fake().route(fullShop())
+    await wrapper.find('[data-test="section-fine"] .read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="read-failed"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="section-hot"] [data-test="goods-tile"]').length).toBeGreaterThan(0)
+    expect(wrapper.findAll('[data-test="type"]').length).toBeGreaterThan(0)
+  })
+
+  it('a failed read once the sections are drawn keeps what they show', async () => {
+    const { wrapper, hooks } = await openHome()
+    const tiles = wrapper.findAll('[data-test="section-hot"] [data-test="goods-tile"]').length
+    fake().route(everythingDown())
+    hooks.run('show')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="read-failed"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="section-hot"] [data-test="goods-tile"]')).toHaveLength(tiles)
   })
 
   it('shows placeholders, not "暂无数据", until a section has answered', async () => {

@@ -69,12 +69,13 @@ describe('agreement page', () => {
     expect(fake().log.requests).toHaveLength(0)
   })
 
-  it('a failed read shows no toast and offers another try', async () => {
+  it('a failed read shows no toast, says why and offers "重新加载"', async () => {
     let replies = 0
     fake().route({ '/api/index/policy': () => (replies++ ? okReply('<p>隐私</p>') : refusal('服务繁忙')) })
     const { wrapper } = await mountPage(AgreementPage, { id: '3' })
     expect(fake().log.toasts).toHaveLength(0)
-    await wrapper.find('.agreement__retry').trigger('click')
+    expect(wrapper.find('.read-failed__text').text()).toBe('服务繁忙')
+    await wrapper.find('.read-failed__retry').trigger('click')
     await vi.advanceTimersByTimeAsync(300)
     expect(wrapper.find('.rich-text').text()).toBe('隐私')
   })

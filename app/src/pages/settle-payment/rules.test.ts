@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canOrder, parseBuyInfo, repeatOutcome, submissionOf, type SubmissionFields } from './rules'
+import { canOrder, goodsTotal, parseBuyInfo, repeatOutcome, submissionOf, type SubmissionFields } from './rules'
 
 describe('a buy-now record to order from', () => {
   it.each([
@@ -64,5 +64,32 @@ describe('a later tap on placed orders', () => {
     ['one unpaid, one deleted: pays what is left', [null, 0], { kind: 'pay', sns: 'S2' }],
   ] as const)('%s', (_case, statuses, expected) => {
     expect(repeatOutcome(statuses.map((status, i) => ({ order_sn: `S${i + 1}`, status })))).toEqual(expected)
+  })
+})
+
+describe('the goods total before an address is priced', () => {
+  it.each([
+    [
+      'sums exactly where floating point would not',
+      [
+        { price: '19.9', quantity: 3 },
+        { price: '0.1', quantity: 2 },
+      ],
+      '59.90',
+    ],
+    ['whole yuan and one line', [{ price: 20, quantity: 1 }], '20.00'],
+    [
+      'a price of no number: nothing rather than a wrong total',
+      [
+        { price: '19.9', quantity: 1 },
+        { price: 'abc', quantity: 1 },
+      ],
+      '',
+    ],
+    ['a price with three decimals', [{ price: '1.999', quantity: 1 }], ''],
+    ['a quantity that is no whole count', [{ price: '5.00', quantity: 1.5 }], ''],
+    ['no lines', [], ''],
+  ])('%s', (_case, lines, total) => {
+    expect(goodsTotal(lines)).toBe(total)
   })
 })

@@ -128,3 +128,28 @@ export function repeatOutcome(orders: PlacedOrder[]): Repeat {
   if (orders.some((o) => o.status !== null && PAID.includes(o.status))) return { kind: 'paid' }
   return { kind: 'spent' }
 }
+
+/** a price text of yuan ("19.9", "19.90", 20) in whole cents; null when it is no price */
+function cents(price: unknown): number | null {
+  const text = String(price ?? '').trim()
+  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/**
+ * The goods total shown before an address is chosen, summed in cents from the lines' unit prices
+ * ("59.70"); the server's quote replaces it once an address is priced. Empty when a line has no
+ * price or quantity to sum, so that nothing wrong is shown.
+ */
+export function goodsTotal(lines: { price?: unknown; quantity?: unknown }[]): string {
+  if (!lines.length) return ''
+  let sum = 0
+  for (const line of lines) {
+    const unit = cents(line.price)
+    const n = Number(line.quantity)
+    if (unit === null || !Number.isInteger(n) || n < 1) return ''
+    sum += unit * n
+  }
+  return `${Math.floor(sum / 100)}.${String(sum % 100).padStart(2, '0')}`
+}

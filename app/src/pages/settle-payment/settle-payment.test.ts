@@ -168,6 +168,55 @@ describe('the order confirmation', () => {
     expect([sent('/api/order/getPrice'), sent('/api/order/add')]).toEqual([[], []])
   })
 
+  it('without an address shows the goods total at unit prices and the freight still to come', async () => {
+    replies['/api/address'] = () => okReply([office])
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    const block = wrapper.find('[data-test="goods-total"]')
+    // 2 × 39.90 + 36.00
+    expect(block.text()).toContain('商品总价¥115.80')
+    expect(block.text()).toContain('运费选择地址后计算')
+    expect(wrapper.find('[data-test="sum"]').text()).toBe('共计2件，合计：')
+  })
+
+  it('tells addresses that could not be read from no address: the failed card, then "重新加载" prices the default one', async () => {
+    replies['/api/address'] = () => ({ fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } })
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    expect(wrapper.text()).not.toContain('暂无地址，去添加')
+    expect(wrapper.find('[data-test="address-failed"]').text()).toContain('网络异常，请检查网络后重试')
+    await tap(wrapper, '[data-test="pay"]')
+    expect(fake().toastTitles().at(-1)).toBe('收货地址加载失败，请重新加载')
+    expect(sent('/api/order/add')).toHaveLength(0)
+
+    replies['/api/address'] = () => okReply([office, home])
+    await tap(wrapper, '.read-failed__retry')
+    await wait(200)
+    await flushPromises()
+    expect(wrapper.find('.settle-address__who').text()).toBe('张三 13800000000')
+    expect(sent('/api/order/getPrice').map((r) => r.data)).toEqual([{ address_id: 7 }])
+  })
+
+  it('shows the failed view for settled lines that could not be read, and "重新加载" reads them', async () => {
+    replies['/api/cart/getList'] = () => ({ statusCode: 500, data: { code: 0, msg: '' } })
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    const goods = wrapper.find('[data-test="goods-card"]')
+    expect(goods.find('[data-test="read-failed"]').text()).toContain('商品加载失败')
+    delete replies['/api/cart/getList']
+    replies['/api/cart/getList'] = () => okReply([{ shop_name: '草原牧场', data: [cartLine({ id: 2, quantity: 1 })] }])
+    await tap(wrapper, '[data-test="goods-card"] .read-failed__retry')
+    expect(wrapper.findAll('[data-test="goods"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['placing', '/api/order/add'],
+    ['paying', '/api/order/payse'],
+  ])('says the network is the cause when %s gets no answer', async (_what, path) => {
+    replies[path] = () => ({ fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } })
+    const { wrapper } = await open({ type: 'cart', num: '2' })
+    await pay(wrapper)
+    expect(fake().toastTitles()).toContain('网络异常，请检查网络后重试')
+    expect(fake().toastTitles()).not.toContain('下单失败')
+  })
+
   it('prices again for an address chosen in the list, the new quote replacing the old', async () => {
     const { wrapper } = await open({ type: 'cart', num: '2' })
     await tap(wrapper, '[data-test="address-card"]')

@@ -119,6 +119,17 @@ describe('review page', () => {
     expect(wrapper.find('[data-test="reply-count"]').text()).toBe('2')
   })
 
+  it('a review that could not be read shows the failed view, not "暂无评论～"; "重新加载" brings it', async () => {
+    fake().route({ '/api/product/reviewdetail': () => ({ statusCode: 500, data: { code: 0, msg: '' } }) })
+    const { wrapper } = await mountPage(CommentDetail, { id: '5' })
+    expect(wrapper.text()).not.toContain('暂无评论～')
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('评论加载失败')
+    serve(review(5, { reply: [reply(1)] }))
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="reply"]')).toHaveLength(1)
+  })
+
   it('leaves holes in the reply list out and counts only real replies', async () => {
     asInProduction()
     serve(review(5, { reply: [null, reply(1), 'x'] as unknown as Reply[] }))

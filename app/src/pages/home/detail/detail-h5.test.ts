@@ -50,11 +50,12 @@ afterEach(() => {
 })
 
 describe('the shared product page', () => {
-  it('reads nothing without an id and keeps its loading view', async () => {
+  it('reads nothing without an id and says there is no product, with nothing to read again', async () => {
     serve()
     const { wrapper } = await open({})
     expect(fake().log.requests).toEqual([])
-    expect(wrapper.find('[data-test="page-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="read-failed"]').text()).toBe('商品不存在')
+    expect(wrapper.find('.read-failed__retry').exists()).toBe(false)
   })
 
   it('shows the product read-only: no back arrow, no share icon, no shop address, the spec row never names a SKU', async () => {

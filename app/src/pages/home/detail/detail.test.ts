@@ -191,12 +191,19 @@ describe('loading on every show', () => {
     expect(wrapper.find('[data-test="spec-row"]').text()).toContain('请选择规格')
   })
 
-  it('keeps the loading view when the first read fails, and the back arrow still leaves', async () => {
+  it('shows the failed view when the first read is refused, the back arrow still leaves, and "重新加载" brings the product', async () => {
     serve({ product: () => refusal('商品不存在') })
     const { wrapper } = await open()
-    expect(wrapper.find('[data-test="page-loading"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="page-loading"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('商品不存在')
     await wrapper.find('.page-nav__back').trigger('click')
     expect(fake().log.navigations[0]).toEqual({ type: 'navigateBack', url: '1' })
+    serve()
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="scroll-view"]').exists()).toBe(true)
   })
 
   it("opened from a tile, shows the tile's cover, price and title with a skeleton at once, then the full record", async () => {

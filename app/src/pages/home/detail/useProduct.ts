@@ -1,6 +1,7 @@
-import { nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { kit } from '@/kit'
 import { usePageTimers } from '@/common/page-timers'
+import { createRead } from '@/common/read-state'
 import { imageUrl } from '@/common/tovu_function'
 import { cartCount, productDetail, type Product } from '@/common/api/product'
 import { clearSelection, emptySelection, startSelection } from './sku'
@@ -23,12 +24,18 @@ export function useProduct(afterLayout: () => void = () => {}) {
   const count = ref(0)
   const scrollHeight = ref(0)
   const selection = reactive(emptySelection())
+  /**
+   * The product's read: the loading view until it is laid out, the failed view with "重新加载" when
+   * the first read failed or never came; later shows keep the product on screen whatever they get.
+   */
+  const read = createRead('商品加载失败')
+  /** opened without a product id: there is nothing to read, and nothing to read again */
+  const noId = ref(false)
+  /** what the failed view says; empty while there is none */
+  const failedText = computed(() => (noId.value ? '商品不存在' : read.state.phase === 'failed' ? read.state.text : ''))
 
   // the delayed steps stop with the page
   const timers = usePageTimers()
-
-  /** the last read wins; an older reply arriving late is dropped */
-  let reading = 0
 
   function setScrollHeight() {
     const info = kit.device.systemInfo()
@@ -36,25 +43,26 @@ export function useProduct(afterLayout: () => void = () => {}) {
   }
 
   async function getDetail(): Promise<boolean> {
-    if (!detailId.value) return false
-    const mine = ++reading
-    let data: Product
-    try {
-      data = (await productDetail(detailId.value)).data
-    } catch {
-      // the first show keeps its loading view; later shows keep the product on screen
-      return false
-    }
-    if (mine !== reading || !data || typeof data !== 'object') return false
-    detail.value = data
-    const pictures = Array.isArray(data.images) ? data.images.map((p) => imageUrl(p)) : []
-    timers.later(SWIPER_DELAY, () => (swiperList.value = pictures))
-    startSelection(selection, data)
-    timers.later(LAYOUT_DELAY, () => {
-      pageLoading.value = false
-      void nextTick(afterLayout)
-    })
-    return true
+    noId.value = !detailId.value
+    if (noId.value) return false
+    let got = false
+    await read.run(
+      () => productDetail(detailId.value),
+      ({ data }) => {
+        if (!data || typeof data !== 'object') return
+        got = true
+        detail.value = data
+        const pictures = Array.isArray(data.images) ? data.images.map((p) => imageUrl(p)) : []
+        timers.later(SWIPER_DELAY, () => (swiperList.value = pictures))
+        startSelection(selection, data)
+        timers.later(LAYOUT_DELAY, () => {
+          pageLoading.value = false
+          void nextTick(afterLayout)
+        })
+      },
+      true,
+    )
+    return got
   }
 
   function getCount() {
@@ -75,6 +83,8 @@ export function useProduct(afterLayout: () => void = () => {}) {
     scrollHeight,
     selection,
     getDetail,
+    failedText,
+    noId,
     getCount,
     setScrollHeight,
     clearSelection: () => clearSelection(selection),

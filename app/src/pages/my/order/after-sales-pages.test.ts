@@ -48,6 +48,17 @@ describe('order review', () => {
     }),
   )
 
+  it('an order that could not be read shows the failed view; "重新加载" brings its lines', async () => {
+    fake().route({ '/api/order/detail': refusal('订单读取失败') })
+    const { wrapper: w } = await mountPage(Appraise, { orderSn: 'SN9' })
+    expect(w.find('[data-test="read-failed"]').text()).toContain('订单读取失败')
+    fake().route({ '/api/order/detail': okReply(three) })
+    await w.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="review-line"]')).toHaveLength(3)
+    expect(w.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
   it('sends one entry per line in line order, each with its own pictures as full URLs, and closes 650 ms after "评价成功"', async () => {
     const { wrapper: w } = await mountPage(Appraise, { orderSn: 'SN9' })
     expect(bodyOf('/api/order/detail')).toEqual([{ order_sn: 'SN9' }])
@@ -135,6 +146,17 @@ describe('after-sales application', () => {
       '/api/order/applyRefund': okReply(null, '提交成功'),
     }),
   )
+
+  it('causes that could not be read toast and show "重新加载" in their place, which brings them', async () => {
+    fake().route({ '/api/index/cause': { fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } } })
+    const { wrapper: w } = await mountPage(AfterSales, { type: '0', item })
+    expect(fake().toastTitles()).toEqual(['网络异常，请检查网络后重试'])
+    expect(w.find('[data-test="read-failed"]').exists()).toBe(true)
+    fake().route({ '/api/index/cause': okReply(causes) })
+    await w.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test="cause"]').map((c) => c.text())).toEqual(['商品质量问题', '其他'])
+  })
 
   it('starts on "仅退款（商品未发货）", shows ¥0.3 for 0.1 × 3, and sends the chosen reason with the pictures joined by one comma', async () => {
     const { wrapper: w } = await mountPage(AfterSales, { type: '0', item })
@@ -298,6 +320,18 @@ describe('after-sales detail', () => {
     serve(returnCase({ after_status: 4, refundtime: 1_766_000_000, shippedtime: 1_766_000_000, orderproduct: line }))
     const { wrapper: done } = await mountPage(AfterSalesDetail, { id: '31' })
     expect(done.find('[data-test="refundtime"]').exists()).toBe(true)
+  })
+
+  it('a first read that fails shows the failed view; "重新加载" brings the case', async () => {
+    serve(returnCase({ after_status: 2, orderproduct: line }))
+    fake().route({ '/api/order/afterStatus': { fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } } })
+    const { wrapper: w } = await mountPage(AfterSalesDetail, { id: '31' })
+    expect(w.find('[data-test="read-failed"]').text()).toContain('网络异常，请检查网络后重试')
+    serve(returnCase({ after_status: 2, orderproduct: line }))
+    await w.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(titleOf(w)).toContain('待买家退货')
+    expect(w.find('[data-test="read-failed"]').exists()).toBe(false)
   })
 
   it('a failed read keeps what the screen showed', async () => {

@@ -98,6 +98,22 @@ const confirmIn = async (testId: string) => {
 }
 
 describe('the order details', () => {
+  it('shows the failed view, not an empty order, when the first read fails; "重新加载" brings the order; a later failure keeps it', async () => {
+    replies['/api/order/detail'] = () => refusal('订单不存在')
+    const { wrapper, hooks } = await open()
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('订单不存在')
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(false)
+    replies['/api/order/detail'] = () => okReply(current)
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
+    replies['/api/order/detail'] = () => ({ fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } })
+    hooks.run('show')
+    await flushPromises()
+    expect(wrapper.find('[data-test="banner"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
   it('reads the order by its serial number on every showing', async () => {
     const { hooks } = await open()
     hooks.run('show')
@@ -234,7 +250,15 @@ describe('the order details', () => {
     expect(fake().log.navigations).toEqual([])
   })
 
-  it('shows nothing when the payment request of a later payment is refused', async () => {
+  it.each([
+    ['is refused says nothing', () => refusal('支付通道繁忙'), []],
+    [
+      'gets no answer: the network is the cause',
+      () => ({ fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } }),
+      ['网络异常，请检查网络后重试'],
+    ],
+  ])('a later payment whose request %s', async (_, reply, toasts) => {
+    replies['/api/order/pays'] = reply as () => FakeReply
     current = detail({ status: 0, pay_price: '12.50' })
     const { wrapper } = await open()
     await barButton(wrapper, '去付款').trigger('click')
@@ -242,7 +266,7 @@ describe('the order details', () => {
     expect(wrapper.find('[data-test="pay-money"]').text()).toBe('12.5')
     await wrapper.find('.pay-modal__pay').trigger('click')
     await flushPromises()
-    expect([sent('/api/order/pays').length, fake().toastTitles(), fake().log.payments]).toEqual([1, [], []])
+    expect([sent('/api/order/pays').length, fake().toastTitles(), fake().log.payments]).toEqual([1, toasts, []])
   })
 
   it('when the order ran out of time in the cashier, says so and shows it cancelled at once', async () => {
@@ -300,11 +324,18 @@ describe('the logistics screen', () => {
     expect(wrapper.find('.logistics__facts').text()).toContain('物流公司：顺丰速运')
   })
 
-  it('tracking kind "1" asks by the supplier order number; a refusal toasts and leaves the route empty', async () => {
-    replies['/api/order/logistics'] = () => refusal('暂无物流信息')
+  it('tracking kind "1" asks by the supplier order number; a refusal toasts and shows the failed view, "重新加载" reads again', async () => {
+    replies['/api/order/logistics'] = () => refusal('物流查询繁忙')
     const { wrapper } = await open(Logistics, data({ type: '1' }))
     expect(sent('/api/order/logistics').map((r) => [r.method, queryOf(r)])).toEqual([['GET', { out_order_no: 'JD1' }]])
-    expect([fake().toastTitles(), wrapper.find('[data-test="steps"]').exists()]).toEqual([['暂无物流信息'], false])
+    expect([fake().toastTitles(), wrapper.find('[data-test="steps"]').exists()]).toEqual([['物流查询繁忙'], false])
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('物流查询繁忙')
+    replies['/api/order/logistics'] = () => okReply([])
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    // an answer without steps is the empty view, not a failure
+    expect(wrapper.find('[data-test="empty"]').text()).toBe('暂无物流信息')
+    expect(wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
   })
 })
 

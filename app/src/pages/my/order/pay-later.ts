@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { refusalText } from '@/common/request'
+import { isApiError, NETWORK_TEXT, refusalText } from '@/common/request'
 import { usePagePayment } from '@/common/payment'
 import { createFlight } from '@/common/single-flight'
 import { payOrder, type PayType } from '@/common/api/order'
@@ -37,7 +37,9 @@ export function usePayLater(timers: PageTimers, opts: { reread: () => void; toas
       try {
         data = (await payOrder(orderSn.value, method)).data
       } catch (e) {
-        if (opts.toastRefusal) timers.toast(refusalText(e, ''))
+        // a payment that never reached the server says so on every page, whatever the page does with refusals
+        if (isApiError(e) && e.kind === 'no-reply') timers.toast(NETWORK_TEXT)
+        else if (opts.toastRefusal) timers.toast(refusalText(e, ''))
         return
       }
       const outcome = await payment.handOff(method, data)

@@ -194,12 +194,13 @@ describe('the point withdrawal', () => {
 })
 
 describe('the wallet page', () => {
-  it('asks for the record at every show and shows its balance, blank until the first reply, kept when a refresh fails', async () => {
+  it('asks for the record at every show and shows its balance, none until the first reply, kept when a refresh fails', async () => {
     let answer!: (r: ReturnType<typeof okReply>) => void
     fake().route({ '/api/user/info': () => new Promise((r) => (answer = r)) })
     useUserStore().SET_USERINFO(record({ money: '1.00' }) as UserInfo)
     const { wrapper, hooks } = await mountPage(WalletPage)
-    expect(wrapper.find('[data-test="balance"]').text()).toBe('¥')
+    // not the stored record's figure, which may be old
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
     answer(okReply(record({ money: '12.50' })))
     await flushPromises()
     expect(wrapper.find('[data-test="balance"]').text()).toBe('¥12.50')
@@ -209,6 +210,17 @@ describe('the wallet page', () => {
     expect(sent('/api/user/info')).toHaveLength(2)
     expect(wrapper.find('[data-test="balance"]').text()).toBe('¥12.50')
     expect(fake().toastTitles()).toEqual([])
+  })
+
+  it('says so when the first read fails, in place of a blank balance; "重新加载" shows it', async () => {
+    fake().route({ '/api/user/info': { fail: { errMsg: 'request:fail Network Error', message: 'Network Error' } } })
+    const { wrapper } = await mountPage(WalletPage)
+    expect(wrapper.find('[data-test="balance"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="read-failed"]').text()).toContain('网络异常，请检查网络后重试')
+    fake().route({ '/api/user/info': okReply(record({ money: '3.20' })) })
+    await wrapper.find('.read-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="balance"]').text()).toBe('¥3.20')
   })
 
   it('leads to the form, the two logs and the rules', async () => {
