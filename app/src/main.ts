@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
+import { inNativeShell } from '@/kit/native-shell'
 import { hideSplashWhen, markBuild, startHash } from '@/kit/web/boot'
 import { chunkFailed, watchChunks } from '@/kit/web/chunks'
 import { serverOutOfReach } from '@/kit/web/network'
@@ -32,7 +33,9 @@ const stack = createPageStack(routes, loadPage, {
   // the kept shell has every page's code, but a page opened later offline would only wait for the server
   unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && serverOutOfReach(),
 })
-const installedKit = createWebKit(stack)
+// inside the Android or iOS shell the native implementation loads (a chunk of its own, never in the browser)
+const nativeShell = inNativeShell()
+const installedKit = nativeShell ? await (await import('@/kit/native/start')).startNativeKit(stack) : createWebKit(stack)
 installKit(installedKit)
 
 const app = createApp(App, { stack })
@@ -52,7 +55,7 @@ mirrorHistory(stack)
 app.mount('#app')
 void hideSplashWhen(stack.drawn)
 // the offline shell is fetched once the first page has drawn and its reads and pictures are in
-if (import.meta.env.PROD) {
+if (import.meta.env.PROD && !nativeShell) {
   installServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
     import.meta.env.BASE_URL,
