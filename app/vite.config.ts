@@ -125,7 +125,8 @@ export default defineConfig({
     outDir: native ? 'dist-native' : 'dist',
     target: 'es2022',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    // the native start loads only inside a shell, which has its files at hand: the browser's shell names none of them
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (file.includes('native-start') ? [] : deps) },
     rollupOptions: { output: { manualChunks: shellChunk } },
   },
   server: {

@@ -35,7 +35,7 @@ const stack = createPageStack(routes, loadPage, {
 })
 // inside the Android or iOS shell the native implementation loads (a chunk of its own, never in the browser)
 const nativeShell = inNativeShell()
-const installedKit = nativeShell ? await (await import('@/kit/native/start')).startNativeKit(stack) : createWebKit(stack)
+const installedKit = nativeShell ? await (await import('@/kit/native/native-start')).startNativeKit(stack) : createWebKit(stack)
 installKit(installedKit)
 
 const app = createApp(App, { stack })

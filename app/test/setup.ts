@@ -6,6 +6,7 @@ import { checkReplies, loseSession, replyCheckReady, wireSession } from '@/commo
 import { resetCallIndicators } from '@/common/loading'
 import { getToken } from '@/store/auth'
 import { useUserStore } from '@/store/modules/user'
+import { overNativeKit } from './native-plugins'
 
 /** Every test starts with a fresh fake platform and fresh stores; `fake()` hands the test its platform. */
 let current: FakeKit
@@ -13,9 +14,13 @@ let current: FakeKit
 // the contract check of the replies is loaded before the first test, so it answers at once
 beforeAll(() => replyCheckReady)
 
-beforeEach(() => {
+/** VELMORA_KIT=native runs every test over the native implementation, its plugins mocked over the fake */
+const overNative = process.env.VELMORA_KIT === 'native'
+
+beforeEach(async () => {
   current = createFakeKit()
   current.reset()
+  if (overNative) current = await overNativeKit(current)
   installKit(current.kit)
   setActivePinia(createPinia())
   resetCallIndicators()

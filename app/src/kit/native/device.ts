@@ -1,7 +1,6 @@
 import { CameraResultType, CameraSource } from '@capacitor/camera'
 import { versionCode, versionName } from '@/config'
 import type { AndroidPermission, ChosenImage, Kit, NetworkType } from '../types'
-import { device as webDevice } from '../web/device'
 import { serverOutOfReach } from '../web/network'
 import { refusedAddress } from './address'
 import type { NativePlugins } from './plugins'
@@ -28,12 +27,12 @@ export async function readInstalledVersion(app: NativePlugins['app']): Promise<I
   }
 }
 
-async function chosen(webPath: string): Promise<ChosenImage> {
+/** the size is the file's own: the shell serves it to the WebView, so reading it costs no network */
+async function chosen(files: NativePlugins['files'], webPath: string): Promise<ChosenImage> {
   const name = decodeURIComponent(webPath.split('?')[0]!.split('/').pop() || 'image')
-  // the size is the file's own: the shell serves it to the WebView, so reading it costs no network
   let size = 0
   try {
-    size = (await (await fetch(webPath)).blob()).size
+    size = (await files.read(webPath)).size
   } catch {
     // the upload reads the file again and reports what fails there
   }
@@ -43,7 +42,18 @@ async function chosen(webPath: string): Promise<ChosenImage> {
 export function nativeDevice(
   plugins: Pick<
     NativePlugins,
-    'platform' | 'camera' | 'geolocation' | 'clipboard' | 'network' | 'launcher' | 'permissions' | 'cache' | 'album' | 'update'
+    | 'platform'
+    | 'webview'
+    | 'files'
+    | 'camera'
+    | 'geolocation'
+    | 'clipboard'
+    | 'network'
+    | 'launcher'
+    | 'permissions'
+    | 'cache'
+    | 'album'
+    | 'update'
   >,
   options: { release: boolean; version: InstalledVersion },
 ): Kit['device'] {
@@ -53,13 +63,13 @@ export function nativeDevice(
       if (sources.length === 1 && sources[0] === 'album' && count > 1) {
         const { photos } = await plugins.camera.pickImages({ limit: count, quality: 90 })
         if (!photos.length) throw { errMsg: 'chooseImage:fail cancel' }
-        return Promise.all(photos.slice(0, count).map((p) => chosen(p.webPath)))
+        return Promise.all(photos.slice(0, count).map((p) => chosen(plugins.files, p.webPath)))
       }
       // one picture: from the camera, from the album, or the system's own choice between the two
       const source = sources.length > 1 ? CameraSource.Prompt : sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos
       const photo = await plugins.camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: 90, correctOrientation: true })
       if (!photo.webPath) throw { errMsg: 'chooseImage:fail no picture' }
-      return [await chosen(photo.webPath)]
+      return [await chosen(plugins.files, photo.webPath)]
     } catch (e) {
       if ((e as { errMsg?: string })?.errMsg) throw e
       throw { errMsg: isCancel(e) ? 'chooseImage:fail cancel' : `chooseImage:fail ${message(e)}` }
@@ -103,8 +113,8 @@ export function nativeDevice(
     plugins.launcher.openUrl({ url }).catch((e) => console.error('the address could not be opened', url, e)) as Promise<unknown>
 
   return {
-    ...webDevice,
-    systemInfo: () => ({ ...webDevice.systemInfo(), platform: plugins.platform }),
+    systemInfo: () => ({ ...plugins.webview.systemInfo(), platform: plugins.platform }),
+    watchSight: (el, report) => plugins.webview.watchSight(el, report),
     networkType,
     chooseImage,
     async setClipboard(text) {

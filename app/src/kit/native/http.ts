@@ -29,16 +29,15 @@ function body(data: unknown): unknown {
   }
 }
 
-function blobAsBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
+async function blobAsBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let text = ''
+  // in slices: one call with every byte as an argument overflows the stack on a large picture
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
 }
 
-export function nativeHttp(plugins: Pick<NativePlugins, 'http'>, options: { release: boolean }): Kit['http'] {
+export function nativeHttp(plugins: Pick<NativePlugins, 'http' | 'files'>, options: { release: boolean }): Kit['http'] {
   async function send(kind: string, req: Parameters<NativePlugins['http']['request']>[0], timeout: number): Promise<HttpResponse> {
     const refused = refusedAddress(req.url, options.release)
     if (refused) throw failure(kind, refused)
@@ -53,7 +52,10 @@ export function nativeHttp(plugins: Pick<NativePlugins, 'http'>, options: { rele
     } catch (e) {
       noteFailed()
       if ((e as PlatformFailure)?.errMsg) throw e
-      throw failure(kind, 'Network Error')
+      // the native clients' own time-outs ("Read timed out", "The request timed out.") read as ours; any other
+      // reason is handed on as the client gave it (the request layer shows what it does not know as it is)
+      const reason = String((e as Error)?.message ?? '')
+      throw failure(kind, /timed? ?out/i.test(reason) ? `timeout of ${timeout}ms exceeded` : reason || 'Network Error')
     } finally {
       clearTimeout(timer)
     }
@@ -85,7 +87,7 @@ export function nativeHttp(plugins: Pick<NativePlugins, 'http'>, options: { rele
       const timeout = req.timeout ?? REQUEST_TIMEOUT
       let blob: Blob
       try {
-        blob = await (await fetch(req.filePath)).blob()
+        blob = await plugins.files.read(req.filePath)
       } catch {
         throw failure('uploadFile', 'file could not be read')
       }

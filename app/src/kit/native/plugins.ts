@@ -8,6 +8,8 @@ import type { NetworkPlugin } from '@capacitor/network'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { SplashScreenPlugin } from '@capacitor/splash-screen'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
+import type { Kit } from '../types'
+import { device as webDevice } from '../web/device'
 import type {
   VelmoraAlbumPlugin,
   VelmoraAlipayPlugin,
@@ -23,6 +25,10 @@ import type {
  */
 export interface NativePlugins {
   platform: 'android' | 'ios'
+  /** what the WebView itself tells: the window's metrics and whether an element is on screen */
+  webview: Pick<Kit['device'], 'systemInfo' | 'watchSight'>
+  /** a local file the shell serves to the WebView (a chosen picture's path), read as a blob */
+  files: { read(path: string): Promise<Blob> }
   http: { request(options: HttpOptions): Promise<CapHttpResponse> }
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
@@ -58,6 +64,8 @@ export async function loadPlugins(): Promise<NativePlugins> {
   ])
   return {
     platform: core.Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    webview: { systemInfo: webDevice.systemInfo, watchSight: webDevice.watchSight },
+    files: { read: async (path) => (await fetch(path)).blob() },
     http: core.CapacitorHttp,
     preferences: preferences.Preferences,
     camera: camera.Camera,
