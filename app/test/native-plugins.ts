@@ -1,4 +1,5 @@
 import type { HttpOptions } from '@capacitor/core'
+import gcoord from 'gcoord'
 import type { FakeKit } from '@/kit/fake'
 import { nativeServices } from '@/kit/native'
 import type { NativePlugins } from '@/kit/native/plugins'
@@ -16,6 +17,12 @@ export function pluginsOver(fk: FakeKit): NativePlugins {
   const { kit, script } = fk
   /** the sizes of the pictures handed out, so a chosen picture reads back as large as the fake said */
   const sizes = new Map<string, number>()
+  /** the payment under way: abandoning it lets the fake's provider screen go, as the page's signal would */
+  let payment: AbortController | null = null
+  const held = () => ((payment = new AbortController()), { signal: payment.signal })
+  const abandon = () => payment?.abort()
+  /** whether the chooser's sheet offered camera and album before the album opened */
+  let offeredBoth = false
 
   async function http(o: HttpOptions) {
     const header = { ...(o.headers ?? {}) }
@@ -35,15 +42,16 @@ export function pluginsOver(fk: FakeKit): NativePlugins {
           timeout: o.readTimeout,
         })
       } else {
-        // a GET's fields are in its address, where the native kit put them
+        // a GET's fields travel as the native client's URL parameters
         const req: HttpRequest =
           o.method === 'GET'
-            ? { url: o.url, method: 'GET', header, timeout: o.readTimeout }
+            ? { url: o.url, method: 'GET', data: o.params, header, timeout: o.readTimeout }
             : { url: o.url, method: o.method as HttpRequest['method'], data: o.data, header, timeout: o.readTimeout }
         answer = await kit.http.request(req)
       }
     } catch (e) {
-      throw new Error((e as { message?: string }).message ?? 'Network Error')
+      // a failure the fake scripted in the kit's terms goes on as it is
+      throw e
     }
     return { status: answer.statusCode, data: answer.data === null ? '' : JSON.stringify(answer.data), headers: {}, url: o.url }
   }
@@ -55,7 +63,9 @@ export function pluginsOver(fk: FakeKit): NativePlugins {
   }
 
   const store = new Map<string, string>()
-  const asNative = <T>(run: () => Promise<T>) => run().catch((e: { errMsg?: string }) => Promise.reject(new Error(e?.errMsg ?? String(e))))
+  /** a plugin's failure carries the system's reason alone; the kit puts its own "…:fail " before it */
+  const asNative = <T>(run: () => Promise<T>) =>
+    run().catch((e: { errMsg?: string }) => Promise.reject(new Error((e?.errMsg ?? String(e)).replace(/^\w+:fail /, ''))))
 
   return {
     // the shell is the system the fake's test says it is (a test of the browser's ways names "web")
@@ -72,20 +82,27 @@ export function pluginsOver(fk: FakeKit): NativePlugins {
       remove: async ({ key }) => void store.delete(key),
       clear: async () => store.clear(),
     },
+    // the sheet of a chooser offered both sources: the album, which the fake's chooser stands for
+    sheet: {
+      showActions: async () => {
+        offeredBoth = true
+        return { index: 1 }
+      },
+    },
     camera: {
-      getPhoto: async ({ source }) => {
-        const sourceType: ('camera' | 'album')[] = source === 'CAMERA' ? ['camera'] : source === 'PHOTOS' ? ['album'] : ['camera', 'album']
-        const [first] = await chooser(1, sourceType)
+      getPhoto: async () => {
+        const [first] = await chooser(1, ['camera'])
         return { webPath: first!.path, format: 'jpeg', saved: false }
       },
-      pickImages: async ({ limit }) => ({
-        photos: (await chooser(limit ?? 1, ['album'])).map((i) => ({ webPath: i.path, format: 'jpeg' })),
-      }),
+      pickImages: async ({ limit }) => {
+        const sources: ('camera' | 'album')[] = offeredBoth ? ['camera', 'album'] : ['album']
+        offeredBoth = false
+        return { photos: (await chooser(limit ?? 1, sources)).map((i) => ({ webPath: i.path, format: 'jpeg' })) }
+      },
     },
     geolocation: {
       // the fake's position is GCJ-02 already; the device reports WGS-84, which the kit converts
       getCurrentPosition: async () => {
-        const { default: gcoord } = await import('gcoord')
         const [longitude, latitude] = gcoord.transform([script.location.longitude, script.location.latitude], gcoord.GCJ02, gcoord.WGS84)
         return {
           timestamp: 0,
@@ -133,20 +150,24 @@ export function pluginsOver(fk: FakeKit): NativePlugins {
           imageUrl: o.thumbUrl,
           provider: 'weixin',
         })
-        return { errCode: how ? 0 : -1 }
+        // the fake's "copied" is a phone without WeChat: the plugin says so and the kit copies the link
+        if (how === 'copied') throw Object.assign(new Error('WeChat is not installed'), { code: 'APP_MISSING' })
+        return { errCode: 0 }
       },
-      pay: async (params) => wechatAnswer(() => kit.payment.requestPayment({ provider: 'wxpay', orderInfo: { ...params } })),
+      pay: async (params) => wechatAnswer(() => kit.payment.requestPayment({ provider: 'wxpay', orderInfo: { ...params } }, held())),
+      abandon: async () => abandon(),
     },
     alipay: {
       pay: async ({ orderInfo }) => {
         try {
-          await kit.payment.requestPayment({ provider: 'alipay', orderInfo })
+          await kit.payment.requestPayment({ provider: 'alipay', orderInfo }, held())
           return { resultStatus: '9000' }
         } catch (e) {
           const f = e as PaymentFailure
           return { resultStatus: f.code === -100 ? '6001' : f.code === -2 ? '6004' : '4000', memo: f.errMsg }
         }
       },
+      abandon: async () => abandon(),
     },
   }
 }
@@ -157,7 +178,8 @@ async function wechatAnswer(pay: () => Promise<void>) {
     return { errCode: 0 }
   } catch (e) {
     const f = e as PaymentFailure
-    return { errCode: f.code === -100 ? -2 : -1, errStr: f.errMsg }
+    // WeChat's -2 is a cancellation, its -1 a payment it would not go on with; -3 stands for any other failure
+    return { errCode: f.code === -100 ? -2 : f.code === -2 ? -1 : -3, errStr: f.errMsg }
   }
 }
 

@@ -1,4 +1,6 @@
+import { ActionSheetButtonStyle } from '@capacitor/action-sheet'
 import { CameraResultType, CameraSource } from '@capacitor/camera'
+import gcoord from 'gcoord'
 import { versionCode, versionName } from '@/config'
 import type { AndroidPermission, ChosenImage, Kit, NetworkType } from '../types'
 import { serverOutOfReach } from '../web/network'
@@ -6,6 +8,8 @@ import { refusedAddress } from './address'
 import type { NativePlugins } from './plugins'
 
 type Source = 'camera' | 'album'
+
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
 const message = (e: unknown) => String((e as { message?: unknown })?.message ?? e ?? '')
 /** the camera plugin's words for a shopper who closed the camera or the album without choosing */
@@ -29,7 +33,7 @@ export async function readInstalledVersion(app: NativePlugins['app']): Promise<I
 
 /** the size is the file's own: the shell serves it to the WebView, so reading it costs no network */
 async function chosen(files: NativePlugins['files'], webPath: string): Promise<ChosenImage> {
-  const name = decodeURIComponent(webPath.split('?')[0]!.split('/').pop() || 'image')
+  const name = decodeURIComponent(webPath.split('?')[0]!.split(/[/:]/).pop() || 'image')
   let size = 0
   try {
     size = (await files.read(webPath)).size
@@ -44,6 +48,7 @@ export function nativeDevice(
     NativePlugins,
     | 'platform'
     | 'webview'
+    | 'sheet'
     | 'files'
     | 'camera'
     | 'geolocation'
@@ -57,17 +62,32 @@ export function nativeDevice(
   >,
   options: { release: boolean; version: InstalledVersion },
 ): Kit['device'] {
+  /**
+   * Pictures from the camera (one) or the album (up to `count`). Offered both, the system's sheet asks which
+   * first, as the browser's chooser does; the camera plugin's own choice between the two takes one picture only.
+   */
   async function chooseImage({ count, sourceType }: { count: number; sourceType?: Source[] }): Promise<ChosenImage[]> {
     const sources = sourceType?.length ? sourceType : (['camera', 'album'] as Source[])
     try {
-      if (sources.length === 1 && sources[0] === 'album' && count > 1) {
+      let source = sources[0]!
+      if (sources.length > 1) {
+        const { index } = await plugins.sheet.showActions({
+          options: [{ title: '拍摄' }, { title: '从相册选择' }, { title: '取消', style: ActionSheetButtonStyle.Cancel }],
+        })
+        if (index !== 0 && index !== 1) throw { errMsg: 'chooseImage:fail cancel' }
+        source = index === 0 ? 'camera' : 'album'
+      }
+      if (source === 'album') {
         const { photos } = await plugins.camera.pickImages({ limit: count, quality: 90 })
         if (!photos.length) throw { errMsg: 'chooseImage:fail cancel' }
         return Promise.all(photos.slice(0, count).map((p) => chosen(plugins.files, p.webPath)))
       }
-      // one picture: from the camera, from the album, or the system's own choice between the two
-      const source = sources.length > 1 ? CameraSource.Prompt : sources[0] === 'camera' ? CameraSource.Camera : CameraSource.Photos
-      const photo = await plugins.camera.getPhoto({ source, resultType: CameraResultType.Uri, quality: 90, correctOrientation: true })
+      const photo = await plugins.camera.getPhoto({
+        source: CameraSource.Camera,
+        resultType: CameraResultType.Uri,
+        quality: 90,
+        correctOrientation: true,
+      })
       if (!photo.webPath) throw { errMsg: 'chooseImage:fail no picture' }
       return [await chosen(plugins.files, photo.webPath)]
     } catch (e) {
@@ -92,9 +112,9 @@ export function nativeDevice(
     } catch (e) {
       throw { errMsg: `getLocation:fail ${message(e)}` }
     }
-    const { default: gcoord } = await import('gcoord')
     const [longitude, latitude] = gcoord.transform([coords.longitude, coords.latitude], gcoord.WGS84, gcoord.GCJ02)
-    return { longitude, latitude }
+    // six decimals are a tenth of a metre: more would only carry the conversion's noise to the map service
+    return { longitude: round6(longitude), latitude: round6(latitude) }
   }
 
   async function requestPermission(permission: AndroidPermission): Promise<boolean> {
@@ -149,8 +169,6 @@ export function nativeDevice(
     async installPackage(url) {
       const refused = refusedAddress(url, options.release)
       if (refused) throw { errMsg: `installPackage:fail ${refused}` }
-      // iOS takes its updates from the App Store: the offer's address opens there
-      if (plugins.platform !== 'android') return void (await openInBrowser(url))
       try {
         await plugins.update.downloadAndInstall({ url })
       } catch (e) {

@@ -12,10 +12,11 @@ import type { NativePlugins } from './plugins'
  */
 const failure = (kind: string, message: string): PlatformFailure => ({ errMsg: `${kind}:fail ${message}`, message })
 
-function queryString(data: Record<string, unknown> | undefined): string {
-  if (!data) return ''
+/** a GET's fields as the native client's URL parameters: texts, records as their JSON */
+function params(data: Record<string, unknown> | undefined): Record<string, string> | undefined {
+  if (!data) return undefined
   const pairs = Object.entries(data).filter(([, v]) => v !== undefined && v !== null)
-  return new URLSearchParams(pairs.map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString()
+  return Object.fromEntries(pairs.map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
 }
 
 /** the body as the browser build hands it on: parsed JSON, else the text, else null */
@@ -66,9 +67,7 @@ export function nativeHttp(plugins: Pick<NativePlugins, 'http' | 'files'>, optio
       const timeout = req.timeout ?? REQUEST_TIMEOUT
       const headers = { ...req.header }
       if (req.method === 'GET') {
-        const qs = queryString(req.data)
-        const url = qs ? `${req.url}${req.url.includes('?') ? '&' : '?'}${qs}` : req.url
-        return send('request', { url, method: 'GET', headers, responseType: 'text' }, timeout)
+        return send('request', { url: req.url, method: 'GET', params: params(req.data), headers, responseType: 'text' }, timeout)
       }
       return send(
         'request',

@@ -21,6 +21,8 @@ export type OwnPluginErrorCode =
   | 'IO_FAILED'
   /** the shopper refused the permission the call needs (saving to the album, installing packages) */
   | 'PERMISSION_DENIED'
+  /** a payment let go of by `abandon` */
+  | 'ABANDONED'
 
 /** A runtime permission's answer: "denied" may be asked again; "denied-for-good" only in the system settings. */
 export type PermissionAnswer = 'granted' | 'denied' | 'denied-for-good'
@@ -49,7 +51,10 @@ export interface VelmoraAlbumPlugin {
   saveImage(options: { url: string }): Promise<void>
 }
 
-/** WeChat's answer to a share or a payment: `errCode` 0 done, -2 the shopper cancelled, else failed. */
+/**
+ * WeChat's answer to a share or a payment (BaseResp.errCode): 0 done, -2 the shopper cancelled, -1 WeChat
+ * could not go on with it (for a payment: an order it no longer takes), -3 not sent, -4 refused, -5 unsupported.
+ */
 export interface WechatAnswer {
   errCode: number
   errStr?: string
@@ -78,6 +83,11 @@ export interface VelmoraWechatPlugin {
     timestamp: string
     sign: string
   }): Promise<WechatAnswer>
+  /**
+   * Lets go of the payment under way (its page has gone): the pending `pay` rejects with `ABANDONED` and
+   * WeChat's later answer is dropped. WeChat's own screen, in its app, cannot be closed from here.
+   */
+  abandon(): Promise<void>
 }
 
 /** Alipay's answer: `resultStatus` "9000" paid, "8000"/"6004" not yet known, "6001" cancelled, else failed. */
@@ -90,13 +100,15 @@ export interface AlipayAnswer {
 export interface VelmoraAlipayPlugin {
   /** Hands the server's signed order string to Alipay (payV2 / payOrder) and answers with its result. */
   pay(options: { orderInfo: string }): Promise<AlipayAnswer>
+  /** As WeChat's: the pending `pay` rejects with `ABANDONED`, Alipay's later answer is dropped. */
+  abandon(): Promise<void>
 }
 
 export interface VelmoraUpdatePlugin {
   /**
    * Android: downloads the package at `url` into the app's cache and hands it to the system installer (asking
-   * for the "install unknown apps" permission first). Resolves when the installer is open. iOS rejects with
-   * `UNSUPPORTED`: an iOS update comes from the App Store, which the kit opens instead.
+   * for the "install unknown apps" permission first). Resolves when the installer is open. iOS: an update
+   * comes from the App Store, so the address (the App Store page) is opened there.
    */
   downloadAndInstall(options: { url: string }): Promise<void>
   /** Download progress, 0 to 100. */

@@ -7,9 +7,11 @@ const CANCELLED: PaymentFailure = { code: PAYMENT_CANCELLED, errMsg: 'requestPay
 
 const message = (e: unknown) => String((e as { message?: unknown })?.message ?? e ?? '')
 
+/** WeChat's -1 is a payment it would not go on with, most often an order closed or changed meanwhile: read it again */
 function wechatOutcome(answer: WechatAnswer): void {
   if (answer.errCode === 0) return
   if (answer.errCode === -2) throw CANCELLED
+  if (answer.errCode === -1) throw { code: PAYMENT_REFUSED, errMsg: answer.errStr || '支付失败' } satisfies PaymentFailure
   throw { code: -1, errMsg: answer.errStr || '支付失败' } satisfies PaymentFailure
 }
 
@@ -35,8 +37,8 @@ function alipayOutcome(answer: AlipayAnswer): void {
  * WeChat Pay and Alipay through our plugins. Whether an order is paid is the server's to say: the pages read
  * it again after every outcome, so a provider's "paid" only moves the page on.
  *
- * A provider's screen cannot be closed from here: once the page lets go of the payment (its signal aborts)
- * the payment fails as left at once and the provider's later answer is dropped.
+ * A provider's screen, in its own app, cannot be closed from here: once the page lets go of the payment (its
+ * signal aborts) the payment fails as left at once, and the plugin abandons it, dropping the provider's answer.
  */
 export function nativePayment(plugins: Pick<NativePlugins, 'wechat' | 'alipay'>): Kit['payment'] {
   function handOff(req: PaymentRequest): Promise<void> {
@@ -63,7 +65,10 @@ export function nativePayment(plugins: Pick<NativePlugins, 'wechat' | 'alipay'>)
       if (signal?.aborted) return Promise.reject(LEFT)
       if (!signal) return handOff(req)
       return new Promise<void>((resolve, reject) => {
-        const onAbort = () => reject(LEFT)
+        const onAbort = () => {
+          reject(LEFT)
+          void plugins[req.provider === 'alipay' ? 'alipay' : 'wechat'].abandon().catch(() => undefined)
+        }
         signal.addEventListener('abort', onAbort, { once: true })
         handOff(req)
           .then(resolve, reject)

@@ -1,4 +1,5 @@
 import type { HttpOptions, HttpResponse as CapHttpResponse } from '@capacitor/core'
+import type { ActionSheetPlugin } from '@capacitor/action-sheet'
 import type { AppPlugin } from '@capacitor/app'
 import type { AppLauncherPlugin } from '@capacitor/app-launcher'
 import type { CameraPlugin } from '@capacitor/camera'
@@ -31,6 +32,7 @@ export interface NativePlugins {
   files: { read(path: string): Promise<Blob> }
   http: { request(options: HttpOptions): Promise<CapHttpResponse> }
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear' | 'keys'>
+  sheet: Pick<ActionSheetPlugin, 'showActions'>
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>
   clipboard: Pick<ClipboardPlugin, 'write'>
@@ -49,8 +51,9 @@ export interface NativePlugins {
 
 /** The real plugins, loaded only inside a shell. */
 export async function loadPlugins(): Promise<NativePlugins> {
-  const [core, app, launcher, camera, clipboard, geolocation, network, preferences, splash, statusBar, own] = await Promise.all([
+  const [core, sheet, app, launcher, camera, clipboard, geolocation, network, preferences, splash, statusBar, own] = await Promise.all([
     import('@capacitor/core'),
+    import('@capacitor/action-sheet'),
     import('@capacitor/app'),
     import('@capacitor/app-launcher'),
     import('@capacitor/camera'),
@@ -68,6 +71,7 @@ export async function loadPlugins(): Promise<NativePlugins> {
     files: { read: async (path) => (await fetch(path)).blob() },
     http: core.CapacitorHttp,
     preferences: preferences.Preferences,
+    sheet: sheet.ActionSheet,
     camera: camera.Camera,
     geolocation: geolocation.Geolocation,
     clipboard: clipboard.Clipboard,

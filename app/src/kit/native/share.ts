@@ -25,6 +25,11 @@ export function nativeShare(plugins: Pick<NativePlugins, 'wechat' | 'clipboard'>
           thumbUrl: opts.imageUrl,
         })
       } catch (e) {
+        // without WeChat on the phone (or its SDK in this build) the link is copied, and the shopper is told so
+        if (['APP_MISSING', 'SDK_MISSING'].includes(String((e as { code?: unknown })?.code))) {
+          await plugins.clipboard.write({ string: opts.href })
+          return 'copied'
+        }
         throw { errMsg: `share:fail ${message(e)}` }
       }
       if (answer.errCode === 0) return 'shared'
