@@ -27,31 +27,27 @@ export function pluginsOver(fk: FakeKit): NativePlugins {
   async function http(o: HttpOptions) {
     const header = { ...(o.headers ?? {}) }
     delete header['content-type']
+    // a failure the fake scripts is already in the kit's terms, and goes on as it is
     let answer
-    try {
-      if (o.dataType === 'formData') {
-        const parts = o.data as { key: string; value: string; type: string }[]
-        const file = parts.find((p) => p.type === 'base64File')!
-        const formData = Object.fromEntries(parts.filter((p) => p.type === 'string').map((p) => [p.key, p.value]))
-        answer = await kit.http.upload({
-          url: o.url,
-          filePath: textOf(file.value).trimEnd(),
-          name: file.key,
-          header,
-          formData,
-          timeout: o.readTimeout,
-        })
-      } else {
-        // a GET's fields travel as the native client's URL parameters
-        const req: HttpRequest =
-          o.method === 'GET'
-            ? { url: o.url, method: 'GET', data: o.params, header, timeout: o.readTimeout }
-            : { url: o.url, method: o.method as HttpRequest['method'], data: o.data, header, timeout: o.readTimeout }
-        answer = await kit.http.request(req)
-      }
-    } catch (e) {
-      // a failure the fake scripted in the kit's terms goes on as it is
-      throw e
+    if (o.dataType === 'formData') {
+      const parts = o.data as { key: string; value: string; type: string }[]
+      const file = parts.find((p) => p.type === 'base64File')!
+      const formData = Object.fromEntries(parts.filter((p) => p.type === 'string').map((p) => [p.key, p.value]))
+      answer = await kit.http.upload({
+        url: o.url,
+        filePath: textOf(file.value).trimEnd(),
+        name: file.key,
+        header,
+        formData,
+        timeout: o.readTimeout,
+      })
+    } else {
+      // a GET's fields travel as the native client's URL parameters
+      const req: HttpRequest =
+        o.method === 'GET'
+          ? { url: o.url, method: 'GET', data: o.params, header, timeout: o.readTimeout }
+          : { url: o.url, method: o.method as HttpRequest['method'], data: o.data, header, timeout: o.readTimeout }
+      answer = await kit.http.request(req)
     }
     return { status: answer.statusCode, data: answer.data === null ? '' : JSON.stringify(answer.data), headers: {}, url: o.url }
   }
