@@ -1,5 +1,26 @@
 package com.velmora.app;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.velmora.app.plugins.VelmoraAlbumPlugin;
+import com.velmora.app.plugins.VelmoraAlipayPlugin;
+import com.velmora.app.plugins.VelmoraCachePlugin;
+import com.velmora.app.plugins.VelmoraPermissionsPlugin;
+import com.velmora.app.plugins.VelmoraUpdatePlugin;
+import com.velmora.app.plugins.VelmoraWechatPlugin;
 
-public class MainActivity extends BridgeActivity {}
+/** The app's one activity: the WebView shell with the packaged plugins and our own (kit/native/own-plugins.ts). */
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // our plugins live in the app itself, so they are registered here, before the bridge starts
+        registerPlugin(VelmoraPermissionsPlugin.class);
+        registerPlugin(VelmoraCachePlugin.class);
+        registerPlugin(VelmoraAlbumPlugin.class);
+        registerPlugin(VelmoraWechatPlugin.class);
+        registerPlugin(VelmoraAlipayPlugin.class);
+        registerPlugin(VelmoraUpdatePlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
