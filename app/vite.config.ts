@@ -125,8 +125,7 @@ export default defineConfig({
     outDir: native ? 'dist-native' : 'dist',
     target: 'es2022',
     cssCodeSplit: true,
-    // the native start loads only inside a shell, which has its files at hand: the browser's shell names none of them
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (file.includes('native-start') ? [] : deps) },
+    modulePreload: { polyfill: false },
     rollupOptions: { output: { manualChunks: shellChunk } },
   },
   server: {

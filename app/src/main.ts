@@ -4,7 +4,6 @@ import App from './App.vue'
 import { installKit } from '@/kit'
 import { createPageStack } from '@/kit/stack'
 import { createWebKit } from '@/kit/web'
-import { inNativeShell } from '@/kit/native-shell'
 import { hideSplashWhen, markBuild, startHash } from '@/kit/web/boot'
 import { chunkFailed, watchChunks } from '@/kit/web/chunks'
 import { serverOutOfReach } from '@/kit/web/network'
@@ -33,8 +32,9 @@ const stack = createPageStack(routes, loadPage, {
   // the kept shell has every page's code, but a page opened later offline would only wait for the server
   unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && serverOutOfReach(),
 })
-// inside the Android or iOS shell the native implementation loads (a chunk of its own, never in the browser)
-const nativeShell = inNativeShell()
+// the native build (for the Android and iOS shells) installs the native implementation; the browser's build
+// carries none of it, not even this choice
+const nativeShell = import.meta.env.VELMORA_NATIVE === '1'
 const installedKit = nativeShell ? await (await import('@/kit/native/native-start')).startNativeKit(stack) : createWebKit(stack)
 installKit(installedKit)
 
