@@ -6,7 +6,6 @@ import { checkReplies, loseSession, replyCheckReady, wireSession } from '@/commo
 import { resetCallIndicators } from '@/common/loading'
 import { getToken } from '@/store/auth'
 import { useUserStore } from '@/store/modules/user'
-import { overNativeKit } from './native-plugins'
 
 /** Every test starts with a fresh fake platform and fresh stores; `fake()` hands the test its platform. */
 let current: FakeKit
@@ -20,7 +19,7 @@ const overNative = process.env.VELMORA_KIT === 'native'
 beforeEach(async () => {
   current = createFakeKit()
   current.reset()
-  if (overNative) current = await overNativeKit(current)
+  if (overNative) current = await (await import('./native-plugins')).overNativeKit(current)
   installKit(current.kit)
   setActivePinia(createPinia())
   resetCallIndicators()

@@ -1,3 +1,4 @@
+import { Style } from '@capacitor/status-bar'
 import type { PageStack } from '../stack'
 import type { NativePlugins } from './plugins'
 
@@ -15,7 +16,8 @@ export function handleBackKey(stack: Pick<PageStack, 'top' | 'navigateBack'>, ap
 /** The status bar: immersive where the system allows it, dark text on white. */
 export async function styleStatusBar(statusBar: NativePlugins['statusBar'], platform: NativePlugins['platform']) {
   try {
-    await statusBar.setStyle({ style: 'LIGHT' as never })
+    // "LIGHT" is the style for light backgrounds: dark text
+    await statusBar.setStyle({ style: Style.Light })
     if (platform === 'android') {
       await statusBar.setBackgroundColor({ color: '#ffffff' })
       await statusBar.setOverlaysWebView({ overlay: true })
