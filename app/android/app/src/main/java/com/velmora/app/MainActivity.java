@@ -1,6 +1,8 @@
 package com.velmora.app;
 
 import android.os.Bundle;
+import android.view.View;
+import android.webkit.WebView;
 import com.getcapacitor.BridgeActivity;
 import com.velmora.app.plugins.VelmoraAlbumPlugin;
 import com.velmora.app.plugins.VelmoraAlipayPlugin;
@@ -22,5 +24,10 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(VelmoraAlipayPlugin.class);
         registerPlugin(VelmoraUpdatePlugin.class);
         super.onCreate(savedInstanceState);
+        // every page draws its own frame and scrolls inside it: the WebView itself neither glows nor shows a scroll bar
+        WebView webView = getBridge().getWebView();
+        webView.setOverScrollMode(View.OVER_SCROLL_NEVER);
+        webView.setVerticalScrollBarEnabled(false);
+        webView.setHorizontalScrollBarEnabled(false);
     }
 }
