@@ -13,16 +13,9 @@ class VelmoraBridgeViewController: CAPBridgeViewController {
         bridge?.registerPluginInstance(VelmoraWechatPlugin())
         bridge?.registerPluginInstance(VelmoraAlipayPlugin())
         bridge?.registerPluginInstance(VelmoraUpdatePlugin())
-    }
-
-    // no edge-swipe back: the page stack is the app's, not the WebView's history
-    override open func viewDidLoad() {
-        super.viewDidLoad()
+        // no edge-swipe back: the page stack is the app's, not the WebView's history
         webView?.allowsBackForwardNavigationGestures = false
     }
-
-    // dark text on the white bar
-    override var preferredStatusBarStyle: UIStatusBarStyle { .darkContent }
 }
 
 /// iOS asks for the camera, the album and the position by itself when they are first used (with the texts of
