@@ -29,6 +29,8 @@ const rpx = (): { postcssPlugin: string; Declaration: (d: { value: string }) => 
 function shellChunk(id: string): string | undefined {
   if (/node_modules\/(@vue|vue|pinia)\//.test(id)) return 'vue'
   if (id.includes('node_modules')) return undefined
+  // the native implementation and its plugins load only inside the Android and iOS shells
+  if (id.includes('src/kit/native/')) return undefined
   // the calls of one family join the shell only when the start needs them (the home tab's, the cart
   // badge's, the shared ones); a new family stays with the pages that call it
   if (/src\/common\/api\//.test(id) && !/src\/common\/api\/(first-show|home|common|cart)\.ts/.test(id)) return undefined
@@ -73,10 +75,21 @@ function checkShopTimeZone(zone = process.env.VELMORA_TIME_ZONE) {
 }
 checkShopTimeZone()
 
+/**
+ * The native build (`npm run build:native`, VELMORA_NATIVE=1): the same app for the Android and iOS shells.
+ * The shell serves it from its own files under relative paths, so it needs neither the starter (its reads would
+ * go through the WebView's fetch instead of the native HTTP), the service worker nor the compressed copies;
+ * and there is no page origin to fall back on, so `domin` must be named (the emulator's host by default).
+ */
+const native = process.env.VELMORA_NATIVE === '1'
+if (native) process.env.VELMORA_DOMIN ||= 'http://10.0.2.2:8080'
+const WEB_ONLY = /^(velmora-first-reads|velmora-precompress|vite-plugin-pwa)/
+const forTarget = (plugins: (Plugin | Plugin[])[]) => (native ? plugins.flat().filter((p) => !WEB_ONLY.test(p.name)) : plugins)
+
 export default defineConfig({
-  base: '/h5/',
+  base: native ? './' : '/h5/',
   envPrefix: ['VITE_', 'VELMORA_'],
-  plugins: [
+  plugins: forTarget([
     vue(),
     Components({ resolvers: [popupWithoutIconFont, VantResolver()], dts: false, dirs: [] }) as Plugin,
     firstReads(),
@@ -99,7 +112,7 @@ export default defineConfig({
       },
     }) as Plugin[],
     precompress(),
-  ],
+  ]),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
   define: {
@@ -109,6 +122,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
+    outDir: native ? 'dist-native' : 'dist',
     target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },

@@ -35,7 +35,10 @@ const stack = createPageStack(routes, loadPage, {
   // the kept shell has every page's code, but a page opened later offline would only wait for the server
   unreachable: (route) => started && `/${route.path}` !== NO_NETWORK && serverOutOfReach(),
 })
-const installedKit = createWebKit(stack)
+// the native build (for the Android and iOS shells) installs the native implementation; the browser's build
+// carries none of it, not even this choice
+const nativeShell = import.meta.env.VELMORA_NATIVE === '1'
+const installedKit = nativeShell ? await (await import('@/kit/native/native-start')).startNativeKit(stack) : createWebKit(stack)
 installKit(installedKit)
 
 const app = createApp(App, { stack })
@@ -55,7 +58,7 @@ mirrorHistory(stack)
 app.mount('#app')
 void hideSplashWhen(stack.drawn)
 // the offline shell is fetched once the first page has drawn and its reads and pictures are in
-if (import.meta.env.PROD) {
+if (import.meta.env.PROD && !nativeShell) {
   installServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
     import.meta.env.BASE_URL,

@@ -13,9 +13,13 @@ let current: FakeKit
 // the contract check of the replies is loaded before the first test, so it answers at once
 beforeAll(() => replyCheckReady)
 
-beforeEach(() => {
+/** VELMORA_KIT=native runs every test over the native implementation, its plugins mocked over the fake */
+const overNative = process.env.VELMORA_KIT === 'native'
+
+beforeEach(async () => {
   current = createFakeKit()
   current.reset()
+  if (overNative) current = await (await import('./native-plugins')).overNativeKit(current)
   installKit(current.kit)
   setActivePinia(createPinia())
   resetCallIndicators()

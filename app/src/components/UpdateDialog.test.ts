@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { fake } from '../../test/setup'
 import type { PackageInfo } from '@/common/api/home'
 import UpdateDialog from './UpdateDialog.vue'
@@ -50,14 +50,28 @@ describe('UpdateDialog', () => {
     await click('[data-test="update-later"]')
     await click('.update-dialog__mask')
     expect(emitted()).toHaveLength(2)
-    expect(fake().log.opened).toEqual([])
+    expect(fake().log.installs).toEqual([])
   })
 
-  it('"立即更新" opens the download address in the browser and closes an optional update', async () => {
+  it('"立即更新" hands the package address to the installer and closes an optional update', async () => {
     const { click, emitted } = dialog(pkg())
     await click('[data-test="update-download"]')
-    expect(fake().log.opened).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
+    expect(fake().log.installs).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
     expect(emitted()).toHaveLength(1)
+  })
+
+  it('a download that fails says so, and a forced update can try again', async () => {
+    fake().script.installFailure = 'installPackage:fail IO_FAILED'
+    const { click, emitted, find } = dialog(pkg({ force: 1 }))
+    await click('[data-test="update-download"]')
+    await flushPromises()
+    expect(fake().toastTitles()).toEqual(['下载失败，请稍后重试'])
+    fake().script.installFailure = ''
+    await click('[data-test="update-download"]')
+    await flushPromises()
+    expect(fake().log.installs).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
+    expect(emitted()).toBeUndefined()
+    expect(find('[data-test="update-download"]')).not.toBeNull()
   })
 
   it.each([[1], ['1']])(
@@ -70,7 +84,7 @@ describe('UpdateDialog', () => {
       expect(find('[data-test="update-later"]')).toBeNull()
       await click('.update-dialog__mask')
       await click('[data-test="update-download"]')
-      expect(fake().log.opened).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
+      expect(fake().log.installs).toEqual(['https://dl.example.com/velmora-2.1.0.apk'])
       expect(emitted()).toBeUndefined()
       expect(find('[data-test="update-download"]')!.textContent?.trim()).toBe('重新下载')
     },
@@ -81,7 +95,7 @@ describe('UpdateDialog', () => {
     async (download_url) => {
       const { click, emitted } = dialog(pkg({ download_url }))
       await click('[data-test="update-download"]')
-      expect(fake().log.opened).toEqual([])
+      expect(fake().log.installs).toEqual([])
       expect(fake().toastTitles()).toEqual(['下载地址无效，请稍后重试'])
       expect(emitted()).toBeUndefined()
     },

@@ -42,6 +42,8 @@ export function createFakeKit() {
     clipboard: [] as string[],
     calls: [] as string[],
     opened: [] as string[],
+    /** the update packages handed to the installer */
+    installs: [] as string[],
     /** pictures saved to the album */
     saved: [] as string[],
     previews: [] as { urls: string[]; current?: number }[],
@@ -78,6 +80,8 @@ export function createFakeKit() {
     cacheBytes: 0,
     /** the next picture saves fail with this system text */
     saveFailure: '' as string,
+    /** the next update packages fail to download with this system text */
+    installFailure: '' as string,
   }
   let explanationShown: string | null = null
   /** the held payment's way out, while one is open */
@@ -168,6 +172,10 @@ export function createFakeKit() {
       },
       appVersion: () => ({ name: '2.0.1', code: 201 }),
       openUrl: (u) => void log.opened.push(u),
+      installPackage: async (u) => {
+        if (script.installFailure) throw { errMsg: script.installFailure }
+        log.installs.push(u)
+      },
       saveImage: async (u) => {
         if (script.saveFailure) throw { errMsg: script.saveFailure }
         log.saved.push(u)

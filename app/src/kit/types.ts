@@ -173,6 +173,11 @@ export interface Kit {
     appVersion(): { name: string; code: number }
     openUrl(url: string): void
     /**
+     * The update offer's package: downloaded and handed to the system installer on Android; elsewhere the
+     * address opens in the browser (a download there, the App Store on iOS). Fails with `errMsg`.
+     */
+    installPackage(url: string): Promise<void>
+    /**
      * Downloads a picture and saves it into the photo album; in the browser the
      * picture is downloaded as a file. Fails with the system's error text (`errMsg`).
      */

@@ -173,6 +173,10 @@ export const device: Kit['device'] = {
     window.open(url, '_blank', 'noopener')
   },
   saveImage,
+  // the browser downloads the package; the system installs it
+  async installPackage(url) {
+    window.open(url, '_blank', 'noopener')
+  },
   cacheSize: () => cacheSize(),
   clearCache: () => clearCache(),
 }
