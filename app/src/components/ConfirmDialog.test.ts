@@ -116,16 +116,17 @@ describe('the confirm dialog and the keyboard', () => {
     p.cleanup()
   })
 
+  // the cancel button may be an answer ("忘记密码" opens the settings): Escape on a question says nothing
   it.each([
-    ['a question: Escape cancels', {}, 'cancel'],
-    ['a notice without cancel: Escape acknowledges', { noCancel: true }, 'confirm'],
+    ['a question: Escape closes without an answer', { cancelText: '忘记密码' }, []],
+    ['a notice without cancel: Escape acknowledges', { noCancel: true }, ['confirm']],
   ])('%s and focus returns', async (_, props, said) => {
     const p = page(props)
     await p.openIt()
     p.key('Escape')
     await flushPromises()
     expect(p.w.props('show')).toBe(false)
-    expect(p.w.emitted(said)).toHaveLength(1)
+    expect(['confirm', 'cancel'].filter((e) => p.w.emitted(e))).toEqual(said)
     expect(document.activeElement).toBe(p.opener)
     p.cleanup()
   })
