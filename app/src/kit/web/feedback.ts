@@ -54,11 +54,21 @@ async function holdOnceDrawn(id: string, escape: (dialog: HTMLElement) => HTMLEl
   return dialog ? holdFocus(dialog, () => escape(dialog)?.click()) : null
 }
 
+/** a toast is a message read out as it comes, not a dialog that takes focus (Vant draws it on its popup) */
+const TOAST_ATTRS: Record<string, unknown> = { role: 'status', 'aria-live': 'polite', tabindex: undefined }
+
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
   toastModule()
     .then(({ showToast }) => {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({ message: title, type, duration, forbidClick: false, teleport: 'body' })
+      showToast({
+        message: title,
+        type,
+        duration,
+        forbidClick: false,
+        teleport: 'body',
+        ...TOAST_ATTRS,
+      })
     })
     .catch((e) => console.error(`toast "${title}" could not be shown`, e))
 }
