@@ -23,8 +23,12 @@ const BACKDROP = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' }
  * (which is expected to close the dialog, and so release). The release hands focus back to what
  * had it before, unless the shopper has moved it elsewhere meanwhile.
  */
-export function holdFocus(container: HTMLElement, onEscape: () => void): { release: () => void; trap: FocusTrap } {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+export function holdFocus(
+  container: HTMLElement,
+  onEscape: () => void,
+  openedFrom: Element | null = document.activeElement,
+): { release: () => void; trap: FocusTrap } {
+  const opener = openedFrom instanceof HTMLElement && !container.contains(openedFrom) ? openedFrom : null
   const trap = createFocusTrap(container, {
     fallbackFocus: container,
     escapeDeactivates: () => {
@@ -81,10 +85,12 @@ export function useDialogFocus(opts: DialogFocusOptions): ComputedRef<Record<str
     opts.show,
     async (open) => {
       if (!open) return release()
+      // before the dialog draws: Vant focuses its own box as it does
+      const opener = document.activeElement
       await nextTick()
       if (!opts.show() || held) return
       const el = document.querySelector<HTMLElement>(`[data-dialog="${id}"]`)
-      if (el) held = holdFocus(el, opts.close)
+      if (el) held = holdFocus(el, opts.close, opener)
     },
     { immediate: true },
   )

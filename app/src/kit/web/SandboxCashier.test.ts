@@ -96,7 +96,7 @@ describe('the sandbox cashier over the page that asked for it', () => {
     const outcome = requestPayment({ provider: 'alipay', orderInfo: alipayOrder }).catch((e: unknown) => e)
     await drawn()
     expect(cashier()!.getAttribute('aria-label')).toBe('沙箱收银台')
-    expect(cashier()!.contains(document.activeElement)).toBe(true)
+    await vi.waitFor(() => expect(cashier()!.contains(document.activeElement)).toBe(true))
 
     await tapInCashier('cashier-pay')
     escape()

@@ -46,12 +46,16 @@ const dialogModule = () =>
 /** the keyboard's manners of a dialog (dialog-focus.ts), loaded with the first dialog or sheet and not before */
 const focusModule = () => import('../dialog-focus')
 
-/** Holds focus in the dialog marked `id` once it has drawn; Escape presses the button `escape` finds. */
-async function holdOnceDrawn(id: string, escape: (dialog: HTMLElement) => HTMLElement | null | undefined) {
+/**
+ * Holds focus in the dialog marked `id` once it has drawn; Escape presses the button `escape` finds.
+ * `opener` is what had focus before the dialog was asked for: Vant focuses its dialog box on its own
+ * as it draws, so by now the focus is no longer the opener's.
+ */
+async function holdOnceDrawn(id: string, escape: (dialog: HTMLElement) => HTMLElement | null | undefined, opener: Element | null) {
   const { holdFocus } = await focusModule()
   await nextTick()
   const dialog = document.querySelector<HTMLElement>(`[data-dialog="${id}"]`)
-  return dialog ? holdFocus(dialog, () => escape(dialog)?.click()) : null
+  return dialog ? holdFocus(dialog, () => escape(dialog)?.click(), opener) : null
 }
 
 /** a toast is a message read out as it comes, not a dialog that takes focus (Vant draws it on its popup) */
@@ -74,6 +78,7 @@ export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
 }
 
 export async function modal(opts: ModalOptions) {
+  const opener = document.activeElement
   const [{ showConfirmDialog, showDialog }, { dialogMarker }] = await Promise.all([dialogModule(), focusModule()])
   const noCancel = opts.showCancel === false
   const show = noCancel ? showDialog : showConfirmDialog
@@ -88,8 +93,10 @@ export async function modal(opts: ModalOptions) {
     keyboardEnabled: false,
     ...marker.attrs,
   })
-  const held = await holdOnceDrawn(marker.id, (d) =>
-    d.querySelector<HTMLElement>(noCancel ? '.van-dialog__confirm' : '.van-dialog__cancel'),
+  const held = await holdOnceDrawn(
+    marker.id,
+    (d) => d.querySelector<HTMLElement>(noCancel ? '.van-dialog__confirm' : '.van-dialog__cancel'),
+    opener,
   )
   try {
     await answer
@@ -102,6 +109,7 @@ export async function modal(opts: ModalOptions) {
 }
 
 export async function actionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  const opener = document.activeElement
   const [{ ActionSheet }, { dialogMarker }] = await Promise.all([
     loadStyled(
       () => import('vant/es/action-sheet'),
@@ -146,13 +154,14 @@ export async function actionSheet({ itemList }: { itemList: string[] }): Promise
     })
     app.mount(host)
   })
-  const hold = await holdOnceDrawn(marker.id, (d) => d.querySelector<HTMLElement>('.van-action-sheet__cancel'))
+  const hold = await holdOnceDrawn(marker.id, (d) => d.querySelector<HTMLElement>('.van-action-sheet__cancel'), opener)
   if (settled) hold?.release()
   else held = hold
   return answer
 }
 
 export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }) {
+  const opener = document.activeElement
   const [{ showImagePreview }, { dialogMarker }] = await Promise.all([
     loadStyled(
       () => import('vant/es/image-preview'),
@@ -174,7 +183,7 @@ export async function previewImage({ urls, current = 0 }: { urls: string[]; curr
     },
   })
   const closeIcon = (d: HTMLElement) => d.querySelector<HTMLElement>('.van-image-preview__close-icon')
-  const hold = await holdOnceDrawn(marker.id, closeIcon)
+  const hold = await holdOnceDrawn(marker.id, closeIcon, opener)
   // Vant draws its close icon as an unnamed button
   if (hold) closeIcon(document.querySelector<HTMLElement>(`[data-dialog="${marker.id}"]`)!)?.setAttribute('aria-label', '关闭')
   if (closed) hold?.release()
