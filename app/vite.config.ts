@@ -36,7 +36,7 @@ function shellChunk(id: string): string | undefined {
   if (/src\/common\/api\//.test(id) && !/src\/common\/api\/(first-show|home|common|cart)\.ts/.test(id)) return undefined
   // page helpers that the home tab does not use go with the pages that do
   if (
-    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
+    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|dialog-focus|web\/(feedback|payment|SandboxCashier)))/.test(
       id,
     )
   )

@@ -66,3 +66,79 @@ describe('the confirm dialog', () => {
     expect(ran).toBe(0)
   })
 })
+
+describe('the confirm dialog and the keyboard', () => {
+  /** a page with the button that opens the dialog, in the document so that focus means something */
+  function page(props: Record<string, unknown> = {}) {
+    const opener = document.createElement('button')
+    opener.textContent = '删除'
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = mount(ConfirmDialog, {
+      attachTo: document.body,
+      props: { show: false, message: '确认删除？', ...props, 'onUpdate:show': (v: boolean) => w.setProps({ show: v }) },
+    })
+    const dialog = () => document.querySelector<HTMLElement>('.confirm-dialog')!
+    const openIt = async () => {
+      await w.setProps({ show: true })
+      await flushPromises()
+    }
+    const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+    return { w, opener, dialog, openIt, key, cleanup: () => opener.remove() }
+  }
+
+  it('is a named modal dialog whose backdrop is no button', async () => {
+    const p = page({ title: '退出登录', closeOnOverlay: true })
+    await p.openIt()
+    const d = p.dialog()
+    expect(d.getAttribute('role')).toBe('dialog')
+    expect(d.getAttribute('aria-modal')).toBe('true')
+    expect(d.getAttribute('aria-label')).toBe('退出登录')
+    expect(d.hasAttribute('aria-labelledby')).toBe(false)
+    const overlay = document.querySelector('.van-overlay')!
+    expect(overlay.getAttribute('role')).toBeNull()
+    expect(overlay.hasAttribute('tabindex')).toBe(false)
+    p.cleanup()
+  })
+
+  it('takes focus when it opens, keeps it on Tab and gives it back when it closes', async () => {
+    const p = page()
+    await p.openIt()
+    expect(p.dialog().contains(document.activeElement)).toBe(true)
+    // Tab from the last button wraps to the first instead of leaving
+    const buttons = [...p.dialog().querySelectorAll('button')]
+    buttons.at(-1)!.focus()
+    p.key('Tab')
+    expect(p.dialog().contains(document.activeElement)).toBe(true)
+    await p.w.find('.van-dialog__cancel').trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(p.opener)
+    p.cleanup()
+  })
+
+  // the cancel button may be an answer ("忘记密码" opens the settings): Escape on a question says nothing
+  it.each([
+    ['a question: Escape closes without an answer', { cancelText: '忘记密码' }, []],
+    ['a notice without cancel: Escape acknowledges', { noCancel: true }, ['confirm']],
+  ])('%s and focus returns', async (_, props, said) => {
+    const p = page(props)
+    await p.openIt()
+    p.key('Escape')
+    await flushPromises()
+    expect(p.w.props('show')).toBe(false)
+    expect(['confirm', 'cancel'].filter((e) => p.w.emitted(e))).toEqual(said)
+    expect(document.activeElement).toBe(p.opener)
+    p.cleanup()
+  })
+
+  it('ignores Escape while its action runs', async () => {
+    const p = page({ action: () => new Promise(() => {}) })
+    await p.openIt()
+    await p.w.find('.van-dialog__confirm').trigger('click')
+    p.key('Escape')
+    await flushPromises()
+    expect(p.w.props('show')).toBe(true)
+    expect(p.w.emitted('cancel')).toBeUndefined()
+    p.cleanup()
+  })
+})

@@ -46,6 +46,13 @@ describe('goodsItem with goods records', () => {
     expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/home/detail?id=7' }])
   })
 
+  it('is a link the keyboard reaches and opens with Enter', async () => {
+    const tile = tiles([product()]).find('[data-test="goods-tile"]')
+    expect([tile.attributes('role'), tile.attributes('tabindex')]).toEqual(['link', '0'])
+    await tile.trigger('keydown', { key: 'Enter' })
+    expect(fake().log.navigations).toEqual([{ type: 'navigateTo', url: '/pages/home/detail?id=7' }])
+  })
+
   it.each([
     [1, true],
     ['1', true],

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import radioOn from '@/static/radio1.svg?url'
 import payModal from './payModal.vue'
+
+enableAutoUnmount(afterEach)
 
 const open = (payMoney: number) => mount(payModal, { props: { payMoney, show: true }, attachTo: document.body })
 
@@ -31,5 +33,22 @@ describe('the payment dialog', () => {
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     expect(chosen()).toEqual(['alipay'])
+  })
+
+  it("opened from the order card, holds the keyboard: Escape asks the host to close, and focus goes back to the card's button", async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = mount(payModal, { props: { payMoney: 30, show: false }, attachTo: document.body })
+    await w.setProps({ show: true })
+    await vi.waitFor(() => expect(w.find('.pay-modal__body').element.contains(document.activeElement)).toBe(true))
+    // the chosen method is said, not only drawn
+    expect(w.findAll('.pay-methods__row').map((b) => b.attributes('aria-pressed'))).toEqual(['true', 'false'])
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(w.emitted('closeModal')).toHaveLength(1)
+    await w.setProps({ show: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
   })
 })

@@ -95,6 +95,7 @@ describe('review blocks', () => {
   ])('show the reply count, or 0 when counts is %s', (counts, shown) => {
     const w = render([review()], { iscommon: true, counts })
     expect(w.find('[data-test="reply-count"]').text()).toBe(shown)
+    expect(w.find('[data-test="reply-count"]').attributes('aria-label')).toBe(`回复 ${shown}`)
   })
 
   // the server sends the first few replies and the whole number beside them
@@ -120,14 +121,19 @@ describe('liking', () => {
     fake().route({ '/api/product/like': okReply({ like: 1, likes: null }) })
     const w = render([review({ like: '2' })])
     const like = () => w.find('[data-test="like"]')
+    // a screen reader hears what the counter counts and whether it is the shopper's own like
+    const heard = () => [like().attributes('aria-label'), like().attributes('aria-pressed')]
+    expect(heard()).toEqual(['点赞 2', 'false'])
     await like().trigger('click')
     await flushPromises()
     expect(like().text()).toBe('3')
     expect(like().find('img').attributes('src')).toBe(likedIcon)
+    expect(heard()).toEqual(['点赞 3', 'true'])
     await like().trigger('click')
     await flushPromises()
     expect(like().text()).toBe('2')
     expect(like().find('img').attributes('src')).toBe(likeIcon)
+    expect(heard()).toEqual(['点赞 2', 'false'])
     expect(likeBodies()).toEqual([
       { id: 5, state: 1 },
       { id: 5, state: 0 },

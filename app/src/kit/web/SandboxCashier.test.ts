@@ -86,6 +86,36 @@ describe('the sandbox cashier over the page that asked for it', () => {
     expect(cashier()).toBeNull()
   })
 
+  it('holds the keyboard: focus moves in, Escape is "取消支付" (not while paying) and focus returns to the pay button', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    let answer!: (r: HttpResponse) => void
+    server.pay = () => new Promise((r) => (answer = r))
+    const outcome = requestPayment({ provider: 'alipay', orderInfo: alipayOrder }).catch((e: unknown) => e)
+    await drawn()
+    expect(cashier()!.getAttribute('aria-label')).toBe('沙箱收银台')
+    await vi.waitFor(() => expect(cashier()!.contains(document.activeElement)).toBe(true))
+
+    await tapInCashier('cashier-pay')
+    escape()
+    await flushPromises()
+    expect(cashier()).not.toBeNull()
+    answer({ statusCode: 200, data: { code: 0, msg: '订单已超时取消', data: null } })
+    await flushPromises()
+    expect(await outcome).toMatchObject({ code: -2 })
+    expect(document.activeElement).toBe(opener)
+
+    const again = requestPayment({ provider: 'alipay', orderInfo: alipayOrder }).catch((e: unknown) => e)
+    await drawn()
+    escape()
+    expect(await again).toMatchObject({ code: -100 })
+    expect(cashier()).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
   it('closes when its page goes while it is open, and while it is paying', async () => {
     for (const whilePaying of [false, true]) {
       const page = new AbortController()

@@ -22,3 +22,19 @@ describe('the browser action sheet', () => {
     await expect(answer).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
 })
+
+describe('the browser action sheet and the keyboard', () => {
+  it('takes focus, and Escape is a cancel that hands focus back to the opener', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answer = actionSheet({ itemList: ['拍摄', '从相册选择'] })
+    await vi.waitFor(() => expect(document.activeElement?.closest('.van-action-sheet')).toBeTruthy(), { timeout: 4000 })
+    const sheet = document.querySelector('.van-action-sheet')!
+    expect(sheet.getAttribute('aria-label')).toBe('请选择')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(answer).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+})

@@ -17,12 +17,22 @@ async function mountOnce() {
   document.body.appendChild(host)
   app = createApp({
     render: () =>
-      h(Popup, { show: state.show, position: 'top', closeOnClickOverlay: false, zIndex: 3000, class: 'explanation-panel' }, () =>
-        h(
-          'p',
-          { class: 'explanation-panel__text', style: 'margin:0;padding:16px 20px;font-size:14px;line-height:1.6;color:var(--text)' },
-          state.text,
-        ),
+      h(
+        Popup,
+        {
+          show: state.show,
+          position: 'top',
+          closeOnClickOverlay: false,
+          zIndex: 3000,
+          class: 'explanation-panel',
+          'aria-label': '权限说明',
+        },
+        () =>
+          h(
+            'p',
+            { class: 'explanation-panel__text', style: 'margin:0;padding:16px 20px;font-size:14px;line-height:1.6;color:var(--text)' },
+            state.text,
+          ),
       ),
   })
   app.mount(host)

@@ -1,4 +1,4 @@
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, nextTick, reactive } from 'vue'
 import { hideExplanation, showExplanation } from './explanation'
 import type { Kit, ModalOptions, ToastOptions } from '../types'
 
@@ -43,46 +43,92 @@ const dialogModule = () =>
     () => import('vant/es/dialog/style'),
   )
 
+/** the keyboard's manners of a dialog (dialog-focus.ts), loaded with the first dialog or sheet and not before */
+const focusModule = () => import('../dialog-focus')
+
+/**
+ * Holds focus in the dialog marked `id` once it has drawn; Escape presses the button `escape` finds.
+ * `opener` is what had focus before the dialog was asked for: Vant focuses its dialog box on its own
+ * as it draws, so by now the focus is no longer the opener's.
+ */
+async function holdOnceDrawn(id: string, escape: (dialog: HTMLElement) => HTMLElement | null | undefined, opener: Element | null) {
+  const { holdFocus } = await focusModule()
+  await nextTick()
+  const dialog = document.querySelector<HTMLElement>(`[data-dialog="${id}"]`)
+  return dialog ? holdFocus(dialog, () => escape(dialog)?.click(), opener) : null
+}
+
+/** a toast is a message read out as it comes, not a dialog that takes focus (Vant draws it on its popup) */
+const TOAST_ATTRS: Record<string, unknown> = { role: 'status', 'aria-live': 'polite', tabindex: undefined }
+
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
   toastModule()
     .then(({ showToast }) => {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({ message: title, type, duration, forbidClick: false, teleport: 'body' })
+      showToast({
+        message: title,
+        type,
+        duration,
+        forbidClick: false,
+        teleport: 'body',
+        ...TOAST_ATTRS,
+      })
     })
     .catch((e) => console.error(`toast "${title}" could not be shown`, e))
 }
 
 export async function modal(opts: ModalOptions) {
-  const { showConfirmDialog, showDialog } = await dialogModule()
-  const show = opts.showCancel === false ? showDialog : showConfirmDialog
+  const opener = document.activeElement
+  const [{ showConfirmDialog, showDialog }, { dialogMarker }] = await Promise.all([dialogModule(), focusModule()])
+  const noCancel = opts.showCancel === false
+  const show = noCancel ? showDialog : showConfirmDialog
+  const marker = dialogMarker(opts.title || opts.content || '提示')
+  const answer = show({
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText || '确定',
+    cancelButtonText: opts.cancelText || '取消',
+    confirmButtonColor: 'var(--red)',
+    // Escape is ours (the cancel button, or the only button): Vant's answers only on the box itself
+    keyboardEnabled: false,
+    ...marker.attrs,
+  })
+  const held = await holdOnceDrawn(
+    marker.id,
+    (d) => d.querySelector<HTMLElement>(noCancel ? '.van-dialog__confirm' : '.van-dialog__cancel'),
+    opener,
+  )
   try {
-    await show({
-      title: opts.title || undefined,
-      message: opts.content ?? '',
-      confirmButtonText: opts.confirmText || '确定',
-      cancelButtonText: opts.cancelText || '取消',
-      confirmButtonColor: 'var(--red)',
-    })
+    await answer
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    held?.release()
   }
 }
 
 export async function actionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  const { ActionSheet } = await loadStyled(
-    () => import('vant/es/action-sheet'),
-    () => import('vant/es/action-sheet/style'),
-  )
-  return new Promise((resolve, reject) => {
+  const opener = document.activeElement
+  const [{ ActionSheet }, { dialogMarker }] = await Promise.all([
+    loadStyled(
+      () => import('vant/es/action-sheet'),
+      () => import('vant/es/action-sheet/style'),
+    ),
+    focusModule(),
+  ])
+  const marker = dialogMarker('请选择')
+  let held: { release: () => void } | null = null
+  let settled = false
+  const answer = new Promise<{ tapIndex: number }>((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const state = reactive({ show: true })
-    let settled = false
     const done = (fn: () => void) => {
       if (settled) return
       settled = true
       fn()
+      held?.release()
       state.show = false
       setTimeout(() => {
         app.unmount()
@@ -95,6 +141,7 @@ export async function actionSheet({ itemList }: { itemList: string[] }): Promise
           show: state.show,
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
+          ...marker.attrs,
           // Vant closes the sheet before it reports the choice; closing it ourselves on
           // the choice keeps a tapped row from reading as a cancel
           closeOnClickAction: false,
@@ -107,14 +154,40 @@ export async function actionSheet({ itemList }: { itemList: string[] }): Promise
     })
     app.mount(host)
   })
+  const hold = await holdOnceDrawn(marker.id, (d) => d.querySelector<HTMLElement>('.van-action-sheet__cancel'), opener)
+  if (settled) hold?.release()
+  else held = hold
+  return answer
 }
 
 export async function previewImage({ urls, current = 0 }: { urls: string[]; current?: number }) {
-  const { showImagePreview } = await loadStyled(
-    () => import('vant/es/image-preview'),
-    () => import('vant/es/image-preview/style'),
-  )
-  showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true })
+  const opener = document.activeElement
+  const [{ showImagePreview }, { dialogMarker }] = await Promise.all([
+    loadStyled(
+      () => import('vant/es/image-preview'),
+      () => import('vant/es/image-preview/style'),
+    ),
+    focusModule(),
+  ])
+  const marker = dialogMarker('查看大图')
+  let held: { release: () => void } | null = null
+  let closed = false
+  showImagePreview({
+    images: urls,
+    startPosition: Math.max(0, current),
+    closeable: true,
+    ...marker.attrs,
+    onClose: () => {
+      closed = true
+      held?.release()
+    },
+  })
+  const closeIcon = (d: HTMLElement) => d.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  const hold = await holdOnceDrawn(marker.id, closeIcon, opener)
+  // Vant draws its close icon as an unnamed button
+  if (hold) closeIcon(document.querySelector<HTMLElement>(`[data-dialog="${marker.id}"]`)!)?.setAttribute('aria-label', '关闭')
+  if (closed) hold?.release()
+  else held = hold
 }
 
 export const feedback: Kit['ui'] = {

@@ -63,12 +63,10 @@ describe('search page: history and hot keywords', () => {
     expect(wrapper.findAll('[data-test="history-tag"]').map((t) => t.text())).toEqual(['牛奶', '大米'])
     expect(wrapper.find('[data-test="del-all"]').exists()).toBe(true)
     const words = wrapper.findAll('[data-test="hot-word"]')
-    expect(words.map((w) => w.text())).toEqual(['坚果', '酸奶', '核桃', '4饼干', '5橙汁'])
-    expect(wrapper.findAll('[data-test="rank-img"]').map((i) => i.attributes('src'))).toEqual([
-      expect.stringContaining('top1'),
-      expect.stringContaining('top2'),
-      expect.stringContaining('top3'),
-    ])
+    expect(words.map((w) => w.text())).toEqual(['1坚果', '2酸奶', '3核桃', '4饼干', '5橙汁'])
+    // the top three carry their number as text on the pennant, not as a picture of it
+    expect(wrapper.findAll('[data-test="rank-top"]').map((r) => r.text())).toEqual(['1', '2', '3'])
+    expect(wrapper.find('[data-test="hot-word"] img').exists()).toBe(false)
   })
 
   it('hides the delete-all icon while the history is empty, and keeps the lists when a read fails', async () => {

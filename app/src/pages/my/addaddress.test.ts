@@ -284,3 +284,28 @@ describe('editing an address', () => {
     expect(sw().classes()).not.toContain('van-switch--on')
   })
 })
+
+describe('the region picker by keys alone', () => {
+  it('opens from the read-only region input by Enter or Space, and an entry chosen by key leaves focus on the next level', async () => {
+    const { wrapper } = await mountPage(AddAddress)
+    const input = regionField(wrapper)
+    // read-only to typing, yet it keeps the focus (Vant's own read-only input would throw it off)
+    expect(input.attributes('readonly')).toBeDefined()
+    expect(input.attributes('aria-haspopup')).toBe('dialog')
+    for (const key of ['Enter', ' ']) {
+      await input.trigger('keydown', { key })
+      await flushPromises()
+      expect(wrapper.find('.address-modal').exists()).toBe(true)
+      await pickerButton(wrapper, '取消').trigger('click')
+    }
+
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    const province = wrapper.findAll('[role="option"]').find((o) => o.text() === '广东省')!
+    expect(province.attributes('tabindex')).toBe('0')
+    await province.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(tabTitles(wrapper)[0]).toBe('广东省')
+    expect(document.activeElement?.textContent?.trim()).toBe(wrapper.find('[role="option"]').text())
+  })
+})

@@ -152,6 +152,11 @@ describe('the order details', () => {
     current = detail(over)
     const { wrapper } = await open()
     expect(wrapper.findAll('[data-badge]').map((b) => b.attributes('data-badge'))).toEqual(badges)
+    // the badges are words, not pictures of words
+    const words = { apply: '申请售后', running: '售后中' } as const
+    expect(wrapper.findAll('[data-badge]').map((b) => [b.text(), b.find('img').exists()])).toEqual(
+      badges.map((k) => [words[k as keyof typeof words], false]),
+    )
   })
 
   it('opens the application with the line and the running case by its id', async () => {

@@ -80,6 +80,40 @@ describe('the order list', () => {
     expect(listQueries()).toEqual([{ page: '1', state: '3' }])
   })
 
+  it('moves between the status tabs by the arrow keys, Home and End, each move choosing the tab and reading its orders', async () => {
+    const w = await open({ type: '3' })
+    const key = async (k: string) => {
+      w.find('.van-tab--active').element.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+      await flushPromises()
+    }
+    for (const [k, tab] of [
+      ['ArrowRight', '已完成'],
+      ['ArrowLeft', '待收货'],
+      ['Home', '全部'],
+      ['ArrowLeft', '已完成'],
+    ]) {
+      await key(k!)
+      expect(w.find('.van-tab--active').text()).toBe(tab)
+      expect(document.activeElement).toBe(w.find('.van-tab--active').element)
+    }
+    expect(listQueries().map((q) => q.state)).toEqual(['3', '4', '3', '0', '4'])
+    // tabs that switch a list have no panels to point at
+    expect(w.findAll('[role="tab"][aria-controls]')).toHaveLength(0)
+  })
+
+  it('opens an order from its card by Enter, not by an Enter on one of its buttons', async () => {
+    const w = await open()
+    await card(w, 'S6').trigger('keydown', { key: 'Enter' })
+    expect(fake().log.navigations.at(-1)).toEqual({ type: 'navigateTo', url: '/pages/my/order/orderdetails?id=6&orderSn=S6' })
+    const before = fake().log.navigations.length
+    await button(w, 'S3', '查看物流').trigger('keydown', { key: 'Enter' })
+    expect(
+      fake()
+        .log.navigations.slice(before)
+        .filter((n) => n.url.includes('orderdetails')),
+    ).toEqual([])
+  })
+
   it.each([
     [{ from: 'over' }, { type: 'switchTab', url: '/pages/my' }],
     [{}, { type: 'navigateBack', url: '1' }],
