@@ -27,6 +27,8 @@ export interface Finding {
 }
 
 const SERIOUS = new Set(['critical', 'serious'])
+/** the page's outline, which axe rates lower but a screen reader's shopper moves by: faults at any rating */
+const OUTLINE = new Set(['heading-order', 'empty-heading', 'landmark-one-main', 'landmark-no-duplicate-main'])
 
 async function excused(page: Page, rule: string, node: NodeResult, exceptions: readonly Exception[]): Promise<boolean> {
   const target = node.target.length === 1 && typeof node.target[0] === 'string' ? node.target[0] : undefined
@@ -39,14 +41,14 @@ async function excused(page: Page, rule: string, node: NodeResult, exceptions: r
   return false
 }
 
-/** Every critical or serious axe finding on the page as it stands, less the listed exceptions. */
-export async function seriousFindings(page: Page, exceptions: readonly Exception[] = BRAND_EXCEPTIONS): Promise<Finding[]> {
+/** Every critical or serious axe finding on the page as it stands and every fault of its outline, less the listed exceptions. */
+export async function accessibilityFaults(page: Page, exceptions: readonly Exception[] = BRAND_EXCEPTIONS): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze()
   const found: Finding[] = []
   for (const v of violations) {
     for (const node of v.nodes) {
       const impact = node.impact ?? v.impact ?? ''
-      if (!SERIOUS.has(impact) || (await excused(page, v.id, node, exceptions))) continue
+      if (!(SERIOUS.has(impact) || OUTLINE.has(v.id)) || (await excused(page, v.id, node, exceptions))) continue
       found.push({
         rule: v.id,
         impact,

@@ -100,4 +100,22 @@ describe('richText', () => {
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('img').attributes('onerror')).toBeUndefined()
   })
+
+  // a description's pictures: the server's own alt stays (an empty one too: the server called it decoration),
+  // the others are numbered after the product in the order they are drawn, nested ones included
+  const pictures =
+    '<p><img src="/a.png"></p><img src="/b.png" alt="包装正面"><div><span><img src="/c.png"></span></div><img src="/d.png" alt="">'
+  it.each([
+    ['named after the product', '有机大米 5kg', ['有机大米 5kg 详情图 1', '包装正面', '有机大米 5kg 详情图 3', '']],
+    ['decoration without a name', undefined, ['', '包装正面', '', '']],
+    ['decoration when the name is blank', '  ', ['', '包装正面', '', '']],
+  ])('gives every picture an alt: %s', (_case, about, alts) => {
+    const box = parse(richText(pictures, about))
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(alts)
+  })
+
+  it('RichText names the pictures after what it is given', () => {
+    const wrapper = mount(RichText, { props: { html: '<img src="/a.png">', pictureAbout: '纯牛奶' } })
+    expect(wrapper.find('img').attributes('alt')).toBe('纯牛奶 详情图 1')
+  })
 })

@@ -71,7 +71,20 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'style', 'class', 'width', 
  */
 const rpxToColumn = (style: string) => style.replace(/(-?\d*\.?\d+)rpx\b/gi, 'calc(var(--rpx) * $1)')
 
-export function sanitizeHtml(html: string | null | undefined): string {
+/**
+ * A picture the server sent without an alt text is named after what the text is about ("<name> 详情图 2"
+ * for the second picture of a product's description); with nothing to name it after it counts as
+ * decoration (alt=""), so a screen reader does not read out its address. An alt the server wrote stays.
+ */
+function namePictures(root: DocumentFragment, about: string | undefined) {
+  let n = 0
+  for (const img of root.querySelectorAll('img')) {
+    n += 1
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', about ? `${about} 详情图 ${n}` : '')
+  }
+}
+
+export function sanitizeHtml(html: string | null | undefined, pictureAbout?: string): string {
   if (!html) return ''
   const clean = DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
@@ -81,11 +94,12 @@ export function sanitizeHtml(html: string | null | undefined): string {
   })
   if (!clean) return ''
   for (const el of clean.querySelectorAll('[style]')) el.setAttribute('style', rpxToColumn(el.getAttribute('style') ?? ''))
+  namePictures(clean, pictureAbout?.trim())
   // the fragment's own document makes the box: the sanitiser already stands on the platform's DOM
   const box = clean.ownerDocument.createElement('div')
   box.appendChild(clean)
   return box.innerHTML
 }
 
-/** What every page shows for server HTML: filterMark's clean-up, then the sanitiser. */
-export const richText = (html: string | null | undefined) => sanitizeHtml(filterMark(html) ?? '')
+/** What every page shows for server HTML: filterMark's clean-up, then the sanitiser; `pictureAbout` names its pictures. */
+export const richText = (html: string | null | undefined, pictureAbout?: string) => sanitizeHtml(filterMark(html) ?? '', pictureAbout)
