@@ -106,6 +106,7 @@ async function lighthouseFigures() {
     console.log(
       `  ${name.padEnd(13)} performance ${s.performance}, accessibility ${s.accessibility}  (LCP ${ms(s.lcp)}, CLS ${s.cls.toFixed(3)})`,
     )
+    if (s.accessibilityFails.length) console.log(`  ${''.padEnd(13)} accessibility audits failed: ${s.accessibilityFails.join(', ')}`)
   }
 }
 
