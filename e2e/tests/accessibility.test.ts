@@ -29,7 +29,8 @@ test('asking for more contrast, the selected tab is drawn in the darker red and 
   await expect(topPage(page).locator('[data-test="section-hot"] [data-test="goods-tile"]').first()).toBeVisible()
   await settled(page)
   const selected = page.locator('.tab-bar__item[aria-current="page"] .tab-bar__text')
-  await expect(selected).not.toHaveCSS('color', 'rgb(249, 68, 59)')
+  // the app's red (#d0211a), the one its red text and buttons use
+  await expect(selected).toHaveCSS('color', 'rgb(208, 33, 26)')
   const findings = await accessibilityFaults(page, [])
   expect(findings, formatFindings(findings)).toEqual([])
 })
