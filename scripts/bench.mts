@@ -3,7 +3,7 @@
 //   the gzipped bytes it loads before the network is idle, first and largest contentful paint, the time
 //   the home tab has mounted, and when each of its first-show requests starts
 // - the product page opened from a home tile in a warm app: until its top picture has drawn, median of 7
-// - Lighthouse (mobile) performance and accessibility of the home tab and the product page
+// - Lighthouse (mobile) performance and accessibility of the home tab, the product page, the cart and the my tab
 // - requests per second and p99 latency at 50 connections for /h5/ and three catalogue reads
 // - a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts): frame times, DOM nodes, heap
 // - commits per second on the database file, synchronous FULL (what the server runs with) beside NORMAL
@@ -101,11 +101,15 @@ async function lighthouseFigures() {
   for (const [name, path] of [
     ['home tab', '/h5/#/pages/home'],
     ['product page', '/h5/#/pages/home/detail?id=1'],
+    // Lighthouse opens a fresh profile, so the cart and the my tab are a visitor's
+    ['cart', '/h5/#/pages/cart'],
+    ['my tab', '/h5/#/pages/my'],
   ] as const) {
     const s = await lighthouse(`${server.url}${path}`)
     console.log(
       `  ${name.padEnd(13)} performance ${s.performance}, accessibility ${s.accessibility}  (LCP ${ms(s.lcp)}, CLS ${s.cls.toFixed(3)})`,
     )
+    if (s.accessibilityFails.length) console.log(`  ${''.padEnd(13)} accessibility audits failed: ${s.accessibilityFails.join(', ')}`)
   }
 }
 

@@ -14,9 +14,14 @@ export interface Scores {
   accessibility: number
   lcp: number
   cls: number
+  /** the accessibility audits that failed and count towards the score */
+  accessibilityFails: string[]
 }
 
-/** Performance and accessibility (0–100), with the largest paint (ms) and layout shift that Lighthouse measured. */
+/**
+ * Performance and accessibility (0–100), with the largest paint (ms) and layout shift that Lighthouse measured
+ * and the accessibility audits that cost points.
+ */
 export async function lighthouse(url: string): Promise<Scores> {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-lh-')), 'report.json')
   const flags = ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
@@ -45,5 +50,11 @@ export async function lighthouse(url: string): Promise<Scores> {
     accessibility: score('accessibility'),
     lcp: report.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     cls: report.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+    accessibilityFails: (report.categories.accessibility?.auditRefs ?? [])
+      .filter(
+        (ref: { id: string; weight: number }) =>
+          ref.weight > 0 && report.audits[ref.id]?.score !== null && report.audits[ref.id]?.score < 1,
+      )
+      .map((ref: { id: string }) => ref.id),
   }
 }

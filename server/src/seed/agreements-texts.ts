@@ -15,7 +15,7 @@ const styledPicture = (hue: number, title: string, subtitle = '') =>
 const heading = (t: string) => `<h3 style="font-size:16px;margin:16px 0 8px;">${t}</h3>`
 const para = (t: string) => `<p style="text-indent:2em;line-height:1.8;">${t}</p>`
 const list = (items: string[]) => `<ol style="padding-left:1.5em;line-height:1.8;">${items.map((i) => `<li>${i}</li>`).join('')}</ol>`
-const note = (t: string) => `<p style="color:#999999;font-size:12px;line-height:1.6;">${t}</p>`
+const note = (t: string) => `<p style="color:#6b6b6b;font-size:12px;line-height:1.6;">${t}</p>`
 
 const UPDATED = '本协议更新日期：2026年1月1日，生效日期：2026年1月1日。'
 

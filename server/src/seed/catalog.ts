@@ -55,7 +55,7 @@ function description(p: ProductDef, hue: number, shortTitle: string): string {
       (specs ? `<tr><td>规格</td><td>${specs}</td></tr>` : '') +
       `<tr><td>储存方式</td><td>阴凉干燥处，避免阳光直射</td></tr></table>`,
     pictures[1],
-    p.near ? `<p style="color:#e4393c">临期商品：请在保质期内尽快食用，下单前请留意快递运输时间。</p>` : '',
+    p.near ? `<p style="color:#d0211a">临期商品：请在保质期内尽快食用，下单前请留意快递运输时间。</p>` : '',
     pictures[2],
   ]
     .filter(Boolean)

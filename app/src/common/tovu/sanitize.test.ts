@@ -50,7 +50,7 @@ describe('sanitizeHtml', () => {
     const html =
       '<h3>规格</h3><p style="color:#f00"><strong>净含量</strong> 500g<br></p><table><tr><td colspan="2">产地</td></tr></table>' +
       '<img src="https://img.example.com/a.png" alt="a"><a href="https://example.com/x">详情</a><a href="tel:4008001234">电话</a>'
-    const box = parse(sanitizeHtml(html))
+    const box = parse(sanitizeHtml(html, { headingsFrom: 3 }))
     expect(box.querySelector('h3')?.textContent).toBe('规格')
     expect(box.querySelector('p')?.getAttribute('style')).toBe('color:#f00')
     expect(box.querySelector('td')?.getAttribute('colspan')).toBe('2')
@@ -99,5 +99,49 @@ describe('richText', () => {
     expect(wrapper.text()).toBe('好货')
     expect(wrapper.find('script').exists()).toBe(false)
     expect(wrapper.find('img').attributes('onerror')).toBeUndefined()
+  })
+
+  // a description's pictures: the server's own alt stays (an empty one too: the server called it decoration),
+  // the others are numbered after the product in the order they are drawn, nested ones included
+  const pictures =
+    '<p><img src="/a.png"></p><img src="/b.png" alt="包装正面"><div><span><img src="/c.png"></span></div><img src="/d.png" alt="">'
+  it.each([
+    ['named after the product', '有机大米 5kg', ['有机大米 5kg 详情图 1', '包装正面', '有机大米 5kg 详情图 3', '']],
+    ['decoration without a name', undefined, ['', '包装正面', '', '']],
+    ['decoration when the name is blank', '  ', ['', '包装正面', '', '']],
+  ])('gives every picture an alt: %s', (_case, about, alts) => {
+    const box = parse(richText(pictures, { pictureAbout: about }))
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(alts)
+  })
+
+  it('RichText names the pictures after what it is given', () => {
+    const wrapper = mount(RichText, { props: { html: '<img src="/a.png">', pictureAbout: '纯牛奶' } })
+    expect(wrapper.find('img').attributes('alt')).toBe('纯牛奶 详情图 1')
+  })
+
+  // the levels present are packed below the heading the text stands under, in their order; a tag of the
+  // right level is left as it is, and what a heading holds and carries comes along
+  it.each([
+    [
+      'a description under the title',
+      '<h4 class="t">产品<b>参数</b></h4><p>x</p><h5>产地</h5>',
+      3,
+      '<h3 class="t">产品<b>参数</b></h3><p>x</p><h4>产地</h4>',
+    ],
+    ['a skipped level closed', '<h2>一</h2><h4>二</h4><h2>三</h2>', 2, '<h2>一</h2><h3>二</h3><h2>三</h2>'],
+    ['an h1 under a page title', '<h1>条款</h1><h2>第一条</h2>', 2, '<h2>条款</h2><h3>第一条</h3>'],
+    ['deep levels stop at h6', '<h1>a</h1><h2>b</h2><h3>c</h3><h4>d</h4>', 4, '<h4>a</h4><h5>b</h5><h6>c</h6><h6>d</h6>'],
+  ])('fits the headings of %s', (_case, html, from, fitted) => {
+    expect(richText(html, { headingsFrom: from })).toBe(fitted)
+  })
+
+  it('RichText fits headings under a page title unless told otherwise', () => {
+    const html = '<h4>参数</h4>'
+    expect(mount(RichText, { props: { html } }).find('h2').text()).toBe('参数')
+    expect(
+      mount(RichText, { props: { html, headingsFrom: 3 } })
+        .find('h3')
+        .text(),
+    ).toBe('参数')
   })
 })

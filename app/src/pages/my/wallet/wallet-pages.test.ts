@@ -284,9 +284,9 @@ describe('the log page', () => {
     expect(payoutMethodText(type)).toBe(text)
   })
 
-  it.each([[{}], [{ type: 'x' }]])('with %j: an empty title, no request and no rows', async (query) => {
+  it.each([[{}], [{ type: 'x' }]])('with %j: no title (and no empty heading), no request and no rows', async (query) => {
     const { wrapper } = await mountPage(LogPage, query)
-    expect(wrapper.find('.page-nav__title').text()).toBe('')
+    expect(wrapper.find('h1').exists()).toBe(false)
     expect(fake().log.requests).toEqual([])
     expect(wrapper.findAll('.wallet-log__row')).toEqual([])
   })
