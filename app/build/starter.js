@@ -1,7 +1,10 @@
 // Starts the first page's reads from the HTML, before the app's code has
 // arrived; the app takes the replies from window.__velmoraStarted instead of
-// asking again. Runs once, quietly: anything that goes wrong here only means
-// the app asks itself. __PLAN__ is filled in by the build.
+// asking again. When the server wrote the home tab's first screen into the
+// page, the answers it was drawn from come with it: they are taken instead of
+// asked, and the root element is marked so that screen shows (and the splash
+// goes). Runs once, quietly: anything that goes wrong here only means the app
+// asks itself. __PLAN__ is filled in by the build.
 /* global __PLAN__, location, document, window */
 ;(function () {
   try {
@@ -32,8 +35,17 @@
       return /^(https?:)?\/\/|^(blob|data):/i.test(s) ? s : cdn + (s.charAt(0) === '/' ? '' : '/') + s
     }
     var started = { token: token, at: Date.now(), replies: {} }
+    // the server's own answers, for a visitor and a shopper alike (nothing in them is personal)
+    var kept = reads === P.home && base === location.origin && document.getElementById(P.answersId)
+    var answers = kept ? JSON.parse(kept.textContent) : null
+    if (answers) document.documentElement.classList.add(P.screenClass)
     reads.forEach(function (r) {
       var url = base + r[1]
+      var answer = answers && answers[r[0] + ' ' + r[1]]
+      if (typeof answer === 'string') {
+        started.replies[r[0] + ' ' + url] = Promise.resolve({ status: 200, text: answer })
+        return
+      }
       var init = { method: r[0], headers: { token: token } }
       if (r[0] === 'POST') {
         init.headers['content-type'] = 'application/json'

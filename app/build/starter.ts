@@ -1,7 +1,15 @@
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { BANNER_PATH, FIRST_INIT_KEY, HOME_FIRST_READS, PRODUCT_FIRST_READ, TOKEN_KEY } from '../src/common/api/first-show'
+import {
+  BANNER_PATH,
+  FIRST_ANSWERS_ID,
+  FIRST_INIT_KEY,
+  FIRST_SCREEN_CLASS,
+  HOME_FIRST_READS,
+  PRODUCT_FIRST_READ,
+  TOKEN_KEY,
+} from '../src/common/api/first-show'
 
 const source = fileURLToPath(new URL('./starter.js', import.meta.url))
 
@@ -13,6 +21,8 @@ export function starterScript(env: Record<string, string | undefined> = process.
     banner: BANNER_PATH,
     tokenKey: TOKEN_KEY,
     flagKey: FIRST_INIT_KEY,
+    answersId: FIRST_ANSWERS_ID,
+    screenClass: FIRST_SCREEN_CLASS,
     domin: env.VELMORA_DOMIN || '',
     cdn: env.VELMORA_CDN_URL || '',
   }

@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../context.ts'
 import { banners } from '../services/home.ts'
 import { remember } from '../services/read-memo.ts'
+import { firstScreen, type FirstScreen } from './first-screen.ts'
 import { etagOf } from './kept-reply.ts'
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
@@ -11,8 +12,11 @@ const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;
 /**
  * The app's page, index.html as built, with one hint added: the first banner
  * picture, the home tab's largest, to be fetched at once and first, beside the
- * app's code rather than after it has run. Everything else under /h5/ is the
- * built files themselves.
+ * app's code rather than after it has run. At /h5/ it also carries the home
+ * tab's first screen (see first-screen.ts), painted before any script runs;
+ * /h5/index.html, the copy the service worker keeps for starts without the
+ * network, stays without it: a kept screen would show an old catalogue.
+ * Everything else under /h5/ is the built files themselves.
  */
 export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   const file = path.join(config.appDist, 'index.html')
@@ -34,23 +38,25 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
     }
     return html
   }
-  // the page with its hint and ETag, made once per build and catalogue change
-  const page = () => {
+  const drawFirstScreen = firstScreen(app, config.appDist)
+  // the page with its hint (and first screen) and ETag, made once per build, catalogue change and first screen
+  const page = (screen: FirstScreen | null) => {
     const source = built()
     if (source === null) return null
-    return remember(db, `app-page:${seen}`, () => {
+    return remember(db, `app-page:${seen}:${screen?.key ?? ''}`, () => {
       const first = banners(db, config.publicOrigin)[0]?.image ?? ''
       const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
-      // right after the character set, ahead of the app's code
-      const body = hint ? source.replace(/(<meta charset[^>]*>)/i, `$1\n    ${hint}`) : source
+      // right after the character set, ahead of the app's code; the answers ahead of the starter that reads them
+      const head = [screen?.answers, hint].filter(Boolean).join('\n    ')
+      let body = head ? source.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${head}`) : source
+      if (screen) body = body.replace(/<div id="app"><\/div>/, () => `<div id="app">${screen.markup}</div>`)
       return { body, etag: etagOf(body) }
     })
   }
-  for (const url of ['/h5/', '/h5/index.html']) {
-    app.get(url, (_req, reply) => {
-      const got = page()
-      if (got === null) return reply.code(404).send('')
-      return reply.header('cache-control', 'no-cache').header('etag', got.etag).type('text/html; charset=utf-8').send(got.body)
-    })
+  const send = (reply: FastifyReply, got: ReturnType<typeof page>) => {
+    if (got === null) return reply.code(404).send('')
+    return reply.header('cache-control', 'no-cache').header('etag', got.etag).type('text/html; charset=utf-8').send(got.body)
   }
+  app.get('/h5/', async (_req, reply) => send(reply, page(built() === null ? null : await drawFirstScreen())))
+  app.get('/h5/index.html', (_req, reply) => send(reply, page(null)))
 }
