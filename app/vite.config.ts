@@ -105,8 +105,14 @@ export default defineConfig(({ isSsrBuild }) => ({
             runtimeCaching: [
               {
                 urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname.startsWith('/h5/'),
-                handler: 'NetworkOnly',
-                options: { networkTimeoutSeconds: 3, precacheFallback: { fallbackURL: 'index.html' } },
+                handler: 'NetworkFirst',
+                options: {
+                  cacheName: 'velmora-page',
+                  networkTimeoutSeconds: 3,
+                  // nothing is kept from the network: a kept page could name a release's files already gone
+                  plugins: [{ cacheWillUpdate: async () => null }],
+                  precacheFallback: { fallbackURL: 'index.html' },
+                },
               },
             ],
             cleanupOutdatedCaches: true,
