@@ -12,7 +12,10 @@ interface Renderer {
   FIRST_ANSWERS_ID: string
 }
 
-/** The home tab's first screen for the page: its markup and the answers it was drawn from, as a JSON block. */
+/**
+ * The home tab's first screen for the page: its markup and the answers it was drawn from, as a JSON block.
+ * The markup is inert: a tap before the app has taken it over does nothing rather than seem to.
+ */
 export interface FirstScreen {
   /** names the answers it was drawn from */
   key: string
@@ -91,7 +94,7 @@ export function firstScreen(app: FastifyInstance, appDist: string): () => Promis
       app.log.error(e, 'the first screen could not be drawn')
       return null
     }
-    kept = { key, markup: `<div id="${r.FIRST_SCREEN_ID}">${markup}</div>`, answers: jsonBlock(r.FIRST_ANSWERS_ID, json) }
+    kept = { key, markup: `<div id="${r.FIRST_SCREEN_ID}" inert>${markup}</div>`, answers: jsonBlock(r.FIRST_ANSWERS_ID, json) }
     return kept
   }
 }
