@@ -7,8 +7,38 @@
 // asks itself. __PLAN__ is filled in by the build.
 /* global __PLAN__, location, document, window */
 ;(function () {
+  var P = __PLAN__
+  // A page with a first screen holds the app's code back (it is fetched, not run) until that screen's
+  // largest picture has drawn, or a second has passed: the screen paints before any script runs, and
+  // the app then takes it over. Without a shown first screen the code runs at once.
+  document.addEventListener('DOMContentLoaded', function () {
+    var screen = document.getElementById(P.screenId)
+    var src = screen && screen.getAttribute('data-app')
+    if (!src) return
+    var run = function () {
+      if (!run) return
+      run = null
+      var script = document.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = src
+      document.head.appendChild(script)
+    }
+    var picture = document.documentElement.classList.contains(P.screenClass) && screen.querySelector('img[fetchpriority="high"]')
+    if (!picture) return run()
+    var after = function () {
+      requestAnimationFrame(function () {
+        setTimeout(run, 0)
+      })
+    }
+    setTimeout(run, 1000)
+    if (picture.complete) after()
+    else {
+      picture.addEventListener('load', after)
+      picture.addEventListener('error', run)
+    }
+  })
   try {
-    var P = __PLAN__
     var get = function (k) {
       var v = localStorage.getItem(k)
       if (v === null) return ''

@@ -6,6 +6,7 @@ import {
   FIRST_ANSWERS_ID,
   FIRST_INIT_KEY,
   FIRST_SCREEN_CLASS,
+  FIRST_SCREEN_ID,
   HOME_FIRST_READS,
   PRODUCT_FIRST_READ,
   TOKEN_KEY,
@@ -23,6 +24,7 @@ export function starterScript(env: Record<string, string | undefined> = process.
     flagKey: FIRST_INIT_KEY,
     answersId: FIRST_ANSWERS_ID,
     screenClass: FIRST_SCREEN_CLASS,
+    screenId: FIRST_SCREEN_ID,
     domin: env.VELMORA_DOMIN || '',
     cdn: env.VELMORA_CDN_URL || '',
   }

@@ -18,6 +18,21 @@ const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;
  * network, stays without it: a kept screen would show an old catalogue.
  * Everything else under /h5/ is the built files themselves.
  */
+/**
+ * The first screen goes into the app's root; the app's code is then fetched at once but run by the starter
+ * only once that screen has painted (its picture drawn), so no script stands before the first paint.
+ */
+function withFirstScreen(page: string, screen: FirstScreen): string {
+  const app = page.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/)
+  if (!app) return page
+  return page
+    .replace(app[0], () => `<link rel="modulepreload" crossorigin href="${app[1]}" />`)
+    .replace(
+      /<div id="app"><\/div>/,
+      () => `<div id="app">${screen.markup.replace('<div ', () => `<div data-app="${escapeAttr(app[1]!)}" `)}</div>`,
+    )
+}
+
 export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   const file = path.join(config.appDist, 'index.html')
   let seen = -1
@@ -49,7 +64,7 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
       // right after the character set, ahead of the app's code; the answers ahead of the starter that reads them
       const head = [screen?.answers, hint].filter(Boolean).join('\n    ')
       let body = head ? source.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${head}`) : source
-      if (screen) body = body.replace(/<div id="app"><\/div>/, () => `<div id="app">${screen.markup}</div>`)
+      if (screen) body = withFirstScreen(body, screen)
       return { body, etag: etagOf(body) }
     })
   }
