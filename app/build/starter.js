@@ -5,7 +5,7 @@
 // asked, and the root element is marked so that screen shows (and the splash
 // goes). Runs once, quietly: anything that goes wrong here only means the app
 // asks itself. __PLAN__ is filled in by the build.
-/* global __PLAN__, location, document, window */
+/* global __PLAN__, location, document, window, requestAnimationFrame */
 ;(function () {
   var P = __PLAN__
   // A page with a first screen holds the app's code back (it is fetched, not run) until that screen's

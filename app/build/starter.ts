@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import {
@@ -12,7 +13,8 @@ import {
   TOKEN_KEY,
 } from '../src/common/api/first-show'
 
-const source = fileURLToPath(new URL('./starter.js', import.meta.url))
+// joined by hand: `new URL(..., import.meta.url)` would be taken for an asset by Vite in the tests
+const source = path.join(path.dirname(fileURLToPath(import.meta.url)), 'starter.js')
 
 /** The starter as it goes into index.html: its comment dropped, its plan filled in. */
 export function starterScript(env: Record<string, string | undefined> = process.env): string {
