@@ -37,7 +37,8 @@ const jsonBlock = (id: string, json: string) => `<script type="application/json"
  * Without the server build (an app built without it) there is no first screen and the page is as built.
  */
 export function firstScreen(app: FastifyInstance, appDist: string): () => Promise<FirstScreen | null> {
-  const file = path.join(path.dirname(appDist), 'dist-ssr', 'render.js')
+  // built beside the app: app/dist-ssr for app/dist
+  const file = path.join(`${appDist}-ssr`, 'render.js')
   let loaded: { mtime: number; renderer: Promise<Renderer> } | null = null
   let kept: FirstScreen | null = null
   // the server build draws with one platform at a time: one drawing waits for the one before
