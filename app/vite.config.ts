@@ -32,9 +32,10 @@ function shellChunk(id: string): string | undefined {
   // the calls of one family join the shell only when the start needs them (the home tab's, the cart
   // badge's, the shared ones); a new family stays with the pages that call it
   if (/src\/common\/api\//.test(id) && !/src\/common\/api\/(first-show|home|common|cart)\.ts/.test(id)) return undefined
-  // page helpers that the home tab does not use go with the pages that do
+  // page helpers that the home tab does not use go with the pages that do, and the platform's pieces that
+  // load on first use (toast and dialog, the explanation panel, the cache, payment) with their first use
   if (
-    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|web\/(feedback|payment|SandboxCashier)))/.test(
+    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|web\/(feedback-pieces|payment|sandbox-order|SandboxCashier|cache|explanation)))/.test(
       id,
     )
   )

@@ -1,5 +1,4 @@
 import { versionCode, versionName } from '@/config'
-import { cacheSize, clearCache } from './cache'
 import { serverOutOfReach } from './network'
 import type { ChosenImage, Kit, NetworkType, ShareOptions, SightWatch, SystemInfo } from '../types'
 
@@ -173,8 +172,9 @@ export const device: Kit['device'] = {
     window.open(url, '_blank', 'noopener')
   },
   saveImage,
-  cacheSize: () => cacheSize(),
-  clearCache: () => clearCache(),
+  // only the settings page sizes and clears the cache: its code comes then
+  cacheSize: () => import('./cache').then((m) => m.cacheSize()),
+  clearCache: () => import('./cache').then((m) => m.clearCache()),
 }
 
 export const share: Kit['share'] = { shareLink }
