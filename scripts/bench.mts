@@ -113,11 +113,13 @@ async function homeFigures() {
     'Home tab drawn (first page mounted)',
     runs.map((r) => r.firstPage),
   )
-  for (const r of HOME_REQUESTS)
-    figure(
-      `Request starts: ${r.name}`,
-      runs.map((x) => x.requestStarts[r.name]!),
-    )
+  for (const r of HOME_REQUESTS) {
+    const starts = runs.map((x) => x.requestStarts[r.name]!)
+    // with the served first screen the answers come in the page: the read is not sent at all
+    if (starts.every(Number.isNaN))
+      console.log(`  ${`Request starts: ${r.name}`.padEnd(38)}        —  (not sent: the page brought its answer)`)
+    else figure(`Request starts: ${r.name}`, starts)
+  }
   console.log('\n  Largest assets:')
   for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
 }
