@@ -85,6 +85,19 @@ describe("the page's first screen", () => {
     expect(drawnCount()).toBe(drawn! + 1)
   })
 
+  it('follows a new notice at the next load, though the notice is no part of the catalogue', async () => {
+    const srv = await testServer({ VELMORA_APP_DIST: builtApp() })
+    const notice = async () => {
+      const page = (await srv.app.inject({ url: '/h5/' })).body
+      const block = /<script type="application\/json" id="first-answers">(.*?)<\/script>/s.exec(page)![1]!
+      return JSON.parse(JSON.parse(block)['GET /api/index/gonggao']).data
+    }
+    const before = await notice()
+    setSetting(srv.db, 'notice', '新的公告')
+    expect(await notice()).toBe('新的公告')
+    expect(before).not.toBe('新的公告')
+  })
+
   it('is the same page for a caller with a session, who never sends one with it', async () => {
     const srv = await testServer({ VELMORA_APP_DIST: builtApp() })
     const shopper = srv.shopper()

@@ -53,7 +53,7 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
     }
     return html
   }
-  const drawFirstScreen = firstScreen(app, config.appDist)
+  const drawFirstScreen = firstScreen(app, db, config.appDist)
   // the page with its hint (and first screen) and ETag, made once per build, catalogue change and first screen
   const page = (screen: FirstScreen | null) => {
     const source = built()

@@ -3,6 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db.ts'
+import { remember } from '../services/read-memo.ts'
+import { getSetting } from '../services/settings.ts'
 
 /** What the app's server build (app/dist-ssr/render.js) hands out. */
 interface Renderer {
@@ -32,11 +35,12 @@ const jsonBlock = (id: string, json: string) => `<script type="application/json"
  * The home tab's first screen, drawn by the app's own components (its server build) from the answers the
  * server keeps for the five first reads. The answers are asked of this server itself, without a session,
  * exactly as a visitor would get them: nothing personal goes into the page, and the next load after a
- * catalogue change (a price, a banner, the stock, the notice) draws the change. What is drawn is kept for
- * as long as those answers stay the same; a new server build is picked up at the next page.
+ * catalogue change (a price, a banner, the stock, the notice) draws the change. The screen is kept between
+ * two catalogue changes (read-memo's rule) and for one notice text, so a page costs no drawing and no
+ * asking; it is drawn again only when its answers differ. A new server build is picked up at the next page.
  * Without the server build (an app built without it) there is no first screen and the page is as built.
  */
-export function firstScreen(app: FastifyInstance, appDist: string): () => Promise<FirstScreen | null> {
+export function firstScreen(app: FastifyInstance, db: DB, appDist: string): () => Promise<FirstScreen | null> {
   // built beside the app: app/dist-ssr for app/dist
   const file = path.join(`${appDist}-ssr`, 'render.js')
   let loaded: { mtime: number; renderer: Promise<Renderer> } | null = null
@@ -54,17 +58,8 @@ export function firstScreen(app: FastifyInstance, appDist: string): () => Promis
     return loaded.renderer
   }
 
-  return async () => {
-    const got = renderer()
-    if (!got) return null
-    let r: Renderer
-    try {
-      r = await got
-    } catch (e) {
-      app.log.error(e, 'the first screen could not be loaded')
-      loaded = null
-      return null
-    }
+  /** the five answers asked of this server, and the screen drawn from them (null when one is refused) */
+  const draw = async (r: Renderer): Promise<FirstScreen | null> => {
     const answers: Record<string, string> = {}
     for (const read of r.firstReadKeys()) {
       const res = await app.inject({
@@ -97,5 +92,25 @@ export function firstScreen(app: FastifyInstance, appDist: string): () => Promis
     }
     kept = { key, markup: `<div id="${r.FIRST_SCREEN_ID}" inert>${markup}</div>`, answers: jsonBlock(r.FIRST_ANSWERS_ID, json) }
     return kept
+  }
+
+  // a screen that could not be drawn is tried again at the next page, not kept until the next change
+  let misses = 0
+  return async () => {
+    const got = renderer()
+    if (!got) return null
+    let r: Renderer
+    try {
+      r = await got
+    } catch (e) {
+      app.log.error(e, 'the first screen could not be loaded')
+      loaded = null
+      return null
+    }
+    // the notice is a setting, outside the catalogue's counter: its text is part of the key
+    const key = `first-screen:${loaded?.mtime}:${misses}:${getSetting(db, 'notice')}`
+    const screen = await remember(db, key, () => draw(r))
+    if (!screen) misses++
+    return screen
   }
 }
