@@ -10,21 +10,14 @@ import { etagOf } from './kept-reply.ts'
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
 /**
- * The app's page, index.html as built, with one hint added: the first banner
- * picture, the home tab's largest, to be fetched at once and first, beside the
- * app's code rather than after it has run. At /h5/ it also carries the home
- * tab's first screen (see first-screen.ts), painted before any script runs;
- * /h5/index.html, the copy the service worker keeps for starts without the
- * network, stays without it: a kept screen would show an old catalogue.
- * Everything else under /h5/ is the built files themselves.
- */
-/**
  * The first screen goes into the app's root; the app's code is then fetched at once but run by the starter
- * only once that screen has painted (its picture drawn), so no script stands before the first paint.
+ * only once that screen has painted (its picture drawn), so no script stands before the first paint. A
+ * page without that script and root (not the app's) gets neither the screen nor its answers.
  */
+const APP_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
 function withFirstScreen(page: string, screen: FirstScreen): string {
-  const app = page.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/)
-  if (!app) return page
+  const app = page.match(APP_SCRIPT)!
   return page
     .replace(app[0], () => `<link rel="modulepreload" crossorigin href="${app[1]}" />`)
     .replace(
@@ -33,6 +26,15 @@ function withFirstScreen(page: string, screen: FirstScreen): string {
     )
 }
 
+/**
+ * The app's page, index.html as built, with one hint added: the first banner
+ * picture, the home tab's largest, to be fetched at once and first, beside the
+ * app's code rather than after it has run. At /h5/ it also carries the home
+ * tab's first screen (see first-screen.ts), painted before any script runs;
+ * /h5/index.html, the copy the service worker keeps for starts without the
+ * network, stays without it: a kept screen would show an old catalogue.
+ * Everything else under /h5/ is the built files themselves.
+ */
 export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   const file = path.join(config.appDist, 'index.html')
   let seen = -1
@@ -55,9 +57,10 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   }
   const drawFirstScreen = firstScreen(app, db, config.appDist)
   // the page with its hint (and first screen) and ETag, made once per build, catalogue change and first screen
-  const page = (screen: FirstScreen | null) => {
+  const page = (drawn: FirstScreen | null) => {
     const source = built()
     if (source === null) return null
+    const screen = drawn && APP_SCRIPT.test(source) && source.includes('<div id="app"></div>') ? drawn : null
     return remember(db, `app-page:${seen}:${screen?.key ?? ''}`, () => {
       const first = banners(db, config.publicOrigin)[0]?.image ?? ''
       const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
