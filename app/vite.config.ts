@@ -34,9 +34,10 @@ function shellChunk(id: string): string | undefined {
   // the calls of one family join the shell only when the start needs them (the home tab's, the cart
   // badge's, the shared ones); a new family stays with the pages that call it
   if (/src\/common\/api\//.test(id) && !/src\/common\/api\/(first-show|home|common|cart)\.ts/.test(id)) return undefined
-  // page helpers that the home tab does not use go with the pages that do
+  // page helpers that the home tab does not use go with the pages that do, and the platform's pieces that
+  // load on first use (toast and dialog, the explanation panel, the cache, payment) with their first use
   if (
-    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|dialog-focus|web\/(feedback|payment|SandboxCashier)))/.test(
+    /src\/(common\/(tovu\/sanitize|single-flight|open-for-result|upload|payment|page-signal|work-in-flight|shop-title|web-link)|kit\/(pictures|dialog-focus|web\/(feedback-pieces|payment|sandbox-order|SandboxCashier|cache|explanation)))/.test(
       id,
     )
   )
@@ -86,32 +87,58 @@ if (native) process.env.VELMORA_DOMIN ||= 'http://10.0.2.2:8080'
 const WEB_ONLY = /^(velmora-first-reads|velmora-precompress|vite-plugin-pwa)/
 const forTarget = (plugins: (Plugin | Plugin[])[]) => (native ? plugins.flat().filter((p) => !WEB_ONLY.test(p.name)) : plugins)
 
-export default defineConfig({
+/** The offline shell and the compressed copies belong to the browser's build, not to the server's first screen. */
+const browserOnly = (plugins: (Plugin | Plugin[])[], ssr: boolean | undefined) => (ssr ? [] : plugins)
+
+// `vite build --ssr src/first-screen/render.ts` builds the first screen the server draws (into dist-ssr):
+// the same components and styles' scope ids as the browser's build, every dependency bundled in, so the
+// server needs nothing of the app's own packages
+export default defineConfig(({ isSsrBuild }) => ({
   base: native ? './' : '/h5/',
   envPrefix: ['VITE_', 'VELMORA_'],
   plugins: forTarget([
     vue(),
     Components({ resolvers: [popupWithoutIconFont, VantResolver()], dts: false, dirs: [] }) as Plugin,
-    firstReads(),
+    ...browserOnly([firstReads()], isSsrBuild),
     // The offline-ready shell: a service worker keeps the page, the shell, the no-network page and every
     // page chunk, so a returning shopper's app starts without the network for its code. A new release
     // takes over as soon as it is found at a start (the app then reloads once, see kit/web/offline.ts);
     // the releases it replaces are dropped from the cache.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/art\//],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        // the whole app is a few hundred KB; the default cap of 2 MB per file is plenty
-      },
-    }) as Plugin[],
-    precompress(),
+    ...browserOnly(
+      [
+        VitePWA({
+          injectRegister: false,
+          registerType: 'autoUpdate',
+          manifest: false,
+          workbox: {
+            globPatterns: ['**/*.{js,css,html,svg,png,webp,jpg}'],
+            // the page comes from the server while there is one, with the home tab's first screen of the
+            // catalogue as it is now; without the network (or with no answer in 3 s) the kept copy of
+            // index.html starts the app instead
+            navigateFallback: null,
+            runtimeCaching: [
+              {
+                urlPattern: ({ request, url }) => request.mode === 'navigate' && url.pathname.startsWith('/h5/'),
+                handler: 'NetworkFirst',
+                options: {
+                  cacheName: 'velmora-page',
+                  networkTimeoutSeconds: 3,
+                  // nothing is kept from the network: a kept page could name a release's files already gone
+                  plugins: [{ cacheWillUpdate: async () => null }],
+                  precacheFallback: { fallbackURL: 'index.html' },
+                },
+              },
+            ],
+            cleanupOutdatedCaches: true,
+            clientsClaim: true,
+            skipWaiting: true,
+            // the whole app is a few hundred KB; the default cap of 2 MB per file is plenty
+          },
+        }) as Plugin[],
+        precompress(),
+      ],
+      isSsrBuild,
+    ),
   ]),
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx(), localFonts()] } },
@@ -121,13 +148,16 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: {
-    outDir: native ? 'dist-native' : 'dist',
-    target: 'es2022',
-    cssCodeSplit: true,
-    modulePreload: { polyfill: false },
-    rollupOptions: { output: { manualChunks: shellChunk } },
-  },
+  ssr: { noExternal: true },
+  build: isSsrBuild
+    ? { target: 'node20', outDir: 'dist-ssr', emptyOutDir: true, copyPublicDir: false }
+    : {
+        outDir: native ? 'dist-native' : 'dist',
+        target: 'es2022',
+        cssCodeSplit: true,
+        modulePreload: { polyfill: false },
+        rollupOptions: { output: { manualChunks: shellChunk } },
+      },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
@@ -135,4 +165,4 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8080',
     },
   },
-})
+}))

@@ -1,7 +1,9 @@
 // `npm run bench`: figures only, no thresholds.
 // - the home tab of a returning shopper (guide seen, cold cache, 4x CPU, 375 × 812), median of 7 loads:
-//   the gzipped bytes it loads before the network is idle, first and largest contentful paint, the time
-//   the home tab has mounted, and when each of its first-show requests starts
+//   the gzipped bytes it loads before the network is idle (goal: 50 KB at most), first and largest
+//   contentful paint, the time the home tab has mounted, and when each of its first-show requests starts;
+//   beside it the floor: a static page from the same server holding only the first banner picture at the
+//   size the tab draws it, loaded before each of ours (goal: our largest paint at most twice the floor's)
 // - the product page opened from a home tile in a warm app: until its top picture has drawn, median of 7
 // - Lighthouse (mobile) performance and accessibility of the home tab, the product page, the cart and the my tab
 // - requests per second and p99 latency at 50 connections for /h5/ and three catalogue reads
@@ -10,11 +12,15 @@
 // - catalogue reads and checkouts per second: one SQLite process beside 1, 2 and 4 on PostgreSQL with Redis
 //   (scripts/bench/processes.mts)
 // Set BENCH_ONLY to a comma list of home, product, lighthouse, load, list, commits, processes to run some of them.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startServer } from '../e2e/support/server.ts'
 import { commits } from './bench/commits.mts'
-import { coldHome, HOME_REQUESTS, productFromTile, type HomeRun } from './bench/browser.mts'
+import { coldHome, firstBanner, floorHtml, HOME_REQUESTS, productFromTile, type HomeRun } from './bench/browser.mts'
 import { lighthouse } from './bench/lighthouse.mts'
 import { load } from './bench/load.mts'
 import { processFigures } from './bench/processes.mts'
@@ -37,7 +43,15 @@ const spread = (xs: number[]) =>
     .map((x) => x.toFixed(0))
     .join(', ')}]`
 
-const server = await startServer()
+/** the goals the figures are printed beside */
+const GOAL_START_BYTES = 50 * 1024
+const GOAL_FLOOR_RATIO = 2
+
+// the server serves a copy of the built app, so the bench can put its floor page beside it
+const appFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app')
+const served = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-app-'))
+for (const dir of ['dist', 'dist-ssr']) fs.cpSync(path.join(appFolder, dir), path.join(served, dir), { recursive: true })
+const server = await startServer({ VELMORA_APP_DIST: path.join(served, 'dist') })
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -50,9 +64,17 @@ const browser = await chromium.launch({
   ],
 })
 
+/** The floor page: the home tab's first banner picture alone, at the size the tab draws it, from the same server. */
+async function floorPage(): Promise<string> {
+  const banner = await firstBanner(browser, server.url)
+  fs.writeFileSync(path.join(served, 'dist', 'floor.html'), floorHtml(banner.src, banner.width, banner.height))
+  return `${server.url}/h5/floor.html`
+}
+
 async function homeFigures() {
+  const floorUrl = await floorPage()
   const runs: HomeRun[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await coldHome(browser, server.url))
+  for (let i = 0; i < RUNS; i++) runs.push(await coldHome(browser, server.url, floorUrl))
   const first = runs[0]!
   const byType = (...types: string[]) => first.assets.filter((a) => types.includes(a.type)).reduce((s, a) => s + a.gzip, 0)
   const other = byType('service worker')
@@ -62,7 +84,9 @@ async function homeFigures() {
   console.log(`  Service worker:    ${kb(other)}`)
   console.log(`  CSS (gzip):        ${kb(byType('stylesheet'))}`)
   console.log(`  Fonts (gzip):      ${kb(byType('font'))}`)
-  console.log(`  Total (gzip):      ${kb(byType('document', 'script', 'stylesheet', 'font') + other)}`)
+  const total = byType('document', 'script', 'stylesheet', 'font') + other
+  const met = (ok: boolean) => (ok ? 'met' : 'not met')
+  console.log(`  Total (gzip):      ${kb(total)}   goal ≤ ${kb(GOAL_START_BYTES)}: ${met(total <= GOAL_START_BYTES)}`)
   const figure = (label: string, xs: number[]) => console.log(`  ${label.padEnd(38)} ${ms(median(xs)).padStart(8)}  ${spread(xs)}`)
   figure(
     'HTML arrived',
@@ -77,14 +101,28 @@ async function homeFigures() {
     runs.map((r) => r.lcp),
   )
   figure(
+    'Floor: the first banner alone',
+    runs.map((r) => r.floorLcp),
+  )
+  const ratio = median(runs.map((r) => r.lcp)) / median(runs.map((r) => r.floorLcp))
+  const ratios = runs.map((r) => r.lcp / r.floorLcp)
+  console.log(
+    `  ${'Largest paint ÷ floor'.padEnd(38)} ${`${ratio.toFixed(2)} ×`.padStart(8)}  [${[...ratios]
+      .sort((a, b) => a - b)
+      .map((x) => x.toFixed(2))
+      .join(', ')}]   goal ≤ ${GOAL_FLOOR_RATIO} ×: ${met(ratio <= GOAL_FLOOR_RATIO)}`,
+  )
+  figure(
     'Home tab drawn (first page mounted)',
     runs.map((r) => r.firstPage),
   )
-  for (const r of HOME_REQUESTS)
-    figure(
-      `Request starts: ${r.name}`,
-      runs.map((x) => x.requestStarts[r.name]!),
-    )
+  for (const r of HOME_REQUESTS) {
+    const starts = runs.map((x) => x.requestStarts[r.name]!)
+    // with the served first screen the answers come in the page: the read is not sent at all
+    if (starts.every(Number.isNaN))
+      console.log(`  ${`Request starts: ${r.name}`.padEnd(38)}        —  (not sent: the page brought its answer)`)
+    else figure(`Request starts: ${r.name}`, starts)
+  }
   console.log('\n  Largest assets:')
   for (const a of [...first.assets].sort((x, y) => y.gzip - x.gzip).slice(0, 8)) console.log(`    ${kb(a.gzip).padStart(9)}  ${a.url}`)
 }
@@ -157,4 +195,5 @@ try {
 } finally {
   await browser.close()
   server.stop()
+  fs.rmSync(served, { recursive: true, force: true })
 }

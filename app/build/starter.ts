@@ -1,9 +1,20 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
-import { BANNER_PATH, FIRST_INIT_KEY, HOME_FIRST_READS, PRODUCT_FIRST_READ, TOKEN_KEY } from '../src/common/api/first-show'
+import {
+  BANNER_PATH,
+  FIRST_ANSWERS_ID,
+  FIRST_INIT_KEY,
+  FIRST_SCREEN_CLASS,
+  FIRST_SCREEN_ID,
+  HOME_FIRST_READS,
+  PRODUCT_FIRST_READ,
+  TOKEN_KEY,
+} from '../src/common/api/first-show'
 
-const source = fileURLToPath(new URL('./starter.js', import.meta.url))
+// joined by hand: `new URL(..., import.meta.url)` would be taken for an asset by Vite in the tests
+const source = path.join(path.dirname(fileURLToPath(import.meta.url)), 'starter.js')
 
 /** The starter as it goes into index.html: its comment dropped, its plan filled in. */
 export function starterScript(env: Record<string, string | undefined> = process.env): string {
@@ -13,6 +24,9 @@ export function starterScript(env: Record<string, string | undefined> = process.
     banner: BANNER_PATH,
     tokenKey: TOKEN_KEY,
     flagKey: FIRST_INIT_KEY,
+    answersId: FIRST_ANSWERS_ID,
+    screenClass: FIRST_SCREEN_CLASS,
+    screenId: FIRST_SCREEN_ID,
     domin: env.VELMORA_DOMIN || '',
     cdn: env.VELMORA_CDN_URL || '',
   }

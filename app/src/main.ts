@@ -22,6 +22,9 @@ import './styles/base.css'
 watchChunks()
 markBuild(buildId)
 
+/** how long nothing may load before the start counts as done and the offline shell is asked for */
+const START_IDLE_MS = 1000
+
 /** the first page opens whatever the network: offline it shows what it can, from the kept shell */
 let started = false
 const stack = createPageStack(routes, loadPage, {
@@ -57,12 +60,13 @@ started = true
 mirrorHistory(stack)
 app.mount('#app')
 void hideSplashWhen(stack.drawn)
-// the offline shell is fetched once the first page has drawn and its reads and pictures are in
+// the offline shell is fetched once the first page has drawn and nothing has loaded for a second: the start's
+// network has gone idle, and the worker's download and precache take nothing from it
 if (import.meta.env.PROD && !nativeShell) {
   installServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
     import.meta.env.BASE_URL,
-    stack.drawn.then(() => networkQuiet()),
+    stack.drawn.then(() => networkQuiet(START_IDLE_MS)),
   )
 }
 launch({ startedOnEntry })

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test'
 import { expect, test } from '../support/test.ts'
-import { appUrl, skipGuide, topPage } from '../support/shop.ts'
+import { baseUrl, skipGuide, topPage } from '../support/shop.ts'
 
 /**
  * The home tab keeps still while its five calls answer, in whatever order: the
@@ -52,7 +52,9 @@ test.describe('the home tab does not jump while it loads', () => {
         released = true
         await route.continue()
       })
-      await page.goto(appUrl())
+      // the page without the first screen the server writes (the service worker's offline copy): the app asks for
+      // its five reads itself, which is what is held here
+      await page.goto(`${baseUrl()}/h5/index.html`)
       const home = topPage(page)
       // where the page ends while the late call is still out (the others have answered by then),
       // so a shift below the fold is caught too

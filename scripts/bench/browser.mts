@@ -12,6 +12,8 @@ export const HOME_REQUESTS: { name: string; path: string }[] = [
 ]
 
 export interface HomeRun {
+  /** the largest contentful paint of the floor page loaded just before this run */
+  floorLcp: number
   fcp: number
   lcp: number
   firstPage: number
@@ -31,20 +33,51 @@ export async function returningContext(browser: Browser): Promise<BrowserContext
   return context
 }
 
-/** One cold start of the home tab at 4x CPU: paints, request start times and the bytes that came before the network was idle. */
-export async function coldHome(browser: Browser, origin: string): Promise<HomeRun> {
-  const context = await returningContext(browser)
-  await context.addInitScript(() => {
-    const w = window as unknown as { __lcp: number }
-    w.__lcp = Number.NaN
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+const watchLcp = () => {
+  const w = window as unknown as { __lcp: number }
+  w.__lcp = Number.NaN
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+/** A cold page at 4x CPU, nothing cached. */
+async function coldPage(context: BrowserContext) {
+  await context.addInitScript(watchLcp)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return page
+}
+
+/**
+ * The floor the home tab's largest paint is held against: a static page from the same server holding only
+ * the home tab's largest picture, the first banner, drawn at the size the tab draws it. Written by the bench
+ * into the app folder it serves (see floorPage in bench.mts).
+ */
+export function floorHtml(picture: string, width: number, height: number): string {
+  const src = picture.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body style="margin:0"><img src="${src}" width="${width}" height="${height}" style="display:block;margin:90px 12px 0;object-fit:cover" alt=""></body></html>`
+}
+
+/** The floor page's largest paint, cold, at 4x CPU. */
+export async function floorLcp(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(phone)
+  const page = await coldPage(context)
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.waitForTimeout(300)
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  await context.close()
+  return lcp
+}
+
+/** One cold start of the home tab at 4x CPU: paints, request start times and the bytes that came before the network was idle. */
+export async function coldHome(browser: Browser, origin: string, floorUrl: string): Promise<HomeRun> {
+  // the floor and ours take turns, so a busy moment of the machine falls on both alike
+  const floor = await floorLcp(browser, floorUrl)
+  const context = await returningContext(browser)
+  const page = await coldPage(context)
   const seen: { url: string; type: string; body: Promise<Buffer | null> }[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
@@ -52,6 +85,8 @@ export async function coldHome(browser: Browser, origin: string): Promise<HomeRu
     if (counted && res.url().startsWith(origin)) seen.push({ url: res.url(), type, body: res.body().catch(() => null) })
   })
   await page.goto(`${origin}/h5/`, { waitUntil: 'networkidle' })
+  // what came in up to here counts as the start; the service worker is looked for only now
+  const idleAt = await page.evaluate(() => performance.now())
   await page.waitForSelector('.tab-bar')
   // the largest paint settles once the banner picture has drawn
   await page.waitForTimeout(300)
@@ -71,11 +106,14 @@ export async function coldHome(browser: Browser, origin: string): Promise<HomeRu
       requestStarts: starts,
     }
   }, HOME_REQUESTS)
-  // the service worker's scripts are fetched by the worker, not the page: counted from the registration
-  const worker = await page.evaluate(async () => {
+  // the service worker's scripts are fetched by the worker, not the page: counted from the registration,
+  // when it was asked for before the network went idle
+  const worker = await page.evaluate(async (idle) => {
+    const asked = performance.getEntriesByName('velmora:worker-asked')[0]?.startTime
+    if (asked !== undefined && asked > idle) return ''
     const r = await navigator.serviceWorker?.getRegistration()
     return r?.active?.scriptURL ?? r?.waiting?.scriptURL ?? r?.installing?.scriptURL ?? ''
-  })
+  }, idleAt)
   if (worker) {
     const code = await (await fetch(worker)).text()
     seen.push({ url: worker, type: 'service worker', body: Promise.resolve(Buffer.from(code)) })
@@ -91,7 +129,22 @@ export async function coldHome(browser: Browser, origin: string): Promise<HomeRu
     }),
   )
   await context.close()
-  return { ...figures, assets }
+  return { ...figures, floorLcp: floor, assets }
+}
+
+/** Where the home tab draws its first banner, and its picture: what the floor page holds. */
+export async function firstBanner(browser: Browser, origin: string): Promise<{ src: string; width: number; height: number }> {
+  const context = await returningContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${origin}/h5/`, { waitUntil: 'networkidle' })
+  const img = page.locator('.kit-page[data-route="pages/home"] [data-test="banner"] img').first()
+  await img.waitFor()
+  const got = await img.evaluate((el: HTMLImageElement) => {
+    const r = el.getBoundingClientRect()
+    return { src: el.currentSrc || el.src, width: Math.round(r.width), height: Math.round(r.height) }
+  })
+  await context.close()
+  return got
 }
 
 /**

@@ -26,3 +26,13 @@ export const BANNER_PATH = '/api/index/banner'
 /** Where the session token and the guide flag are kept (as JSON text). */
 export const TOKEN_KEY = 'App-Token'
 export const FIRST_INIT_KEY = 'first_init'
+
+/**
+ * The home tab's first screen as the server writes it into the page: its markup inside the app's root
+ * (under this id) and the five answers it was drawn from (a JSON block under the other id, keyed like
+ * HOME_FIRST_READS). The starter takes those answers instead of asking, and marks the root element with
+ * the class when the start is the home tab, which shows that markup and lets the splash go.
+ */
+export const FIRST_SCREEN_ID = 'first-screen'
+export const FIRST_ANSWERS_ID = 'first-answers'
+export const FIRST_SCREEN_CLASS = 'first-screen'

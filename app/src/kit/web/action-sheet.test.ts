@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { actionSheet } from './feedback'
+import { actionSheet } from './feedback-pieces'
 
 const items = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')]
 

@@ -1,5 +1,4 @@
 import { versionCode, versionName } from '@/config'
-import { cacheSize, clearCache } from './cache'
 import { serverOutOfReach } from './network'
 import type { ChosenImage, Kit, NetworkType, ShareOptions, SightWatch, SystemInfo } from '../types'
 
@@ -177,8 +176,9 @@ export const device: Kit['device'] = {
   async installPackage(url) {
     window.open(url, '_blank', 'noopener')
   },
-  cacheSize: () => cacheSize(),
-  clearCache: () => clearCache(),
+  // only the settings page sizes and clears the cache: its code comes then
+  cacheSize: () => import('./cache').then((m) => m.cacheSize()),
+  clearCache: () => import('./cache').then((m) => m.clearCache()),
 }
 
 export const share: Kit['share'] = { shareLink }

@@ -3,7 +3,6 @@ import type { PageStack } from '../stack'
 import type { Kit } from '../types'
 import { device, share } from './device'
 import { feedback } from './feedback'
-import { requestPayment } from './payment'
 import { request, upload } from './http'
 import { webStorage } from './storage'
 
@@ -23,6 +22,7 @@ export function createWebKit(stack: PageStack): Kit {
     ui: feedback,
     device,
     share,
-    payment: { requestPayment },
+    // the cashier and the sandbox's pieces come with the first payment
+    payment: { requestPayment: (req, options) => import('./payment').then((m) => m.requestPayment(req, options)) },
   }
 }

@@ -14,6 +14,8 @@ import { reloadOnce } from './chunks'
  * a new release by itself when a page it already controls opens, so the
  * reload is armed at once, not only once the worker is asked for.
  */
+export const WORKER_ASKED_MARK = 'velmora:worker-asked'
+
 export function installServiceWorker(scriptUrl: string, scope: string, ready: Promise<unknown> = Promise.resolve()): void {
   if (!('serviceWorker' in navigator)) return
   const container = navigator.serviceWorker
@@ -21,7 +23,11 @@ export function installServiceWorker(scriptUrl: string, scope: string, ready: Pr
   container.addEventListener('controllerchange', () => {
     if (hadWorker) reloadOnce()
   })
-  const register = () => container.register(scriptUrl, { scope }).catch((e) => console.error('the offline shell could not be installed', e))
+  const register = () => {
+    // the bench reads when the worker was asked for: after the start's network has gone idle, it is no part of the start
+    performance.mark(WORKER_ASKED_MARK)
+    return container.register(scriptUrl, { scope }).catch((e) => console.error('the offline shell could not be installed', e))
+  }
   void ready.catch(() => {}).then(register)
 }
 
