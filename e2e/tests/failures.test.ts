@@ -4,7 +4,7 @@ import { SEED_PRODUCTS } from '../../server/src/seed/catalog-data.ts'
 import { fillCart } from '../support/cart.ts'
 import { defaultAddress, twoShopCart, unpaidOrder } from '../support/orders.ts'
 import { openCase, receivedOrder } from '../support/after-sales.ts'
-import { apiCall, appUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper } from '../support/shop.ts'
+import { apiCall, appUrl, baseUrl, loginInBrowser, onTop, registerShopper, skipGuide, type Shopper } from '../support/shop.ts'
 
 /**
  * Every page that reads from the server, with its read failing four ways: a 500, a refusal with its
@@ -31,11 +31,14 @@ interface Row {
   loading: string
   /** what the failed view says of a 500 that carries no text */
   failedText: string
+  /** opened as the bare index.html: the page the server serves at /h5/ carries the home tab's answers with it */
+  bare?: boolean
 }
 
 const rows: Row[] = [
   {
     route: 'pages/home',
+    bare: true,
     method: 'GET',
     path: '/api/product/recommend',
     scope: (top) => top.locator('[data-test="section-hot"]'),
@@ -226,7 +229,7 @@ test.describe('a way on from every failed read', () => {
         await test.step(fault.name, async () => {
           const lift = await breakRead(page, row, fault)
           await page.goto('about:blank')
-          await page.goto(appUrl(route))
+          await page.goto(row.bare ? `${baseUrl()}/h5/index.html#/${route}` : appUrl(route))
           const top = await onTop(page, path)
           const scope = row.scope ? row.scope(top) : top
           const text = fault.text(row)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { modal } from './feedback'
+import { modal } from './feedback-pieces'
 
 afterEach(() => document.querySelectorAll('.opener').forEach((e) => e.remove()))
 
