@@ -6,7 +6,7 @@ import { seed } from './seed/index.ts'
 import { removeExpiredSessions } from './services/sessions.ts'
 
 const config = loadConfig()
-const db = openDatabase(path.join(config.dataDir, 'velmora.db'))
+const db = await openDatabase(path.join(config.dataDir, 'velmora.db'))
 const seeded = seed(db)
 removeExpiredSessions(db)
 const app = await buildApp({ db, config }, { logger: true })
@@ -14,7 +14,7 @@ if (seeded.length) app.log.info({ seeded }, 'demo shop seeded')
 
 const close = async () => {
   await app.close()
-  db.close()
+  await db.close()
   process.exit(0)
 }
 process.on('SIGINT', close)

@@ -207,7 +207,7 @@ describe('the server log', () => {
   async function logOf(env: Record<string, string>) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-log-'))
     const config = loadConfig({ ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'none') })
-    const db = openDatabase(path.join(dataDir, 'log.db'))
+    const db = await openDatabase(path.join(dataDir, 'log.db'))
     seed(db)
     let text = ''
     const logTo = new Writable({ write: (chunk, _enc, done) => ((text += String(chunk)), done()) })
@@ -223,7 +223,7 @@ describe('the server log', () => {
     const code = db.prepare('SELECT code FROM sms_codes ORDER BY id DESC LIMIT 1').pluck().get() as string
     await app.inject({ method: 'POST', url: `/api/user/mobilelogin?captcha=${code}`, payload: { mobile: DEMO_SHOPPER.mobile } })
     await app.close()
-    db.close()
+    await db.close()
     return { text, token, code }
   }
 

@@ -49,18 +49,21 @@ export async function testServer(env: Record<string, string> = {}) {
     VELMORA_DATA: dataDir,
     VELMORA_APP_DIST: env.VELMORA_APP_DIST ?? path.join(dataDir, 'no-app'),
   })
-  const db = openDatabase(path.join(dataDir, 'test.db'))
+  const file = path.join(dataDir, 'test.db')
+  const db = await openDatabase(file)
   seed(db)
   const app = await buildApp({ db, config })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   let nextMobile = 0
   return {
     app,
     db,
+    /** where the database lives */
+    file,
     config,
     /** a fresh shopper with a session, created directly in the database */
     shopper(password = 'abc12345') {

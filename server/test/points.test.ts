@@ -158,7 +158,7 @@ describe('the payment password check', () => {
     const file = path.join(dataDir, 'velmora.db')
     const config = loadConfig({ VELMORA_DEV_MODE: '1', VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
     const start = async () => {
-      const db = openDatabase(file)
+      const db = await openDatabase(file)
       seed(db)
       return { db, app: await buildApp({ db, config }) }
     }
@@ -176,14 +176,14 @@ describe('the payment password check', () => {
       const token = createSession(run.db, id, 5)
       for (let i = 0; i < PAY_PASSWORD_ATTEMPTS; i++) await check(run.app, token, '111112')
       await run.app.close()
-      run.db.close()
+      await run.db.close()
 
       run = await start()
       try {
         expect(await check(run.app, token, PAY_PASSWORD)).toMatchObject({ code: 0, msg: expect.stringMatching(/^支付密码错误次数过多/) })
       } finally {
         await run.app.close()
-        run.db.close()
+        await run.db.close()
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })

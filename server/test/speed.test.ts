@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { gunzipSync, brotliDecompressSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db.ts'
+import { openSqliteFile } from '../src/database/sqlite.ts'
 import { chooseEncoding } from '../src/http/compression.ts'
 import { call, testServer } from './helpers.ts'
 
@@ -18,7 +18,7 @@ describe('catalogue reads kept between writes', () => {
     srv.db.prepare('UPDATE skus SET stock = stock - 1 WHERE id = ?').run(sku.id)
     expect((await detail(srv, 1)).skus[0]!.stock).toBe(sku.stock - 1)
     // a second process on the same database (WAL) is seen too
-    const other = openDatabase(srv.db.name)
+    const other = openSqliteFile(srv.file)
     other.prepare('UPDATE products SET retail_price_cents = 12345 WHERE id = 1').run()
     other.close()
     expect((await detail(srv, 1)).retail_price).toBe('123.45')
