@@ -51,7 +51,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
   guardDevelopmentEndpoints(app)
   await requestLimits(app, { db: ctx.db, limits: config.limits })
   for (const family of routeFamilies) await app.register(family, ctx)
-  await app.register(orderDeadlinesJob, ctx)
+  // on the app itself, not in a scope of its own: the app answers when a pass has settled
+  await orderDeadlinesJob(app, ctx)
 
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { sql } from 'kysely'
 import type { DB as Queries } from './database/handle.ts'
 import { migrate } from './database/migrate.ts'
@@ -9,12 +8,8 @@ export { DURABLE_SYNCHRONOUS } from './database/sqlite.ts'
 export { isUniqueViolation } from './database/handle.ts'
 export { migrate }
 
-/**
- * The database handle every service takes (see database/handle.ts). On SQLite
- * it still offers better-sqlite3's own calls to the code not yet moved onto
- * the query layer.
- */
-export type DB = Queries & Pick<Database.Database, 'prepare' | 'transaction' | 'pragma' | 'exec'>
+/** The database handle every service takes (see database/handle.ts). */
+export type DB = Queries
 
 /** What can be closed: the database opened by `openDatabase`. */
 export type OpenDB = DB & { close(): Promise<void> }
@@ -37,7 +32,7 @@ export async function openDatabase(location: string): Promise<OpenDB> {
  * one process per file and `work` runs as it is).
  */
 export async function oneAtATime<T>(db: DB, name: string, work: () => Promise<T>): Promise<T> {
-  if (db.dialect === 'sqlite') return work()
+  if (db.dialect === 'sqlite') return await work()
   return db.kysely.connection().execute(async (conn) => {
     const key = `velmora:${name}`
     await sql`SELECT pg_advisory_lock(hashtext(${key}))`.execute(conn)

@@ -7,8 +7,8 @@ import { removeExpiredSessions } from './services/sessions.ts'
 
 const config = loadConfig()
 const db = await openDatabase(path.join(config.dataDir, 'velmora.db'))
-const seeded = seed(db)
-removeExpiredSessions(db)
+const seeded = await seed(db)
+await removeExpiredSessions(db)
 const app = await buildApp({ db, config }, { logger: true })
 if (seeded.length) app.log.info({ seeded }, 'demo shop seeded')
 

@@ -51,7 +51,7 @@ export async function testServer(env: Record<string, string> = {}) {
   })
   const file = path.join(dataDir, 'test.db')
   const db = await openDatabase(file)
-  seed(db)
+  await seed(db)
   const app = await buildApp({ db, config })
   afterAll(async () => {
     await app.close()
@@ -66,14 +66,17 @@ export async function testServer(env: Record<string, string> = {}) {
     file,
     config,
     /** a fresh shopper with a session, created directly in the database */
-    shopper(password = 'abc12345') {
+    async shopper(password = 'abc12345') {
       const mobile = `139${String(10000000 + nextMobile++).slice(-8)}`
       const id = Number(
-        db
-          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-          .run(mobile, hashPasswordNow(password), nowSeconds()).lastInsertRowid,
+        await db.insert(
+          'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)',
+          mobile,
+          hashPasswordNow(password),
+          nowSeconds(),
+        ),
       )
-      return { id, mobile, password, token: createSession(db, id, config.limits.sessionsPerShopper) }
+      return { id, mobile, password, token: await createSession(db, id, config.limits.sessionsPerShopper) }
     },
   }
 }
@@ -99,8 +102,8 @@ export async function call<P extends string>(
   return { status: res.statusCode, body: res.json() as EnvelopeOf<ReplyAt<P>> }
 }
 
-export function expireSmsCodes(db: DB) {
-  db.prepare('UPDATE sms_codes SET expires_at = ?, created_at = created_at - 600').run(nowSeconds() - 1)
+export async function expireSmsCodes(db: DB) {
+  await db.run('UPDATE sms_codes SET expires_at = ?, created_at = created_at - 600', nowSeconds() - 1)
 }
 
 /** Where a session token is kept in the database: under its digest. */

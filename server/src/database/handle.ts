@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import type { Kysely } from 'kysely'
 import { sql } from 'kysely'
 import { statement, type Param, type Params } from './statement.ts'
@@ -97,31 +96,6 @@ export class Handle implements DB {
     return this.stamp()
   }
 
-  /** better-sqlite3 itself, for the code not yet moved onto the statements above (SQLite only) */
-  legacy?: Database.Database
-
-  private betterSqlite(): Database.Database {
-    if (!this.legacy) throw new Error('better-sqlite3 calls are only for SQLite')
-    return this.legacy
-  }
-
-  prepare(source: string) {
-    return this.betterSqlite().prepare(source)
-  }
-
-  transaction<F extends (...args: never[]) => unknown>(fn: F) {
-    return this.betterSqlite().transaction(fn)
-  }
-
-  pragma(source: string, options?: Database.PragmaOptions) {
-    return this.betterSqlite().pragma(source, options)
-  }
-
-  exec(source: string) {
-    this.betterSqlite().exec(source)
-    return this.betterSqlite()
-  }
-
   private async rows<T>(text: string, params: Params): Promise<{ rows: T[]; changes: number }> {
     const r = await statement<T>(text, params).execute(this.kysely)
     // inside a transaction this only notes the write; the transaction tells after its commit
@@ -157,7 +131,7 @@ export class Handle implements DB {
   }
 
   async tx<T>(work: (db: DB) => Promise<T>): Promise<T> {
-    if (this.inTx) return work(this)
+    if (this.inTx) return await work(this)
     const begin = this.dialect === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN'
     const answer = await withRetry(() =>
       this.kysely.connection().execute(async (conn) => {
@@ -165,7 +139,6 @@ export class Handle implements DB {
         let wroteCatalogue = false
         try {
           const inner = new Handle(this.dialect, conn, true, () => (wroteCatalogue = true), this.stamp)
-          inner.legacy = this.legacy
           const result = await work(inner)
           await sql.raw('COMMIT').execute(conn)
           if (wroteCatalogue) this.onCatalogueWrite()

@@ -27,7 +27,6 @@ export class SqliteHandle extends Handle {
         return String(stamp.get())
       },
     )
-    this.legacy = raw
   }
 
   async close() {

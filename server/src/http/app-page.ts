@@ -35,11 +35,11 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
     return html
   }
   // the page with its hint and ETag, made once per build and catalogue change
-  const page = () => {
+  const page = async () => {
     const source = built()
     if (source === null) return null
-    return remember(db, `app-page:${seen}`, () => {
-      const first = banners(db, config.publicOrigin)[0]?.image ?? ''
+    return await remember(db, `app-page:${seen}`, async () => {
+      const first = (await banners(db, config.publicOrigin))[0]?.image ?? ''
       const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
       // right after the character set, ahead of the app's code
       const body = hint ? source.replace(/(<meta charset[^>]*>)/i, `$1\n    ${hint}`) : source
@@ -47,8 +47,8 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
     })
   }
   for (const url of ['/h5/', '/h5/index.html']) {
-    app.get(url, (_req, reply) => {
-      const got = page()
+    app.get(url, async (_req, reply) => {
+      const got = await page()
       if (got === null) return reply.code(404).send('')
       return reply.header('cache-control', 'no-cache').header('etag', got.etag).type('text/html; charset=utf-8').send(got.body)
     })

@@ -22,6 +22,6 @@ BEGIN
   SELECT RAISE(ABORT, 'balance below zero');
 END;
 -- on postgres
-ALTER TABLE users ADD CONSTRAINT users_score_not_negative CHECK (score >= 0);
-ALTER TABLE users ADD CONSTRAINT users_money_not_negative CHECK (money_cents >= 0);
+ALTER TABLE users ADD CONSTRAINT users_score_never_below_zero CHECK (score >= 0);
+ALTER TABLE users ADD CONSTRAINT users_money_never_below_zero CHECK (money_cents >= 0);
 -- on both

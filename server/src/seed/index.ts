@@ -9,7 +9,7 @@ import { seedReviews } from './reviews.ts'
 import { seedSearch } from './search.ts'
 import { seedService } from './service.ts'
 
-type Seeder = (db: DB) => void
+type Seeder = (db: DB) => Promise<void>
 
 /**
  * Seeders run once each, in this order, on a database that has not seen them yet;
@@ -26,15 +26,15 @@ const seeders: [string, Seeder][] = [
   ['notices', seedNotices],
 ]
 
-export function seed(db: DB): string[] {
+export async function seed(db: DB): Promise<string[]> {
   const ran: string[] = []
   for (const [name, run] of seeders) {
     const key = `seed:${name}`
-    if (getSetting(db, key)) continue
-    db.transaction(() => {
-      run(db)
-      setSetting(db, key, String(Date.now()))
-    })()
+    if (await getSetting(db, key)) continue
+    await db.tx(async (db) => {
+      await run(db)
+      await setSetting(db, key, String(Date.now()))
+    })
     ran.push(name)
   }
   return ran
