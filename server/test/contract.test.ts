@@ -1,3 +1,4 @@
+import { writesSoFar } from './test-database.ts'
 import { allEndpoints, endpoints, families, TEXT_REFUSAL, TEXT_RULE, type Endpoint } from '@velmora/contract'
 import { checkerFor } from '@velmora/contract/check'
 import type { TObject, TSchema } from '@sinclair/typebox'
@@ -181,7 +182,7 @@ function casesOf(name: string, e: Endpoint): Case[] {
 }
 
 const cases = Object.entries(endpoints).flatMap(([name, e]) => casesOf(name, e))
-const changes = async () => (await srv.db.value('SELECT total_changes()')) as number
+const changes = () => writesSoFar(srv.db)
 
 async function send(c: Case) {
   const headers = c.token ? { token: c.token } : {}

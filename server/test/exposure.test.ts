@@ -1,3 +1,4 @@
+import { freshDatabase } from './test-database.ts'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -207,7 +208,7 @@ describe('the server log', () => {
   async function logOf(env: Record<string, string>) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-log-'))
     const config = loadConfig({ ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'none') })
-    const db = await openDatabase(path.join(dataDir, 'log.db'))
+    const db = await openDatabase(await freshDatabase(dataDir))
     await seed(db)
     let text = ''
     const logTo = new Writable({ write: (chunk, _enc, done) => ((text += String(chunk)), done()) })

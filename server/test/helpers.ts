@@ -10,6 +10,7 @@ import { seed } from '../src/seed/index.ts'
 import { hashPasswordNow, tokenDigest } from '../src/services/passwords.ts'
 import { createSession } from '../src/services/sessions.ts'
 import { nowSeconds } from '../src/db.ts'
+import { freshDatabase } from './test-database.ts'
 
 /**
  * Development mode, and limits wide enough that a test file's many calls from one
@@ -49,7 +50,7 @@ export async function testServer(env: Record<string, string> = {}) {
     VELMORA_DATA: dataDir,
     VELMORA_APP_DIST: env.VELMORA_APP_DIST ?? path.join(dataDir, 'no-app'),
   })
-  const file = path.join(dataDir, 'test.db')
+  const file = await freshDatabase(dataDir)
   const db = await openDatabase(file)
   await seed(db)
   const app = await buildApp({ db, config })
@@ -62,7 +63,7 @@ export async function testServer(env: Record<string, string> = {}) {
   return {
     app,
     db,
-    /** where the database lives */
+    /** where the database lives: a file, or a PostgreSQL URL */
     file,
     config,
     /** a fresh shopper with a session, created directly in the database */

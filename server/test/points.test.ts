@@ -1,3 +1,4 @@
+import { freshDatabase } from './test-database.ts'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -158,7 +159,7 @@ describe('the payment password check', () => {
 
   it('stays locked through a restart of the server', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-restart-'))
-    const file = path.join(dataDir, 'velmora.db')
+    const file = await freshDatabase(dataDir)
     const config = loadConfig({ VELMORA_DEV_MODE: '1', VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'no-app') })
     const start = async () => {
       const db = await openDatabase(file)

@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { gunzipSync, brotliDecompressSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
-import { openSqliteFile } from '../src/database/sqlite.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { openDatabase } from '../src/db.ts'
+import { onPostgres } from './test-database.ts'
 import { chooseEncoding } from '../src/http/compression.ts'
 import { call, testServer } from './helpers.ts'
 
@@ -11,16 +12,19 @@ const detail = (srv: Awaited<ReturnType<typeof testServer>>, id: number, token?:
   call(srv, 'GET', '/api/product/productDetail', { id }, token).then((r) => r.body.data!)
 
 describe('catalogue reads kept between writes', () => {
-  it('answers with the new stock and price after a write, and after another connection writes the same file', async () => {
+  it('answers with the new stock and price after a write, and after another process writes the same database', async () => {
     const srv = await testServer()
     const before = await detail(srv, 1)
     const sku = before.skus[0]!
     await srv.db.run('UPDATE skus SET stock = stock - 1 WHERE id = ?', sku.id)
     expect((await detail(srv, 1)).skus[0]!.stock).toBe(sku.stock - 1)
-    // a second process on the same database (WAL) is seen too
-    const other = openSqliteFile(srv.file)
-    other.prepare('UPDATE products SET retail_price_cents = 12345 WHERE id = 1').run()
-    other.close()
+    // a second process on the same database is seen too (SQLite: by the file's commit counter at the
+    // next read; PostgreSQL: by the notification the commit sends, which the read waits for here)
+    const stamp = srv.db.catalogueStamp()
+    const other = await openDatabase(srv.file)
+    await other.run('UPDATE products SET retail_price_cents = 12345 WHERE id = 1')
+    await other.close()
+    if (onPostgres) await vi.waitFor(() => expect(srv.db.catalogueStamp()).not.toBe(stamp))
     expect((await detail(srv, 1)).retail_price).toBe('123.45')
     const hot = await call(srv, 'GET', '/api/product/recommend', { page: 1, num: 4 })
     await srv.db.run('UPDATE products SET title = ? WHERE id = ?', '改过的名字', hot.body.data!.data[0]!.id)

@@ -53,7 +53,13 @@ export async function migrate(db: DB): Promise<string[]> {
     if (done.has(name)) continue
     const text = migrationText(fs.readFileSync(path.join(migrationsDir, name), 'utf8'), db.dialect)
     await db.tx(async (tx) => {
-      for (const one of statements(text)) await tx.run(one)
+      for (const one of statements(text)) {
+        try {
+          await tx.run(one)
+        } catch (err) {
+          throw new Error(`migration ${name} failed at: ${one}`, { cause: err })
+        }
+      }
       await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', name, Date.now())
     })
     applied.push(name)
