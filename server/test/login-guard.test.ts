@@ -2,6 +2,7 @@ import { scrypt } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { call, expireSmsCodes, sessionKey, testServer } from './helpers.ts'
 import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
+import { nowSeconds } from '../src/db.ts'
 
 // the password hash, watched: every login should run one, whether or not the number has an account
 vi.mock('node:crypto', async (original) => {
@@ -177,6 +178,6 @@ describe('sessions', () => {
     const a = await srv.shopper()
     await srv.db.run('UPDATE sessions SET expires_at = 1 WHERE user_id = ?', a.id)
     await srv.shopper()
-    expect(await srv.db.value('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?', Date.now() / 1000)).toBe(0)
+    expect(await srv.db.value('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?', nowSeconds())).toBe(0)
   })
 })

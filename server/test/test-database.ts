@@ -58,7 +58,9 @@ export async function writesSoFar(db: DB): Promise<number> {
     const tables = await db.values<string>("SELECT tablename FROM pg_tables WHERE schemaname = 'public'")
     for (const t of tables) {
       await db.run(`DROP TRIGGER IF EXISTS test_count_write ON ${t}`)
-      await db.run(`CREATE TRIGGER test_count_write AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH ROW EXECUTE FUNCTION test_count_write()`)
+      await db.run(
+        `CREATE TRIGGER test_count_write AFTER INSERT OR UPDATE OR DELETE ON ${t} FOR EACH ROW EXECUTE FUNCTION test_count_write()`,
+      )
     }
   }
   const seq = (await db.get<{ last_value: number; is_called: boolean }>('SELECT last_value, is_called FROM test_writes'))!

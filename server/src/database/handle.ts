@@ -38,6 +38,14 @@ export interface DB {
    * database before it returns. Called on a transaction's handle it joins it.
    */
   tx<T>(work: (db: DB) => Promise<T>): Promise<T>
+  /**
+   * Inside a transaction: waits until no other transaction holds `key`, and
+   * holds it until this one ends. For the steps that read a row, decide, and
+   * write it back (a login count, a shopper's pending orders), which under
+   * PostgreSQL's default isolation would otherwise both read the same value.
+   * On SQLite every transaction already holds the one write lock from its start.
+   */
+  lock(key: string): Promise<void>
   /** the Kysely instance (or transaction connection) underneath, for builder queries */
   readonly kysely: Kysely<Tables>
   /**
@@ -128,6 +136,11 @@ export class Handle implements DB {
     const id = await this.value<number>(`${text} RETURNING id`, ...params)
     if (typeof id !== 'number') throw new Error(`no id came back from: ${text}`)
     return id
+  }
+
+  async lock(key: string): Promise<void> {
+    if (!this.inTx) throw new Error(`a lock outside a transaction holds nothing: ${key}`)
+    if (this.dialect === 'postgres') await this.run('SELECT pg_advisory_xact_lock(hashtext(?))', key)
   }
 
   async tx<T>(work: (db: DB) => Promise<T>): Promise<T> {

@@ -137,7 +137,11 @@ export async function saveAddress(db: DB, userId: number, id: number | null, dra
       if (count === 0) isDefault = true
     }
     if (isDefault) {
-      await db.run('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS NOT ?', userId, old?.id ?? null)
+      await db.run(
+        'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS DISTINCT FROM ?',
+        userId,
+        old?.id ?? null,
+      )
     }
 
     const values = [

@@ -98,6 +98,9 @@ export interface OrderDraft {
  */
 export async function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMinutes: number): Promise<string> {
   return await db.tx(async (db) => {
+    // one shopper's checkouts one after the other: a key sent twice at once finds the first one's
+    // orders, and the count of unpaid orders is the count the new ones are added to
+    await db.lock(`checkout:${userId}`)
     if (draft.requestKey) {
       const seen = await db.value('SELECT order_sns FROM order_requests WHERE user_id = ? AND request_key = ?', userId, draft.requestKey)
       if (typeof seen === 'string') return seen

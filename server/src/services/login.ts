@@ -30,6 +30,7 @@ export const lockedMessage = (minutes: number) => `密码错误次数过多，�
  */
 export async function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now = nowSeconds()): Promise<void> {
   await db.tx(async (db) => {
+    await db.lock(`login:${mobile}`)
     // counts whose window and lock have both run out tell nothing any more
     await db.run('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?', now, now - policy.windowSeconds)
     const row = (await db.get('SELECT failures, first_failure_at, locked_until FROM login_guard WHERE mobile = ?', mobile)) as

@@ -77,6 +77,8 @@ export async function transferPoints(db: DB, userId: number, account: string, pr
   if (!receiver) throw new Refusal('被转对象不存在，请检查用户账号')
   if (receiver.id === sender.id) throw new Refusal('不能转给自己')
   return await db.tx(async (db) => {
+    // transfers of one sender one after the other: each spends a check of its own
+    await db.lock(`pay-checks:${userId}`)
     await spendPayCheck(db, userId)
     await debitPoints(db, userId, price, `转赠给用户${maskMobile(receiver.mobile)}`, '转出积分不能超出可用积分')
     await creditPoints(db, receiver.id, price, `收到用户${maskMobile(sender.mobile)}转赠`)

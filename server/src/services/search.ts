@@ -31,7 +31,7 @@ export async function searchProducts(
 ): Promise<PageRecord<ReturnType<typeof productCard>>> {
   const term = filter.term.slice(0, KEYWORD_MAX)
   if (!term) return pageRecord(0, paging.page, paging.size, [])
-  const where = `p.on_sale = 1 AND p.title LIKE ? ESCAPE '\\'${filter.nearOnly ? ' AND p.is_near = 1' : ''}`
+  const where = `p.on_sale = 1 AND LOWER(p.title) LIKE LOWER(?) ESCAPE '\\'${filter.nearOnly ? ' AND p.is_near = 1' : ''}`
   const pattern = likePattern(term)
   const total = (await db.value(`SELECT COUNT(*) FROM products p WHERE ${where}`, pattern)) as number
   const rows = (await db.all(

@@ -12,26 +12,21 @@ const SESSION_DAYS = 30
 export async function createSession(db: DB, userId: number, cap: number): Promise<string> {
   const token = randomToken()
   const now = nowSeconds()
-  const digest = tokenDigest(token)
   await db.tx(async (db) => {
     await removeExpiredSessions(db, now)
     await db.run(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      digest,
+      tokenDigest(token),
       userId,
       now,
       now + SESSION_DAYS * 86400,
     )
-    // the new session always stays; of the others the newest cap - 1 do (sessions of the same
-    // second have no order between them, so which of those goes is the digest's chance)
     await db.run(
-      `DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND token_hash NOT IN (
-         SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ? ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
       userId,
-      digest,
       userId,
-      digest,
-      Math.max(1, cap) - 1,
+      Math.max(1, cap),
     )
   })
   return token

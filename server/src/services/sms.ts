@@ -15,6 +15,14 @@ export const RESEND_SECONDS = 60
 
 /** Creates a new code; the caller delivers it (there is no SMS gateway here: see the log). */
 export async function issueCode(db: DB, mobile: string, event: SmsEvent): Promise<string> {
+  // requests for one number and event one after the other: a burst finds the first one's code
+  return db.tx(async (db) => {
+    await db.lock(`sms:${mobile}:${event}`)
+    return issueCodeNow(db, mobile, event)
+  })
+}
+
+async function issueCodeNow(db: DB, mobile: string, event: SmsEvent): Promise<string> {
   const now = nowSeconds()
   const last = (await db.get('SELECT created_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1', mobile, event)) as
     { created_at: number } | undefined
@@ -37,20 +45,32 @@ export async function issueCode(db: DB, mobile: string, event: SmsEvent): Promis
  * five the code is dead.
  */
 export async function consumeCode(db: DB, mobile: string, event: SmsEvent, typed: string): Promise<void> {
+  // checks of one number and event one after the other: a right code is used up once, and every wrong one counts
+  // (a wrong code's count is committed before it is refused, so it is never rolled back with the refusal)
+  const refusal = await db.tx(async (db) => {
+    await db.lock(`sms:${mobile}:${event}`)
+    return consumeCodeNow(db, mobile, event, typed)
+  })
+  if (refusal) throw new Refusal(refusal)
+}
+
+/** Uses up the code when it is right; answers why not otherwise (having counted a wrong one). */
+async function consumeCodeNow(db: DB, mobile: string, event: SmsEvent, typed: string): Promise<string | null> {
   const row = (await db.get(
     'SELECT id, code, expires_at, attempts, used FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
     mobile,
     event,
   )) as { id: number; code: string; expires_at: number; attempts: number; used: number } | undefined
-  if (!typed) throw new Refusal('请输入短信验证码')
-  if (!row || row.used) throw new Refusal('请先获取验证码')
-  if (row.expires_at <= nowSeconds()) throw new Refusal('验证码已过期，请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取')
+  if (!typed) return '请输入短信验证码'
+  if (!row || row.used) return '请先获取验证码'
+  if (row.expires_at <= nowSeconds()) return '验证码已过期，请重新获取'
+  if (row.attempts >= MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
   if (row.code !== typed) {
     await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
-    throw new Refusal('验证码不正确')
+    return '验证码不正确'
   }
   await db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', row.id)
+  return null
 }
 
 /** The newest code for a number and event, for the development endpoint. */
