@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { nowSeconds } from '../src/db.ts'
+import { nowSeconds, openDatabase } from '../src/db.ts'
 import { runOrderDeadlines } from '../src/services/order-expiry.ts'
 import { call, testServer } from './helpers.ts'
+import { onPostgres } from './test-database.ts'
 
 const srv = await testServer()
 
@@ -432,6 +433,29 @@ describe('the deadlines', () => {
     await expire(sn)
     expect((await request({ sn, payNo: pay.prepayid, token: b.token })).body).toMatchObject(reply)
     expect(await status(sn)).toBe(5)
+  })
+
+  // several processes share only PostgreSQL; two SQLite connections in one process would wait on each other's lock
+  it.skipIf(!onPostgres)('cancel each expired order once and put its stock back once, however many processes look at once', async () => {
+    const b = await buyer()
+    const { sku } = await product({ stock: 12 })
+    const sns = []
+    for (let i = 0; i < 4; i++) sns.push((await buyNow(b, sku, 3)).data!)
+    for (const sn of sns) await expire(sn)
+    // a second process on the same database, both making several passes side by side
+    const other = await openDatabase(srv.file)
+    try {
+      await Promise.all([srv.db, other, srv.db, other].map((db) => runOrderDeadlines(db)))
+    } finally {
+      await other.close()
+    }
+    expect(await Promise.all(sns.map(status))).toEqual([5, 5, 5, 5])
+    expect(await stock(sku)).toBe(12)
+    const cancels = await srv.db.value(
+      "SELECT COUNT(*) FROM order_events e JOIN orders o ON o.id = e.order_id WHERE o.user_id = ? AND e.actor = 'system'",
+      b.id,
+    )
+    expect(cancels).toBe(4)
   })
 
   it('are not looked at for a caller the session check turns away', async () => {
