@@ -1,4 +1,3 @@
-import path from 'node:path'
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
@@ -6,7 +5,7 @@ import { seed } from './seed/index.ts'
 import { removeExpiredSessions } from './services/sessions.ts'
 
 const config = loadConfig()
-const db = await openDatabase(path.join(config.dataDir, 'velmora.db'))
+const db = await openDatabase(config.database)
 const seeded = await seed(db)
 await removeExpiredSessions(db)
 const app = await buildApp({ db, config }, { logger: true })
