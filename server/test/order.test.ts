@@ -215,6 +215,33 @@ describe('stock and repeated submissions', () => {
     expect(placed).toBe(10)
   })
 
+  it.skipIf(!onPostgres)('sells exactly 10 pieces to 200 checkouts spread over 4 processes', async () => {
+    const { sku } = await product({ stock: 10 })
+    const others = await Promise.all([1, 2, 3].map(() => openDatabase(srv.file)))
+    const apps = [srv.app, ...(await Promise.all(others.map((db) => buildApp({ db, config: srv.config }))))]
+    try {
+      const buyers = await Promise.all(Array.from({ length: 40 }, buyer))
+      const order_price = await shownTotal(buyers[0]!, { sku_id: sku, quantity: 1 })
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          apps[i % 4]!.inject({
+            method: 'POST',
+            url: '/api/order/add',
+            payload: { saler_remark: '', address_id: buyers[i % 40]!.address, is_signed: 0, sku_id: sku, quantity: 1, order_price },
+            headers: { token: buyers[i % 40]!.token },
+          }).then((r) => r.json() as { code: number; msg: string }),
+        ),
+      )
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(10)
+      expect(replies.filter((r) => r.code !== 1).every((r) => /库存不足|售罄/.test(r.msg))).toBe(true)
+      expect(await stock(sku)).toBe(0)
+      expect(await srv.db.value('SELECT COALESCE(SUM(quantity), 0) FROM order_lines WHERE sku_id = ?', sku)).toBe(10)
+    } finally {
+      for (const app of apps.slice(1)) await app.close()
+      for (const db of others) await db.close()
+    }
+  })
+
   it('creates one order for a submission sent twice with its key, at once or later', async () => {
     const b = await buyer()
     const { sku } = await product({ stock: 10 })
