@@ -165,6 +165,7 @@ export async function verifyPayPassword(db: DB, userId: number, typed: string): 
   // The attempt is counted before the hash is checked (and taken back when it was
   // right), so checks running side by side cannot try more than the limit.
   const failures = await db.tx(async (db) => {
+    await db.lock(`pay-guard:${userId}`)
     const guard = (await db.get('SELECT failures, locked_until FROM pay_password_guard WHERE user_id = ?', userId)) as
       { failures: number; locked_until: number } | undefined
     if (guard && guard.locked_until > now) throw new Refusal(lockedText(Math.ceil((guard.locked_until - now) / 60)))

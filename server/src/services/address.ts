@@ -117,6 +117,8 @@ async function resolveRegion(db: DB, d: AddressDraft): Promise<RegionFields> {
  */
 export async function saveAddress(db: DB, userId: number, id: number | null, draft: AddressDraft): Promise<AddressRow> {
   return await db.tx(async (db) => {
+    // one shopper's saves one after the other: the count of addresses and the one default hold
+    await db.lock(`addresses:${userId}`)
     const old = id === null ? null : await ownAddress(db, userId, id)
 
     const name = draft.name ?? old?.name ?? ''
@@ -189,6 +191,7 @@ export async function saveAddress(db: DB, userId: number, id: number | null, dra
  */
 export async function deleteAddress(db: DB, userId: number, id: number): Promise<void> {
   await db.tx(async (db) => {
+    await db.lock(`addresses:${userId}`)
     const row = await ownAddress(db, userId, id)
     await db.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', row.id, userId)
     if (row.is_default) {

@@ -95,6 +95,7 @@ export async function applyFactory(db: DB, files: InvoiceFiles, userId: number, 
   if (!images.length) throw new Refusal('请上传其它资质')
   const now = nowSeconds()
   await db.tx(async (db) => {
+    await db.lock(`factory:${userId}`)
     const current = await rowOf(db, userId)
     if (current?.status === 0) throw new Refusal('入驻申请正在审核中')
     if (current?.status === 1) throw new Refusal('您已入驻成功')

@@ -73,6 +73,7 @@ export async function storePicture(
   try {
     // the quota is checked and the row written in one step, so uploads side by side cannot both slip under it
     await db.tx(async (db) => {
+      await db.lock(`uploads:${opts.userId}`)
       if ((await storedBytes(db, opts.userId)) + picture.bytes.length > opts.quotaBytes) {
         throw new Refusal('图片存储空间已满，请稍后再试')
       }
