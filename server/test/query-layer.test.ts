@@ -133,3 +133,10 @@ describe('migrations written once', () => {
     expect(parts.join('\n')).not.toContain('RAISE')
   })
 })
+
+describe('numbers too large for JavaScript', () => {
+  it('are refused, never rounded, and the handle goes on working', async () => {
+    await expect(db.value('SELECT MAX(id) + 9007199254750000 FROM hot_words')).rejects.toThrow(/too large/)
+    expect(await db.value('SELECT COUNT(*) FROM hot_words')).toEqual(expect.any(Number))
+  })
+})

@@ -85,6 +85,24 @@ export async function withRetry<T>(attempt: () => Promise<T>, attempts = MAX_ATT
   }
 }
 
+/**
+ * SQLite hands its integers over as bigint (the connection is opened so), and
+ * they become numbers here: one that a number cannot hold exactly is an error,
+ * as on PostgreSQL, never a rounded amount of cents.
+ */
+function wholeNumbers<T>(row: T): T {
+  const out = row as Record<string, unknown>
+  for (const key in out) {
+    const v = out[key]
+    if (typeof v !== 'bigint') continue
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new RangeError(`a number too large for this server: ${v}`)
+    }
+    out[key] = Number(v)
+  }
+  return row
+}
+
 /** Whether a statement can change a catalogue table (what the memo's answers show). */
 const CATALOGUE_WRITE =
   /^\s*(insert|update|delete|with)\b[\s\S]*\b(products|skus|categories|reviews|review_likes|review_replies|users|banners)\b/i
@@ -108,7 +126,8 @@ export class Handle implements DB {
     const r = await statement<T>(text, params).execute(this.kysely)
     // inside a transaction this only notes the write; the transaction tells after its commit
     if (CATALOGUE_WRITE.test(text)) this.onCatalogueWrite()
-    return { rows: r.rows, changes: Number(r.numAffectedRows ?? 0n) }
+    const rows = this.dialect === 'sqlite' ? r.rows.map(wholeNumbers) : r.rows
+    return { rows, changes: Number(r.numAffectedRows ?? 0n) }
   }
 
   async all<T>(text: string, ...params: Params) {

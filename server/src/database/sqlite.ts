@@ -16,6 +16,8 @@ export class SqliteHandle extends Handle {
     // process on the same file, or the seed tool) that this one did not see.
     // (prepared on first use: the table comes with the migrations)
     let stamp: Database.Statement | undefined
+    // integers come as bigint, so the handle can refuse one that a number would round
+    raw.defaultSafeIntegers(true)
     const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) })
     super(
       'sqlite',
