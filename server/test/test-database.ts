@@ -14,6 +14,19 @@ export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL ?? ''
 export const onPostgres = TEST_DATABASE_URL !== ''
 
 let made = 0
+const madeHere: string[] = []
+
+// every database a test file made goes when the file is done, also those of servers made inside a test
+afterAll(async () => {
+  if (!madeHere.length) return
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await admin.connect()
+  try {
+    for (const name of madeHere.splice(0)) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await admin.end()
+  }
+})
 
 /** A location for a new, empty database: a file path in `dataDir`, or the URL of a fresh PostgreSQL database. */
 export async function freshDatabase(dataDir: string): Promise<string> {
@@ -26,15 +39,7 @@ export async function freshDatabase(dataDir: string): Promise<string> {
   } finally {
     await admin.end()
   }
-  afterAll(async () => {
-    const end = new pg.Client({ connectionString: TEST_DATABASE_URL })
-    await end.connect()
-    try {
-      await end.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-    } finally {
-      await end.end()
-    }
-  })
+  madeHere.push(name)
   const url = new URL(TEST_DATABASE_URL)
   url.pathname = `/${name}`
   return url.toString()

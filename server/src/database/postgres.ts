@@ -48,6 +48,9 @@ export class PostgresHandle extends Handle {
 
   static async open(url: string, poolSize = 10): Promise<PostgresHandle> {
     const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+    // an idle connection the server ended (a restart, an administrator) is replaced on the next use;
+    // its error must not end the process
+    pool.on('error', () => undefined)
     const counters = { notified: 0, local: 0, blind: false }
     const listener = new pg.Client({ connectionString: url, types })
     await listener.connect()
