@@ -50,7 +50,8 @@ export interface DB {
   readonly kysely: Kysely<Tables>
   /**
    * Changes whenever what the catalogue shows may have changed, here or in
-   * another process; read synchronously, so a kept answer costs no query.
+   * another process; read synchronously (on PostgreSQL from what the listening
+   * connection has heard, no query at all; on SQLite one small prepared read).
    */
   catalogueStamp(): string
 }

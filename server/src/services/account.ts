@@ -1,6 +1,6 @@
 import { PASSWORD_RULE_TEXT } from '@velmora/contract'
 import type { DB } from '../db.ts'
-import { nowSeconds } from '../db.ts'
+import { isUniqueViolation, nowSeconds } from '../db.ts'
 import { clearLoginGuard, takeAttempt, wrongPasswordText, type LoginGuardPolicy } from './login.ts'
 import { Refusal } from './refusal.ts'
 import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
@@ -131,7 +131,7 @@ export async function changeMobile(db: DB, userId: number, mobile: string, captc
       await db.run('UPDATE users SET mobile = ? WHERE id = ?', mobile, userId)
     } catch (err) {
       // someone registered the number between the check above and now
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+      if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
       throw err
     }
     await endSessions(db, userId)

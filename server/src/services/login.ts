@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts'
-import { nowSeconds } from '../db.ts'
+import { isUniqueViolation, nowSeconds } from '../db.ts'
 import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { consumeCode } from './sms.ts'
@@ -99,7 +99,7 @@ export async function register(db: DB, mobile: string, password: string, code: s
     return await createUser(db, mobile, hash, nowSeconds())
   } catch (err) {
     // the same number registered by a request that finished hashing first
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+    if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
     throw err
   }
 }
