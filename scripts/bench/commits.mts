@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { openDatabase } from '../../server/src/db.ts'
+import { openSqliteFile } from '../../server/src/database/sqlite.ts'
 
 export interface Commits {
   synchronous: string
@@ -14,7 +14,7 @@ export interface Commits {
 
 export function commits(synchronous: 'FULL' | 'NORMAL', count = 400): Commits {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-commits-'))
-  const db = openDatabase(path.join(dir, 'bench.db'))
+  const db = openSqliteFile(path.join(dir, 'bench.db'))
   try {
     db.pragma(`synchronous = ${synchronous}`)
     db.exec('CREATE TABLE bench_paid (id INTEGER PRIMARY KEY, pay_no TEXT NOT NULL, paid_at INTEGER NOT NULL)')

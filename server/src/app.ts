@@ -55,7 +55,8 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
   if (redis) app.addHook('onClose', async () => void (await redis.quit()))
   await requestLimits(app, { db: ctx.db, limits: config.limits, redis, redisPrefix: config.redisPrefix })
   for (const family of routeFamilies) await app.register(family, ctx)
-  await app.register(orderDeadlinesJob, ctx)
+  // on the app itself, not in a scope of its own: the app answers when a pass has settled
+  await orderDeadlinesJob(app, ctx)
 
   const uploadsDir = path.join(ctx.config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })

@@ -57,6 +57,8 @@ export interface ServerConfig {
   port: number
   /** database and uploads live here */
   dataDir: string
+  /** the database: a postgres:// URL, or the SQLite file velmora.db in the data folder */
+  database: string
   /** the built app, served under /h5/ */
   appDist: string
   /** development conveniences (SMS codes in the log, /api/dev/*); only when asked for */
@@ -166,6 +168,14 @@ const positive = (raw: string | undefined, fallback: number) => {
   return n
 }
 
+/** VELMORA_DATABASE_URL names a PostgreSQL (15+); anything else there is a mistake, not a file name. */
+function databaseLocation(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const url = env.VELMORA_DATABASE_URL?.trim()
+  if (!url) return path.join(dataDir, 'velmora.db')
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('VELMORA_DATABASE_URL must be a postgres:// URL')
+  return url
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const devMode = flag(env.VELMORA_DEV_MODE)
   const host = env.HOST || '127.0.0.1'
@@ -179,6 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     port,
     dataDir: path.resolve(env.VELMORA_DATA || path.join(projectRoot, 'data')),
+    database: databaseLocation(env, path.resolve(env.VELMORA_DATA || path.join(projectRoot, 'data'))),
     appDist: path.resolve(env.VELMORA_APP_DIST || path.join(projectRoot, 'app', 'dist')),
     devMode,
     uploadsPath: '/uploads/',

@@ -2,7 +2,7 @@ import cluster from 'node:cluster'
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
-import { databaseFile, prepareDatabase } from './prepare.ts'
+import { prepareDatabase } from './prepare.ts'
 import { runWorkers } from './workers.ts'
 
 const config = loadConfig()
@@ -16,7 +16,7 @@ const ready = (processes: string) => {
 }
 
 if (config.workers > 1 && cluster.isPrimary) {
-  const seeded = prepareDatabase(config)
+  const seeded = await prepareDatabase(config)
   if (seeded.length) console.log(`demo shop seeded: ${seeded.join(', ')}`)
   runWorkers(
     config.workers,
@@ -25,14 +25,14 @@ if (config.workers > 1 && cluster.isPrimary) {
   )
 } else {
   // a worker finds the database prepared by the first process
-  const seeded = cluster.isWorker ? [] : prepareDatabase(config)
-  const db = openDatabase(databaseFile(config))
+  const seeded = cluster.isWorker ? [] : await prepareDatabase(config)
+  const db = await openDatabase(config.database)
   const app = await buildApp({ db, config }, { logger: true })
   if (seeded.length) app.log.info({ seeded }, 'demo shop seeded')
 
   const close = async () => {
     await app.close()
-    db.close()
+    await db.close()
     process.exit(0)
   }
   process.on('SIGINT', close)

@@ -1,4 +1,3 @@
-import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { ServerConfig } from './config.ts'
 import { loadConfig } from './config.ts'
@@ -6,26 +5,23 @@ import { openDatabase } from './db.ts'
 import { seed } from './seed/index.ts'
 import { removeExpiredSessions } from './services/sessions.ts'
 
-/** Where the server keeps its database in the data folder. */
-export const databaseFile = (config: ServerConfig) => path.join(config.dataDir, 'velmora.db')
-
 /**
  * Migrations, the demo shop and the sweep of old sessions: done once, before any process serves,
  * so that several processes never race on them. Answers the seeders that ran.
  */
-export function prepareDatabase(config: ServerConfig): string[] {
-  const db = openDatabase(databaseFile(config))
+export async function prepareDatabase(config: ServerConfig): Promise<string[]> {
+  const db = await openDatabase(config.database)
   try {
-    const seeded = seed(db)
-    removeExpiredSessions(db)
+    const seeded = await seed(db)
+    await removeExpiredSessions(db)
     return seeded
   } finally {
-    db.close()
+    await db.close()
   }
 }
 
 // run on its own (`node --import tsx src/prepare.ts`), it prepares the database of the settings and ends
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const seeded = prepareDatabase(loadConfig())
+  const seeded = await prepareDatabase(loadConfig())
   console.log(seeded.length ? `database prepared; seeded: ${seeded.join(', ')}` : 'database prepared')
 }

@@ -6,7 +6,7 @@ const srv = await testServer()
 
 async function smsCode(mobile: string, event: string) {
   // let a test ask again for the same number without waiting out the resend minute
-  srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 120 WHERE mobile = ?').run(mobile)
+  await srv.db.run('UPDATE sms_codes SET created_at = created_at - 120 WHERE mobile = ?', mobile)
   const sent = await call(srv, 'POST', '/api/sms/send', { mobile, event })
   expect(sent.body.code, sent.body.msg).toBe(1)
   return (await call(srv, 'GET', '/api/dev/sms', { mobile, event })).body.data.code as string
@@ -20,8 +20,8 @@ const reset = (mobile: string, captcha: string, newpassword: string) =>
 
 describe('password recovery', () => {
   it('sets the new password, retires the old one and ends every session of the account', async () => {
-    const s = srv.shopper('oldpass123')
-    const other = srv.shopper()
+    const s = await srv.shopper('oldpass123')
+    const other = await srv.shopper()
     const code = await smsCode(s.mobile, 'resetpwd')
     const { status, body } = await reset(s.mobile, code, 'newpass456')
     expect([status, body.code]).toEqual([200, 1])
@@ -45,7 +45,7 @@ describe('password recovery', () => {
     ['a 17-character password', { newpassword: 'abcdefgh123456789' }, '密码为8-16位字母或数字'],
     ['a password with an underscore', { newpassword: 'abc_12345' }, '密码为8-16位字母或数字'],
   ])('refuses %s and keeps the old password', async (_n, over: Record<string, string>, msg) => {
-    const s = srv.shopper('keepme123')
+    const s = await srv.shopper('keepme123')
     const code = await smsCode(s.mobile, over.event ?? 'resetpwd')
     const { status, body } = await reset(over.mobile ?? s.mobile, over.captcha ?? code, over.newpassword ?? 'newpass456')
     expect([status, body.code, body.msg]).toEqual([200, 0, msg])
@@ -54,16 +54,16 @@ describe('password recovery', () => {
   })
 
   it('does not use the code up on a refused password, so the shopper can correct it', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const code = await smsCode(s.mobile, 'resetpwd')
     expect((await reset(s.mobile, code, 'short')).body.code).toBe(0)
     expect((await reset(s.mobile, code, 'longenough1')).body.code).toBe(1)
   })
 
   it('refuses an expired code', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const code = await smsCode(s.mobile, 'resetpwd')
-    expireSmsCodes(srv.db)
+    await expireSmsCodes(srv.db)
     expect((await reset(s.mobile, code, 'newpass456')).body.msg).toBe('验证码已过期，请重新获取')
   })
 
@@ -77,7 +77,7 @@ describe('password recovery', () => {
 
 describe('login password change', () => {
   it('needs the current password, then ends every session so the shopper logs in again', async () => {
-    const s = srv.shopper('current123')
+    const s = await srv.shopper('current123')
     const { body } = await post('/api/user/resetpwds', s.token, {
       oldpassword: 'current123',
       newpassword: 'changed456',
@@ -96,7 +96,7 @@ describe('login password change', () => {
     ['a repeat that differs', { newpasswords: 'changed457' }, '两次密码不一致'],
     ['the same password again', { newpassword: 'current123', newpasswords: 'current123' }, '新密码不能与原密码相同'],
   ])('refuses %s and keeps the session', async (_n, over, msg) => {
-    const s = srv.shopper('current123')
+    const s = await srv.shopper('current123')
     const { body } = await post('/api/user/resetpwds', s.token, {
       oldpassword: 'current123',
       newpassword: 'changed456',
@@ -110,7 +110,7 @@ describe('login password change', () => {
 
 describe('profile', () => {
   it('changes the nickname', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await post('/api/user/profile', s.token, { nickname: ' 小鹿 ' })).body.code).toBe(1)
     expect((await info(s.token)).nickname).toBe('小鹿')
   })
@@ -120,19 +120,22 @@ describe('profile', () => {
     [{ nickname: '长'.repeat(21) }, '昵称不能超过20个字'],
     [{}, '没有要修改的资料'],
   ])('refuses %o', async (payload, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await post('/api/user/profile', s.token, payload)).body.msg).toBe(msg)
   })
 
   it("takes as avatar only a picture the caller uploaded, on this server's public origin", async () => {
-    const s = srv.shopper()
-    const other = srv.shopper()
-    const upload = (userId: number, path: string) =>
-      srv.db
-        .prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)")
-        .run(userId, path, nowSeconds())
-    upload(s.id, '/uploads/20260101/mine.png')
-    upload(other.id, '/uploads/20260101/theirs.png')
+    const s = await srv.shopper()
+    const other = await srv.shopper()
+    const upload = async (userId: number, path: string) =>
+      await srv.db.run(
+        "INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)",
+        userId,
+        path,
+        nowSeconds(),
+      )
+    await upload(s.id, '/uploads/20260101/mine.png')
+    await upload(other.id, '/uploads/20260101/theirs.png')
 
     const mine = await post('/api/user/profile', s.token, { avatar: 'https://elsewhere.example/uploads/20260101/mine.png' })
     expect(mine.body.code, mine.body.msg).toBe(1)
@@ -145,10 +148,12 @@ describe('profile', () => {
   })
 
   it('keeps the stored avatar on the public origin whatever host a request claims', async () => {
-    const s = srv.shopper()
-    srv.db
-      .prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, '/uploads/20260101/own.png', 'image/png', 10, ?)")
-      .run(s.id, nowSeconds())
+    const s = await srv.shopper()
+    await srv.db.run(
+      "INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, '/uploads/20260101/own.png', 'image/png', 10, ?)",
+      s.id,
+      nowSeconds(),
+    )
     const spoofed = { token: s.token, 'x-forwarded-host': 'evil.example', host: 'evil.example' }
     const set = await srv.app.inject({
       method: 'POST',
@@ -157,7 +162,7 @@ describe('profile', () => {
       payload: { avatar: '/uploads/20260101/own.png' },
     })
     expect(set.json().data.avatar).toBe(`${TEST_ORIGIN}/uploads/20260101/own.png`)
-    const stored = srv.db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(s.id)
+    const stored = await srv.db.value('SELECT avatar FROM users WHERE id = ?', s.id)
     expect(stored).toBe('/uploads/20260101/own.png')
     const seen = (await srv.app.inject({ url: '/api/user/info', headers: spoofed })).json().data.avatar
     expect(seen).toBe(`${TEST_ORIGIN}/uploads/20260101/own.png`)
@@ -166,7 +171,7 @@ describe('profile', () => {
 
 describe('logout', () => {
   it('ends the session of this phone only, and answers even for a dead token', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const other = (await login(s.mobile, s.password)).body.data.userinfo.token
     expect((await post('/api/user/logout', s.token)).body.code).toBe(1)
     expect((await call(srv, 'GET', '/api/user/info', {}, s.token)).status).toBe(401)
@@ -177,7 +182,7 @@ describe('logout', () => {
 
 describe('mobile change', () => {
   it('proves the old number, then the new one, and logs the shopper out', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const check = await post('/api/user/mobilepwd', s.token, { mobile: s.mobile, captcha: await smsCode(s.mobile, 'changemobile') })
     expect(check.body.code, check.body.msg).toBe(1)
     const fresh = '13600001111'
@@ -197,7 +202,7 @@ describe('mobile change', () => {
   })
 
   it('refuses a change without the check of the old number, or with a check made for the payment password', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const fresh = '13600003333'
     const code = await smsCode(fresh, 'register')
     expect((await post('/api/user/changemobile', s.token, { mobile: fresh, captcha: code })).body.msg).toBe('请先验证原手机号')
@@ -207,8 +212,8 @@ describe('mobile change', () => {
   })
 
   it("checks only the caller's own number", async () => {
-    const s = srv.shopper()
-    const victim = srv.shopper()
+    const s = await srv.shopper()
+    const victim = await srv.shopper()
     const code = await smsCode(victim.mobile, 'changemobile')
     expect((await post('/api/user/mobilepwd', s.token, { mobile: victim.mobile, captcha: code })).body.msg).toBe(
       '手机号与当前账号绑定的手机号不一致',
@@ -220,7 +225,7 @@ describe('mobile change', () => {
     ['a registered number', () => '13800138000', '该手机号已注册'],
     ['a malformed number', () => '1360000', '手机号码不正确'],
   ])('refuses %s as the new one', async (_n, pick, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await post('/api/user/mobilepwd', s.token, { mobile: s.mobile, captcha: await smsCode(s.mobile, 'changemobile') })
     expect((await post('/api/user/changemobile', s.token, { mobile: pick(s.mobile), captcha: '123456' })).body.msg).toBe(msg)
   })
@@ -229,13 +234,13 @@ describe('mobile change', () => {
 describe('payment password', () => {
   async function setBySms(s: { mobile: string; token: string }, password = '283746') {
     await post('/api/user/mobilepwd', s.token, { mobile: s.mobile, captcha: await smsCode(s.mobile, 'mobilepwd') })
-    return post('/api/user/resetpaypwd', s.token, { newpassword: password, newpassword2: password })
+    return await post('/api/user/resetpaypwd', s.token, { newpassword: password, newpassword2: password })
   }
   const change = (token: string, oldpassword: string, password = '582913') =>
     post('/api/user/resetpaypwd', token, { oldpassword, newpassword: password, newpassword2: password, type: '1' })
 
   it('is set after the SMS check, once per check, and shows in pwd', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe(
       '请先完成手机号短信验证',
     )
@@ -253,13 +258,13 @@ describe('payment password', () => {
     ['a run up', '123456', '支付密码过于简单，请勿使用重复或连续的数字'],
     ['a run down', '987654', '支付密码过于简单，请勿使用重复或连续的数字'],
   ])('refuses %s and keeps the check for a second try', async (_n, password, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await setBySms(s, password)).body.msg).toBe(msg)
     expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.code).toBe(1)
   })
 
   it('changes with the old password and refuses a repeat that differs', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await setBySms(s)
     expect(
       (await post('/api/user/resetpaypwd', s.token, { oldpassword: '283746', newpassword: '582913', newpassword2: '582914', type: '1' }))
@@ -271,9 +276,9 @@ describe('payment password', () => {
   })
 
   it('takes the SMS check only for a few minutes: a check that has run out is refused like none', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await post('/api/user/mobilepwd', s.token, { mobile: s.mobile, captcha: await smsCode(s.mobile, 'mobilepwd') })
-    srv.db.prepare('UPDATE identity_checks SET expires_at = ? WHERE user_id = ?').run(Math.floor(Date.now() / 1000) - 1, s.id)
+    await srv.db.run('UPDATE identity_checks SET expires_at = ? WHERE user_id = ?', Math.floor(Date.now() / 1000) - 1, s.id)
     expect((await post('/api/user/resetpaypwd', s.token, { newpassword: '283746', newpassword2: '283746' })).body.msg).toBe(
       '请先完成手机号短信验证',
     )
@@ -281,20 +286,20 @@ describe('payment password', () => {
   })
 
   it("one shopper's check does not let another set a payment password", async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
     await post('/api/user/mobilepwd', a.token, { mobile: a.mobile, captcha: await smsCode(a.mobile, 'mobilepwd') })
     expect((await post('/api/user/resetpaypwd', b.token, { newpassword: '283746', newpassword2: '283746' })).body.code).toBe(0)
     expect((await post('/api/user/resetpaypwd', a.token, { newpassword: '283746', newpassword2: '283746' })).body.code).toBe(1)
   })
 
   it('refuses a change with the old password when none is set', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await change(s.token, '283746')).body.msg).toBe('请先设置支付密码')
   })
 
   it('locks after five wrong old passwords, even for the right one, until an SMS reset', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await setBySms(s)
     const answers = []
     for (let i = 0; i < 5; i++) answers.push((await change(s.token, '000001')).body.msg)
@@ -307,10 +312,10 @@ describe('payment password', () => {
   })
 
   it('starts a fresh count once the lock has run out', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await setBySms(s)
     for (let i = 0; i < 5; i++) await change(s.token, '000001')
-    srv.db.prepare('UPDATE pay_password_guard SET locked_until = ? WHERE user_id = ?').run(nowSeconds() - 1, s.id)
+    await srv.db.run('UPDATE pay_password_guard SET locked_until = ? WHERE user_id = ?', nowSeconds() - 1, s.id)
     expect((await change(s.token, '000001')).body.msg).toBe('支付密码错误，还可以尝试4次')
     expect((await change(s.token, '283746')).body.code).toBe(1)
   })
@@ -318,7 +323,7 @@ describe('payment password', () => {
 
 describe('account cancellation', () => {
   it('ends the sessions, removes the addresses and frees the number for a new account', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const added = await post('/api/address/address', s.token, {
       type: 'add',
       name: '王五',
@@ -334,7 +339,7 @@ describe('account cancellation', () => {
 
     expect((await call(srv, 'GET', '/api/user/info', {}, s.token)).status).toBe(401)
     expect((await login(s.mobile, s.password)).body.code).toBe(0)
-    expect(srv.db.prepare('SELECT count(*) FROM addresses WHERE user_id = ?').pluck().get(s.id)).toBe(0)
+    expect(await srv.db.value('SELECT count(*) FROM addresses WHERE user_id = ?', s.id)).toBe(0)
     const code = await smsCode(s.mobile, 'register')
     expect((await call(srv, 'POST', '/api/user/register', { mobile: s.mobile, code, password: 'brandnew1' })).body.code).toBe(1)
   })

@@ -74,7 +74,7 @@ describe('region picker', () => {
 
 describe('saving addresses', () => {
   it('stores the form and gives it back in detail and both lists, with default as text', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const saved = await add(s.token)
     const expected = { id: saved.id, ...form(), default: '1' } as Record<string, unknown>
     delete expected.type
@@ -84,7 +84,7 @@ describe('saving addresses', () => {
   })
 
   it('takes the region names from the street code, not from the request', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const saved = await add(s.token, { province: '火星', city: 'x', district: 'y', formatted_address: 'z' })
     expect(saved).toMatchObject(NANSHAN_YUEHAI)
   })
@@ -102,14 +102,14 @@ describe('saving addresses', () => {
     ['no detail', { address: '' }, '请填写详细地址'],
     ['an unknown operation', { type: 'upsert' }, '操作类型不正确'],
   ])('refuses %s', async (_n, over, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const { status, body } = await call(srv, 'POST', '/api/address/address', form(over), s.token)
     expect([status, body.code, body.msg]).toEqual([200, 0, msg])
     expect(await list(s.token)).toEqual([])
   })
 
   it('edits an address, keeping what the edit leaves out', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const { id } = await add(s.token)
     const { body } = await call(
       srv,
@@ -140,14 +140,14 @@ describe('saving addresses', () => {
   })
 
   it('refuses a twenty-first address', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (let i = 0; i < 20; i++) await add(s.token, { address: `第 ${i} 号` })
     const { body } = await call(srv, 'POST', '/api/address/address', form(), s.token)
     expect(body.msg).toBe('最多只能保存20个收货地址')
   })
 
   it('pages the list by page and page_size, default first then newest', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const first = await add(s.token)
     const second = await add(s.token)
     const third = await add(s.token)
@@ -164,14 +164,14 @@ describe('saving addresses', () => {
 
 describe('the default address', () => {
   it('makes the first address the default even when the form says otherwise, and later ones not', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const first = await add(s.token, { default: '0' })
     await add(s.token, { default: '0' })
     expect(await defaults(s.token)).toEqual([first.id])
   })
 
   it("keeps one default at a time, both through the form and through the list's call", async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const a = await add(s.token)
     const b = await add(s.token, { default: '1' })
     expect(await defaults(s.token)).toEqual([b.id])
@@ -183,21 +183,21 @@ describe('the default address', () => {
   })
 
   it('accepts the number 1 as well as the text', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await add(s.token)
     const b = await add(s.token, { default: 1 })
     expect(await defaults(s.token)).toEqual([b.id])
   })
 
   it('leaves the shopper without a default when it is switched off', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const a = await add(s.token)
     await call(srv, 'POST', '/api/address/address', { type: 'edit', id: a.id, default: '0' }, s.token)
     expect(await defaults(s.token)).toEqual([])
   })
 
   it('passes the default on to the newest remaining address when the default is deleted', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const a = await add(s.token)
     const b = await add(s.token)
     const c = await add(s.token)
@@ -221,8 +221,8 @@ describe('ownership', () => {
     ['make it the default', '/api/address/address', (id: number) => ({ type: 'edit', id, default: '1' })],
     ['delete it', '/api/address/delete', (id: number) => ({ id })],
   ])('another shopper cannot %s', async (_n, url, payload) => {
-    const owner = srv.shopper()
-    const other = srv.shopper()
+    const owner = await srv.shopper()
+    const other = await srv.shopper()
     await add(owner.token)
     const target = await add(owner.token)
     const before = (await call(srv, 'POST', '/api/address/detail', { id: target.id }, owner.token)).body.data
@@ -236,8 +236,8 @@ describe('ownership', () => {
   })
 
   it("lists only the caller's addresses", async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
     const mine = await add(a.token)
     await add(b.token)
     expect((await list(a.token)).map((x) => x.id)).toEqual([mine.id])
@@ -248,7 +248,7 @@ describe('ownership', () => {
     ['an id that is no number', { id: '1 OR 1=1' }, '参数 id 不正确'],
     ['an unknown id', { id: 987654 }, '地址不存在'],
   ])('refuses a detail with %s', async (_n, payload, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await call(srv, 'POST', '/api/address/detail', payload, s.token)).body.msg).toBe(msg)
   })
 })

@@ -1,3 +1,4 @@
+import { inOrder } from '../src/services/in-order.ts'
 import { nowSeconds } from '../src/db.ts'
 import { call, type TestServer } from './helpers.ts'
 
@@ -13,44 +14,52 @@ export function caseFixtures(srv: TestServer) {
    * database: received (status 4) unless told otherwise, with `freight` cents
    * of freight paid on top of the goods.
    */
-  function paidOrder(
+  async function paidOrder(
     userId: number,
     lines: { cents: number; quantity: number }[] = [{ cents: 1999, quantity: 3 }],
     status = 4,
     freight = 0,
   ) {
-    const product = Number(
-      db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '售后测试商品', 0)").run().lastInsertRowid,
-    )
+    const product = Number(await db.insert("INSERT INTO products (category_id, title, created_at) VALUES (1001, '售后测试商品', 0)"))
     const sku = Number(
-      db.prepare('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["1kg"]\', 1000, 9)').run(product)
-        .lastInsertRowid,
+      await db.insert('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["1kg"]\', 1000, 9)', product),
     )
     const goods = lines.reduce((s, l) => s + l.cents * l.quantity, 0)
     const sn = `AS${Date.now()}${serial++}`
     const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_sn, user_id, status, products_cents, delivery_cents, pay_cents, payed_cents, contactor, contactor_phone, address,
+      await db.insert(
+        `INSERT INTO orders (order_sn, user_id, status, products_cents, delivery_cents, pay_cents, payed_cents, contactor, contactor_phone, address,
            pay_deadline, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, '张三', '13800000000', '杭州', 0, ?)`,
-        )
-        .run(sn, userId, status, goods, freight, goods + freight, goods + freight, nowSeconds()).lastInsertRowid,
+        sn,
+        userId,
+        status,
+        goods,
+        freight,
+        goods + freight,
+        goods + freight,
+        nowSeconds(),
+      ),
     )
-    const ids = lines.map((l, i) =>
+    const ids = await inOrder(lines, async (l, i) =>
       Number(
-        db
-          .prepare(
-            `INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, quantity, price_cents, after_sale_state) VALUES (?, ?, ?, ?, '1kg', ?, ?, 1)`,
-          )
-          .run(orderId, product, sku, `第${i + 1}件`, l.quantity, l.cents).lastInsertRowid,
+        await db.insert(
+          `INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, quantity, price_cents, after_sale_state) VALUES (?, ?, ?, ?, '1kg', ?, ?, 1)`,
+          orderId,
+          product,
+          sku,
+          `第${i + 1}件`,
+          l.quantity,
+          l.cents,
+        ),
       ),
     )
     return { sn, orderId, product, lines: ids }
   }
 
-  function uploaded(userId: number, name: string) {
+  async function uploaded(userId: number, name: string) {
     const path = `/uploads/test/${userId}-${name}.png`
-    db.prepare("INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)").run(
+    await db.run(
+      "INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, 'image/png', 10, ?)",
       userId,
       path,
       nowSeconds(),
@@ -58,14 +67,14 @@ export function caseFixtures(srv: TestServer) {
     return path
   }
 
-  const lineState = (id: number) => db.prepare('SELECT after_sale_state FROM order_lines WHERE id = ?').pluck().get(id) as number
-  const money = (userId: number) => db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number
-  const ledger = (userId: number) =>
-    db.prepare('SELECT money_cents, after_sale_id FROM money_log WHERE user_id = ? ORDER BY id').all(userId) as {
+  const lineState = async (id: number) => (await db.value('SELECT after_sale_state FROM order_lines WHERE id = ?', id)) as number
+  const money = async (userId: number) => (await db.value('SELECT money_cents FROM users WHERE id = ?', userId)) as number
+  const ledger = async (userId: number) =>
+    (await db.all('SELECT money_cents, after_sale_id FROM money_log WHERE user_id = ? ORDER BY id', userId)) as {
       money_cents: number
       after_sale_id: number | null
     }[]
-  const orderStatus = (orderId: number) => db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number
+  const orderStatus = async (orderId: number) => (await db.value('SELECT status FROM orders WHERE id = ?', orderId)) as number
 
   async function apply(token: string, id: number, extra: Record<string, unknown> = {}) {
     return (

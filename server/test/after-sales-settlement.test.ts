@@ -27,11 +27,11 @@ describe('every kind of case through every deadline and step', () => {
   const cases = KINDS.flatMap((k) => (['the seller', 'the 48 h rule'] as const).map((by) => ({ ...k, by })))
 
   async function agreed(kind: Kind, by: 'the seller' | 'the 48 h rule') {
-    const s = srv.shopper()
-    const line = paidOrder(s.id, [LINE]).lines[0]!
+    const s = await srv.shopper()
+    const line = (await paidOrder(s.id, [LINE])).lines[0]!
     const id = await openCase(s.token, line, kind)
     if (by === 'the seller') expect((await dev('agreeRefund', s.token, id)).code).toBe(1)
-    else answerTimeOver()
+    else await answerTimeOver()
     return { s, line, id }
   }
 
@@ -39,8 +39,8 @@ describe('every kind of case through every deadline and step', () => {
     const { s, line, id } = await agreed(kind, by)
     const c = (await status(s.token, line)).data!
     expect(c.after_status).toBe(code)
-    expect(money(s.id)).toBe(credit)
-    expect(ledger(s.id)).toEqual(credit ? [{ money_cents: credit, after_sale_id: id }] : [])
+    expect(await money(s.id)).toBe(credit)
+    expect(await ledger(s.id)).toEqual(credit ? [{ money_cents: credit, after_sale_id: id }] : [])
     if (code === 4) {
       // nothing asks for the goods back
       expect(c).toMatchObject({ refund_address: '', refund_name: '', express_no: '' })
@@ -56,17 +56,17 @@ describe('every kind of case through every deadline and step', () => {
 
   it.each(cases)('$name agreed by $by, then the 7-day rule', async ({ kind, by, credit, closedBy7Days }) => {
     const { s, line } = await agreed(kind, by)
-    returnTimeOver()
+    await returnTimeOver()
     if (closedBy7Days) {
       // the goods never came back: the case is gone and the line may be applied for again
       expect((await status(s.token, line)).code).toBe(0)
-      expect(lineState(line)).toBe(1)
+      expect(await lineState(line)).toBe(1)
     } else {
       expect((await status(s.token, line)).data!.after_status).toBe(4)
-      expect(lineState(line)).toBe(2)
+      expect(await lineState(line)).toBe(2)
     }
-    expect(money(s.id)).toBe(credit)
-    expect(ledger(s.id)).toHaveLength(credit ? 1 : 0)
+    expect(await money(s.id)).toBe(credit)
+    expect(await ledger(s.id)).toHaveLength(credit ? 1 : 0)
   })
 
   it.each(cases)('$name agreed by $by, then completeRefund twice at once', async ({ kind, by, agreed: code, refund }) => {
@@ -75,36 +75,33 @@ describe('every kind of case through every deadline and step', () => {
     // a refund-only case is settled already; any other lets exactly one completion through
     expect(both.map((b) => b.code).sort()).toEqual(code === 4 ? [0, 0] : [0, 1])
     expect((await status(s.token, line)).data!.after_status).toBe(4)
-    expect(money(s.id)).toBe(refund)
-    expect(ledger(s.id)).toHaveLength(refund ? 1 : 0)
+    expect(await money(s.id)).toBe(refund)
+    expect(await ledger(s.id)).toHaveLength(refund ? 1 : 0)
     // settled: no later deadline moves it or pays again
-    returnTimeOver()
+    await returnTimeOver()
     expect((await status(s.token, line)).data!.after_status).toBe(4)
-    expect(money(s.id)).toBe(refund)
+    expect(await money(s.id)).toBe(refund)
   })
 
   it('a refund-only case that an older release left agreed and unpaid is refunded, once, at the next look', async () => {
-    const s = srv.shopper()
-    const line = paidOrder(s.id, [LINE]).lines[0]!
+    const s = await srv.shopper()
+    const line = (await paidOrder(s.id, [LINE])).lines[0]!
     const id = await openCase(s.token, line, '4')
-    db.prepare("UPDATE after_sales SET status = 2, deadline = ?, refund_address = '仓库' WHERE id = ?").run(
-      nowSeconds() + RETURN_SECONDS,
-      id,
-    )
+    await db.run("UPDATE after_sales SET status = 2, deadline = ?, refund_address = '仓库' WHERE id = ?", nowSeconds() + RETURN_SECONDS, id)
     expect((await status(s.token, line)).data!.after_status).toBe(4)
     expect((await status(s.token, line)).data!.after_status).toBe(4)
-    expect(ledger(s.id)).toEqual([{ money_cents: AMOUNT, after_sale_id: id }])
+    expect(await ledger(s.id)).toEqual([{ money_cents: AMOUNT, after_sale_id: id }])
   })
 
   it('the seller may still refuse a waiting refund-only case, and then nothing is paid', async () => {
-    const s = srv.shopper()
-    const line = paidOrder(s.id, [LINE]).lines[0]!
+    const s = await srv.shopper()
+    const line = (await paidOrder(s.id, [LINE])).lines[0]!
     const id = await openCase(s.token, line, '1')
     expect((await dev('refuseRefund', s.token, id, '已发货')).code).toBe(1)
-    answerTimeOver()
-    returnTimeOver()
+    await answerTimeOver()
+    await returnTimeOver()
     expect((await status(s.token, line)).data!.after_status).toBe(-1)
-    expect(money(s.id)).toBe(0)
+    expect(await money(s.id)).toBe(0)
   })
 })
 
@@ -114,8 +111,8 @@ describe('the freight of an unshipped order', () => {
     (await call(srv, 'POST', '/api/dev/order/ship', { order_sn: sn, kind: '2' }, token)).body
 
   it('goes back with its last refunded line, and the order is closed and can no longer be shipped', async () => {
-    const s = srv.shopper()
-    const o = paidOrder(
+    const s = await srv.shopper()
+    const o = await paidOrder(
       s.id,
       [
         { cents: 1000, quantity: 1 },
@@ -130,24 +127,24 @@ describe('the freight of an unshipped order', () => {
 
     await dev('agreeRefund', s.token, firstCase)
     // one line still to send: the order waits for shipping, and keeps its freight
-    expect(orderStatus(o.orderId)).toBe(2)
-    expect(money(s.id)).toBe(1000)
+    expect(await orderStatus(o.orderId)).toBe(2)
+    expect(await money(s.id)).toBe(1000)
 
-    answerTimeOver()
-    expect(orderStatus(o.orderId)).toBe(5)
+    await answerTimeOver()
+    expect(await orderStatus(o.orderId)).toBe(5)
     expect((await status(s.token, last)).data!.price).toBe('13.00')
-    expect(ledger(s.id)).toEqual([
+    expect(await ledger(s.id)).toEqual([
       { money_cents: 1000, after_sale_id: firstCase },
       { money_cents: 500 + FREIGHT, after_sale_id: lastCase },
     ])
     // everything paid came back
-    expect(money(s.id)).toBe(1000 + 500 + FREIGHT)
+    expect(await money(s.id)).toBe(1000 + 500 + FREIGHT)
     expect(await ship(s.token, o.sn)).toMatchObject({ code: 0, msg: '只有待发货的订单可以发货' })
     const detail = (await call(srv, 'POST', '/api/order/detail', { order_sn: o.sn }, s.token)).body.data!
     expect(detail.status).toBe(5)
     const listed = (await call(srv, 'GET', '/api/order/getlist', { page: 1, state: 2 }, s.token)).body.data!.data
     expect(listed.map((x) => x.order_sn)).not.toContain(o.sn)
-    expect(db.prepare('SELECT from_status, to_status FROM order_events WHERE order_id = ?').all(o.orderId)).toEqual([
+    expect(await db.all('SELECT from_status, to_status FROM order_events WHERE order_id = ?', o.orderId)).toEqual([
       { from_status: 2, to_status: 5 },
     ])
   })
@@ -164,8 +161,8 @@ describe('the freight of an unshipped order', () => {
     ['the only line of a shipped order', { lines: 1, orderStatus: 3, kind: '4' as Kind }, { closes: false, credit: 1000 }],
     ['the only line of a received order', { lines: 1, orderStatus: 4, kind: '2' as Kind }, { closes: false, credit: 1000 }],
   ])('%s', async (_name, given, expected) => {
-    const s = srv.shopper()
-    const o = paidOrder(
+    const s = await srv.shopper()
+    const o = await paidOrder(
       s.id,
       Array.from({ length: given.lines }, () => ({ cents: 1000, quantity: 1 })),
       given.orderStatus,
@@ -174,14 +171,14 @@ describe('the freight of an unshipped order', () => {
     const id = await openCase(s.token, o.lines[0]!, given.kind)
     expect((await dev('agreeRefund', s.token, id)).code).toBe(1)
     if (given.kind === '2' || given.kind === '3') expect((await dev('completeRefund', s.token, id)).code).toBe(1)
-    expect(orderStatus(o.orderId)).toBe(expected.closes ? 5 : given.orderStatus)
-    expect(money(s.id)).toBe(expected.credit)
+    expect(await orderStatus(o.orderId)).toBe(expected.closes ? 5 : given.orderStatus)
+    expect(await money(s.id)).toBe(expected.credit)
     if (given.orderStatus === 2) expect((await ship(s.token, o.sn)).code).toBe(expected.closes ? 0 : 1)
   })
 
   it('a line refused or closed does not count as refunded', async () => {
-    const s = srv.shopper()
-    const o = paidOrder(
+    const s = await srv.shopper()
+    const o = await paidOrder(
       s.id,
       [
         { cents: 1000, quantity: 1 },
@@ -193,7 +190,7 @@ describe('the freight of an unshipped order', () => {
     const [a, b] = o.lines as [number, number]
     await dev('refuseRefund', s.token, await openCase(s.token, a, '1'), '已打包')
     await dev('agreeRefund', s.token, await openCase(s.token, b, '1'))
-    expect(orderStatus(o.orderId)).toBe(2)
-    expect(money(s.id)).toBe(1000)
+    expect(await orderStatus(o.orderId)).toBe(2)
+    expect(await money(s.id)).toBe(1000)
   })
 })

@@ -5,18 +5,22 @@ import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
 const srv = await testServer()
 
 /** A product of its own with one SKU, so a test can set stock, price and flags freely. */
-function product(opts: { stock?: number; cents?: number; shop?: string; on_sale?: number } = {}) {
+async function product(opts: { stock?: number; cents?: number; shop?: string; on_sale?: number } = {}) {
   const id = Number(
-    srv.db
-      .prepare(
-        "INSERT INTO products (category_id, title, shop_name, shop_mobile, on_sale, created_at) VALUES (1001, '测试商品', ?, ?, ?, 0)",
-      )
-      .run(opts.shop ?? '', opts.shop ? '13900000000' : '', opts.on_sale ?? 1).lastInsertRowid,
+    await srv.db.insert(
+      "INSERT INTO products (category_id, title, shop_name, shop_mobile, on_sale, created_at) VALUES (1001, '测试商品', ?, ?, ?, 0)",
+      opts.shop ?? '',
+      opts.shop ? '13900000000' : '',
+      opts.on_sale ?? 1,
+    ),
   )
   const sku = Number(
-    srv.db
-      .prepare('INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["500g"]\', ?, ?)')
-      .run(id, opts.cents ?? 1000, opts.stock ?? 10).lastInsertRowid,
+    await srv.db.insert(
+      'INSERT INTO skus (product_id, spec_values, retail_price_cents, stock) VALUES (?, \'["500g"]\', ?, ?)',
+      id,
+      opts.cents ?? 1000,
+      opts.stock ?? 10,
+    ),
   )
   return { id, sku }
 }
@@ -52,9 +56,9 @@ describe('every cart endpoint', () => {
 
 describe('the cart', () => {
   it('groups lines by seller shop, goods without a shop under the empty name', async () => {
-    const s = srv.shopper()
-    const plain = product()
-    const factory = product({ shop: '测试工厂' })
+    const s = await srv.shopper()
+    const plain = await product()
+    const factory = await product({ shop: '测试工厂' })
     await add(s.token, plain.sku, 2)
     await add(s.token, factory.sku, 1)
     const c = await cart(s.token)
@@ -67,14 +71,14 @@ describe('the cart', () => {
   })
 
   it('starts empty for a new shopper', async () => {
-    expect(await cart(srv.shopper().token)).toEqual({ count: 0, data: [] })
+    expect(await cart((await srv.shopper()).token)).toEqual({ count: 0, data: [] })
   })
 })
 
 describe('adding', () => {
   it('adds to the existing line of the same SKU, and refuses a sum above the stock', async () => {
-    const s = srv.shopper()
-    const p = product({ stock: 5 })
+    const s = await srv.shopper()
+    const p = await product({ stock: 5 })
     await add(s.token, p.sku, 2)
     expect((await add(s.token, p.sku, 3)).body.data).toMatchObject({ quantity: 5 })
     const over = await add(s.token, p.sku, 1)
@@ -88,8 +92,8 @@ describe('adding', () => {
     ['more than the stock', 11, '库存不足，最多可购买10件'],
     ['a fraction', 1.5, '参数 quantity 不正确'],
   ])('refuses %s', async (_n, quantity, msg) => {
-    const s = srv.shopper()
-    const { body } = await add(s.token, product().sku, quantity)
+    const s = await srv.shopper()
+    const { body } = await add(s.token, (await product()).sku, quantity)
     expect([body.code, body.msg]).toEqual([0, msg])
     expect(await lines(s.token)).toEqual([])
   })
@@ -98,14 +102,20 @@ describe('adding', () => {
     ['a withdrawn product', () => SEED_PRODUCTS.withdrawn, '当前商品已下架'],
     ['an unsellable product', () => SEED_PRODUCTS.unmarketable, '该商品暂无法销售'],
   ])('refuses %s', async (_n, productId, msg) => {
-    const sku = srv.db.prepare('SELECT id FROM skus WHERE product_id = ? LIMIT 1').pluck().get(productId()) as number
-    expect((await add(srv.shopper().token, sku, 1)).body.msg).toBe(msg)
+    const sku = (await srv.db.value('SELECT id FROM skus WHERE product_id = ? LIMIT 1', productId())) as number
+    expect((await add((await srv.shopper()).token, sku, 1)).body.msg).toBe(msg)
   })
 
   it('refuses a product id that does not own the SKU', async () => {
-    const p = product()
-    const other = product()
-    const { body } = await call(srv, 'POST', '/api/cart/add', { product_id: other.id, sku_id: p.sku, quantity: 1 }, srv.shopper().token)
+    const p = await product()
+    const other = await product()
+    const { body } = await call(
+      srv,
+      'POST',
+      '/api/cart/add',
+      { product_id: other.id, sku_id: p.sku, quantity: 1 },
+      (await srv.shopper()).token,
+    )
     expect(body.msg).toBe('商品规格不存在')
   })
 })
@@ -117,8 +127,8 @@ describe('changing a quantity', () => {
     ['below 1', 0, false],
     ['above the stock', 11, false],
   ])('%s', async (_n, quantity, accepted) => {
-    const s = srv.shopper()
-    const p = product()
+    const s = await srv.shopper()
+    const p = await product()
     await add(s.token, p.sku, 3)
     const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity }, s.token)
     expect(body.code).toBe(accepted ? 1 : 0)
@@ -133,10 +143,10 @@ describe('changing a quantity', () => {
     ['keeping it above the stock is refused', 3, 8, false],
     ['raising it is refused', 3, 9, false],
   ])('a line of 8 pieces above a stock fallen since: %s (stock %i, to %i)', async (_n, stock, quantity, accepted) => {
-    const s = srv.shopper()
-    const p = product({ stock: 10 })
+    const s = await srv.shopper()
+    const p = await product({ stock: 10 })
     await add(s.token, p.sku, 8)
-    srv.db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(stock, p.sku)
+    await srv.db.run('UPDATE skus SET stock = ? WHERE id = ?', stock, p.sku)
     const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity }, s.token)
     expect(body.code, body.msg).toBe(accepted ? 1 : 0)
     if (!accepted) expect(body.msg).toBe(`库存不足，最多可购买${stock}件`)
@@ -144,16 +154,16 @@ describe('changing a quantity', () => {
   })
 
   it('refuses a SKU that is not in the cart', async () => {
-    const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: product().sku, quantity: 1 }, srv.shopper().token)
+    const { body } = await call(srv, 'POST', '/api/cart/edit', { sku_id: (await product()).sku, quantity: 1 }, (await srv.shopper()).token)
     expect(body.msg).toBe('购物车中没有该商品')
   })
 })
 
 describe("another shopper's lines", () => {
   it('cannot be deleted, changed or ticked', async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
-    const p = product()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
+    const p = await product()
     await add(a.token, p.sku, 2)
     const id = await lineId(a.token, p.sku)
 
@@ -170,8 +180,8 @@ describe("another shopper's lines", () => {
 
 describe('ticking', () => {
   it('ticks exactly the listed lines; an empty list unticks all', async () => {
-    const s = srv.shopper()
-    const [p1, p2, p3] = [product(), product(), product()]
+    const s = await srv.shopper()
+    const [p1, p2, p3] = [await product(), await product(), await product()]
     for (const p of [p1!, p2!, p3!]) await add(s.token, p.sku, 1)
     const [l1, l2, l3] = [await lineId(s.token, p1!.sku), await lineId(s.token, p2!.sku), await lineId(s.token, p3!.sku)]
 
@@ -184,8 +194,8 @@ describe('ticking', () => {
   })
 
   it('refuses ids that are not ids, changing nothing', async () => {
-    const s = srv.shopper()
-    const p = product()
+    const s = await srv.shopper()
+    const p = await product()
     await add(s.token, p.sku, 1)
     const id = await lineId(s.token, p.sku)
     await call(srv, 'POST', '/api/cart/updateStatus', { ids: [id] }, s.token)
@@ -196,8 +206,8 @@ describe('ticking', () => {
 
 describe('deleting and clearing', () => {
   it('deletes the lines named in the joined text and keeps the others', async () => {
-    const s = srv.shopper()
-    const ps = [product(), product(), product()]
+    const s = await srv.shopper()
+    const ps = [await product(), await product(), await product()]
     for (const p of ps) await add(s.token, p.sku, 1)
     const ids = await Promise.all(ps.map((p) => lineId(s.token, p.sku)))
     const { body } = await call(srv, 'POST', '/api/cart/delete', { ids: `${ids[0]},${ids[2]}` }, s.token)
@@ -206,13 +216,13 @@ describe('deleting and clearing', () => {
   })
 
   it('refuses to delete nothing', async () => {
-    expect((await call(srv, 'POST', '/api/cart/delete', { ids: '' }, srv.shopper().token)).body.msg).toBe('请选择删除商品')
+    expect((await call(srv, 'POST', '/api/cart/delete', { ids: '' }, (await srv.shopper()).token)).body.msg).toBe('请选择删除商品')
   })
 
   it("clears the caller's cart only", async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
-    const p = product()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
+    const p = await product()
     await add(a.token, p.sku, 1)
     await add(b.token, p.sku, 1)
     await call(srv, 'GET', '/api/cart/clear', {}, a.token)
@@ -223,14 +233,14 @@ describe('deleting and clearing', () => {
 
 describe('the price of ticked lines', () => {
   it('adds up unit price times quantity, leaving out withdrawn goods', async () => {
-    const s = srv.shopper()
-    const a = product({ cents: 1250 })
-    const b = product({ cents: 399 })
-    const gone = product({ cents: 5000 })
+    const s = await srv.shopper()
+    const a = await product({ cents: 1250 })
+    const b = await product({ cents: 399 })
+    const gone = await product({ cents: 5000 })
     await add(s.token, a.sku, 2)
     await add(s.token, b.sku, 3)
     await add(s.token, gone.sku, 1)
-    srv.db.prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(gone.id)
+    await srv.db.run('UPDATE products SET on_sale = 0 WHERE id = ?', gone.id)
     const ids = (await lines(s.token)).map((l) => l.id).join(',')
     expect((await call(srv, 'POST', '/api/cart/price', { ids }, s.token)).body.data).toBe('36.97')
     expect((await call(srv, 'POST', '/api/cart/price', { ids: '' }, s.token)).body.data).toBe('0.00')
@@ -240,17 +250,18 @@ describe('the price of ticked lines', () => {
 })
 
 describe('the development line of a withdrawn product', () => {
-  const withdrawnSku = () =>
-    srv.db.prepare('SELECT id FROM skus WHERE product_id = ? LIMIT 1').pluck().get(SEED_PRODUCTS.withdrawn) as number
+  const withdrawnSku = async () =>
+    (await srv.db.value('SELECT id FROM skus WHERE product_id = ? LIMIT 1', SEED_PRODUCTS.withdrawn)) as number
 
   it("puts the line into the caller's cart only, where it is listed, tickable and left out of the price", async () => {
-    const s = srv.shopper()
-    const other = srv.shopper()
-    const kept = product({ cents: 800 })
+    const s = await srv.shopper()
+    const other = await srv.shopper()
+    const kept = await product({ cents: 800 })
     await add(s.token, kept.sku, 1)
-    const { body } = await call(srv, 'POST', '/api/dev/cart/line', { sku_id: withdrawnSku(), quantity: 2 }, s.token)
+    const { body } = await call(srv, 'POST', '/api/dev/cart/line', { sku_id: await withdrawnSku(), quantity: 2 }, s.token)
     expect(body.code, body.msg).toBe(1)
-    const line = (await lines(s.token)).find((l) => l.sku_id === withdrawnSku())!
+    const withdrawn = await withdrawnSku()
+    const line = (await lines(s.token)).find((l) => l.sku_id === withdrawn)!
     expect(line).toMatchObject({ id: body.data.id, quantity: 2, product: { on_sale: 0 } })
     expect(await lines(other.token)).toEqual([])
 
@@ -259,13 +270,15 @@ describe('the development line of a withdrawn product', () => {
     expect(await ticked(s.token)).toEqual([...ids].sort())
     expect((await call(srv, 'POST', '/api/cart/price', { ids: ids.join(',') }, s.token)).body.data).toBe('8.00')
     // a quantity change is refused for it, a deletion is not
-    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: withdrawnSku(), quantity: 1 }, s.token)).body.msg).toBe('当前商品已下架')
+    expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: await withdrawnSku(), quantity: 1 }, s.token)).body.msg).toBe(
+      '当前商品已下架',
+    )
     expect((await call(srv, 'POST', '/api/cart/delete', { ids: String(line.id) }, s.token)).body.data.deleted).toBe(1)
   })
 
   it('puts a line of more pieces than the stock now holds, which the shopper can only lower', async () => {
-    const s = srv.shopper()
-    const p = product({ stock: 2 })
+    const s = await srv.shopper()
+    const p = await product({ stock: 2 })
     const { body } = await call(srv, 'POST', '/api/dev/cart/line', { sku_id: p.sku, quantity: 5 }, s.token)
     expect(body.code, body.msg).toBe(1)
     expect((await call(srv, 'POST', '/api/cart/edit', { sku_id: p.sku, quantity: 6 }, s.token)).body.msg).toBe('库存不足，最多可购买2件')
@@ -275,15 +288,15 @@ describe('the development line of a withdrawn product', () => {
 
   it.each([
     ['no SKU of that id', () => ({ sku_id: 999999, quantity: 1 }), '商品规格不存在'],
-    ['zero pieces', () => ({ sku_id: withdrawnSku(), quantity: 0 }), '购买数量不正确'],
-    ['more than 99 pieces', () => ({ sku_id: withdrawnSku(), quantity: 100 }), '购买数量不正确'],
+    ['zero pieces', async () => ({ sku_id: await withdrawnSku(), quantity: 0 }), '购买数量不正确'],
+    ['more than 99 pieces', async () => ({ sku_id: await withdrawnSku(), quantity: 100 }), '购买数量不正确'],
   ])('refuses %s', async (_n, body, msg) => {
-    expect((await call(srv, 'POST', '/api/dev/cart/line', body(), srv.shopper().token)).body.msg).toBe(msg)
+    expect((await call(srv, 'POST', '/api/dev/cart/line', await body(), (await srv.shopper()).token)).body.msg).toBe(msg)
   })
 
   it('does not exist outside development mode', async () => {
     const prod = await testServer({ VELMORA_DEV_MODE: '' })
-    const res = await call(prod, 'POST', '/api/dev/cart/line', { sku_id: 1, quantity: 1 }, prod.shopper().token)
+    const res = await call(prod, 'POST', '/api/dev/cart/line', { sku_id: 1, quantity: 1 }, (await prod.shopper()).token)
     expect(res.status).toBe(404)
   })
 })

@@ -40,3 +40,11 @@ describe("the shop's time zone", () => {
     }
   })
 })
+
+describe('the database setting', () => {
+  it('is the SQLite file in the data folder unless a PostgreSQL URL is given, and refuses anything else', () => {
+    expect(loadConfig({ VELMORA_DATA: '/srv/velmora' }).database).toBe('/srv/velmora/velmora.db')
+    expect(loadConfig({ VELMORA_DATABASE_URL: 'postgres://shop@db.internal/velmora' }).database).toBe('postgres://shop@db.internal/velmora')
+    expect(() => loadConfig({ VELMORA_DATABASE_URL: '/tmp/other.db' })).toThrow('VELMORA_DATABASE_URL must be a postgres:// URL')
+  })
+})

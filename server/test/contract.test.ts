@@ -1,3 +1,4 @@
+import { writesSoFar } from './test-database.ts'
 import { allEndpoints, endpoints, families, TEXT_REFUSAL, TEXT_RULE, type Endpoint } from '@velmora/contract'
 import { checkerFor } from '@velmora/contract/check'
 import type { TObject, TSchema } from '@sinclair/typebox'
@@ -6,7 +7,7 @@ import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
 import { testServer } from './helpers.ts'
 
 const srv = await testServer()
-const shopper = srv.shopper()
+const shopper = await srv.shopper()
 
 const check = checkerFor()
 
@@ -181,7 +182,7 @@ function casesOf(name: string, e: Endpoint): Case[] {
 }
 
 const cases = Object.entries(endpoints).flatMap(([name, e]) => casesOf(name, e))
-const changes = () => srv.db.prepare('SELECT total_changes()').pluck().get() as number
+const changes = () => writesSoFar(srv.db)
 
 async function send(c: Case) {
   const headers = c.token ? { token: c.token } : {}
@@ -203,7 +204,7 @@ describe('bad inputs, generated from the contract', () => {
   it.each(cases.map((c) => [`${c.endpoint}: ${c.where} ${c.field} ${c.label}`, c] as const))(
     '%s is refused, stores nothing, and is no server error',
     async (_name, c) => {
-      const before = changes()
+      const before = await changes()
       const res = await send(c)
       expect(res.statusCode).toBeLessThan(500)
       const body = res.json() as { code: unknown; msg: unknown }
@@ -211,7 +212,7 @@ describe('bad inputs, generated from the contract', () => {
       expect(typeof body.msg === 'string' && body.msg.length > 0).toBe(true)
       // garbage is named as such, not taken for a missing or too long text
       if (c.label.startsWith('a text with')) expect(body.msg).toBe(TEXT_REFUSAL)
-      expect(changes()).toBe(before)
+      expect(await changes()).toBe(before)
     },
   )
 })
@@ -220,8 +221,8 @@ describe('bad inputs, generated from the contract', () => {
 
 describe('the inputs the app sends are taken', () => {
   const product = SEED_PRODUCTS.multiSpec
-  const sku = () => srv.db.prepare('SELECT id FROM skus WHERE product_id = ? AND stock > 5 ORDER BY id').pluck().get(product) as number
-  const review = () => srv.db.prepare('SELECT id FROM reviews ORDER BY id').pluck().get() as number
+  const sku = async () => (await srv.db.value('SELECT id FROM skus WHERE product_id = ? AND stock > 5 ORDER BY id', product)) as number
+  const review = async () => (await srv.db.value('SELECT id FROM reviews ORDER BY id')) as number
 
   const sent: [string, 'GET' | 'POST', string, () => Record<string, unknown>, 'query' | 'body'][] = [
     ['the home sections with page and num in the query', 'GET', '/api/product/recommend', () => ({ page: '1', num: '4' }), 'query'],
@@ -234,14 +235,14 @@ describe('the inputs the app sends are taken', () => {
     ],
     ['the product page by the id of its route', 'GET', '/api/product/productDetail', () => ({ id: String(product) }), 'query'],
     ['a review list by page and product id', 'GET', '/api/product/review', () => ({ page: '1', id: String(product) }), 'query'],
-    ['the freight check with numbers', 'POST', '/api/order/getFreight', () => ({ sku_id: sku(), num: 2 }), 'body'],
+    ['the freight check with numbers', 'POST', '/api/order/getFreight', async () => ({ sku_id: await sku(), num: 2 }), 'body'],
     ['the favourite with the state as text', 'POST', '/api/product/favorite', () => ({ id: product, state: '1' }), 'body'],
-    ['a like with the state as a number', 'POST', '/api/product/like', () => ({ id: review(), state: 1 }), 'body'],
+    ['a like with the state as a number', 'POST', '/api/product/like', async () => ({ id: await review(), state: 1 }), 'body'],
     [
       'an answer with the review id of the route, as text',
       'POST',
       '/api/product/reply',
-      () => ({ review_id: String(review()), content: '同感' }),
+      async () => ({ review_id: String(await review()), content: '同感' }),
       'body',
     ],
     ['the cart price of nothing ticked (the empty text)', 'POST', '/api/cart/price', () => ({ ids: '' }), 'body'],
@@ -256,7 +257,7 @@ describe('the inputs the app sends are taken', () => {
 
   it.each(sent)('%s', async (_name, method, url, input, where) => {
     const headers = { token: shopper.token }
-    const data = input()
+    const data = await input()
     const res =
       where === 'query'
         ? await srv.app.inject({ method, url, query: data as Record<string, string>, headers })
@@ -268,8 +269,8 @@ describe('the inputs the app sends are taken', () => {
   })
 
   it('takes ids joined by "," and ids as text in the body as the numbers they spell', async () => {
-    const s = srv.shopper()
-    const skus = srv.db.prepare('SELECT id FROM skus WHERE stock > 0 ORDER BY id LIMIT 2').pluck().all() as number[]
+    const s = await srv.shopper()
+    const skus = (await srv.db.values('SELECT id FROM skus WHERE stock > 0 ORDER BY id LIMIT 2')) as number[]
     for (const id of skus)
       expect(
         (
@@ -281,7 +282,7 @@ describe('the inputs the app sends are taken', () => {
           })
         ).json().code,
       ).toBe(1)
-    const lines = srv.db.prepare('SELECT id FROM cart_lines WHERE user_id = ? ORDER BY id').pluck().all(s.id) as number[]
+    const lines = (await srv.db.values('SELECT id FROM cart_lines WHERE user_id = ? ORDER BY id', s.id)) as number[]
     const deleted = await srv.app.inject({
       method: 'POST',
       url: '/api/cart/delete',

@@ -4,9 +4,9 @@ import { testServer } from './helpers.ts'
 const srv = await testServer()
 
 describe('the database', () => {
-  it('syncs its log at every commit, so an acknowledged payment survives a power cut', () => {
-    expect(srv.db.pragma('journal_mode', { simple: true })).toBe('wal')
+  it.skipIf(srv.db.dialect !== 'sqlite')('syncs its log at every commit, so an acknowledged payment survives a power cut', async () => {
+    expect(await srv.db.value('PRAGMA journal_mode')).toBe('wal')
     // 2 is FULL; WAL's NORMAL (1) syncs only at checkpoints
-    expect(srv.db.pragma('synchronous', { simple: true })).toBe(2)
+    expect(await srv.db.value('PRAGMA synchronous')).toBe(2)
   })
 })

@@ -1,3 +1,4 @@
+import { freshDatabase } from './test-database.ts'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -45,7 +46,7 @@ const png = (w = 4, h = 4) =>
 const HTML = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
 
 describe('security headers', () => {
-  const picture = png().then((bytes) => upload(srv.shopper().token, bytes))
+  const picture = png().then(async (bytes) => upload((await srv.shopper()).token, bytes))
 
   it.each([
     ['the app', async () => '/h5/'],
@@ -100,13 +101,13 @@ describe('uploads', () => {
           .toBuffer(),
     ],
   ])('refuse %s', async (_n, bytes) => {
-    const body = await upload(srv.shopper().token, await bytes())
+    const body = await upload((await srv.shopper()).token, await bytes())
     expect(body.code).toBe(0)
     expect(body.msg).toMatch(/^只能上传图片|^图片无法读取/)
   })
 
   it('keep the picture of a picture followed by a web page, and not the page', async () => {
-    const body = await upload(srv.shopper().token, Buffer.concat([await png(5, 3), HTML]))
+    const body = await upload((await srv.shopper()).token, Buffer.concat([await png(5, 3), HTML]))
     expect(body.code).toBe(1)
     const stored = (await srv.app.inject({ url: body.data.url })).rawPayload
     expect(stored.includes(Buffer.from('<script'))).toBe(false)
@@ -118,7 +119,7 @@ describe('uploads', () => {
       .jpeg()
       .withExif({ IFD0: { Artist: 'somebody', ImageDescription: 'home' } })
       .toBuffer()
-    const body = await upload(srv.shopper().token, photo, 'photo.png')
+    const body = await upload((await srv.shopper()).token, photo, 'photo.png')
     expect(body.data.url).toMatch(/\/[0-9a-f]{32}\.jpg$/)
     const stored = (await srv.app.inject({ url: body.data.url })).rawPayload
     expect((await sharp(stored).metadata()).exif).toBeUndefined()
@@ -126,7 +127,7 @@ describe('uploads', () => {
 
   it('stop at the shopper’s quota and leave no file behind', async () => {
     const tight = await testServer({ VELMORA_UPLOAD_QUOTA: '400' })
-    const s = tight.shopper()
+    const s = await tight.shopper()
     const send = async (bytes: Buffer) => {
       const boundary = 'velmora'
       const payload = Buffer.concat([
@@ -183,7 +184,7 @@ describe('development endpoints', () => {
   const conveniences = allEndpoints.filter((e) => /^\/api\/(dev|sandbox)\//.test(e.path))
 
   it.each(conveniences.map((e) => [e.method, e.path]))('%s %s does not exist without the setting', async (method, url) => {
-    const token = prod.shopper().token
+    const token = (await prod.shopper()).token
     expect(
       (await prod.app.inject({ method: method as 'GET' | 'POST', url, headers: { token }, payload: method === 'POST' ? {} : undefined }))
         .statusCode,
@@ -193,7 +194,7 @@ describe('development endpoints', () => {
   it.each(conveniences.filter((e) => e.path.startsWith('/api/dev/')).map((e) => [e.method, e.path]))(
     '%s %s refuses a phone on the network',
     async (method, url) => {
-      const token = srv.shopper().token
+      const token = (await srv.shopper()).token
       const res = await srv.app.inject({
         method: method as 'GET' | 'POST',
         url,
@@ -210,8 +211,8 @@ describe('the server log', () => {
   async function logOf(env: Record<string, string>) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-log-'))
     const config = loadConfig({ ...env, VELMORA_DATA: dataDir, VELMORA_APP_DIST: path.join(dataDir, 'none') })
-    const db = openDatabase(path.join(dataDir, 'log.db'))
-    seed(db)
+    const db = await openDatabase(await freshDatabase(dataDir))
+    await seed(db)
     let text = ''
     const logTo = new Writable({ write: (chunk, _enc, done) => ((text += String(chunk)), done()) })
     const app = await buildApp({ db, config }, { logger: true, logTo })
@@ -223,10 +224,10 @@ describe('the server log', () => {
     const token = login.json().data.userinfo.token as string
     await app.inject({ url: '/api/user/info', headers: { token } })
     await app.inject({ method: 'POST', url: '/api/sms/send', payload: { mobile: DEMO_SHOPPER.mobile, event: 'mobilelogin' } })
-    const code = db.prepare('SELECT code FROM sms_codes ORDER BY id DESC LIMIT 1').pluck().get() as string
+    const code = (await db.value('SELECT code FROM sms_codes ORDER BY id DESC LIMIT 1')) as string
     await app.inject({ method: 'POST', url: `/api/user/mobilelogin?captcha=${code}`, payload: { mobile: DEMO_SHOPPER.mobile } })
     await app.close()
-    db.close()
+    await db.close()
     return { text, token, code }
   }
 

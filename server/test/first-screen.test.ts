@@ -77,8 +77,8 @@ describe("the page's first screen", () => {
     const first = await banner()
     await banner()
     const drawn = drawnCount()
-    const id = srv.db.prepare('SELECT id FROM banners ORDER BY sort, id LIMIT 1').pluck().get()
-    srv.db.prepare('UPDATE banners SET image = ? WHERE id = ?').run('/art/banner/new.svg', id)
+    const id = (await srv.db.value('SELECT id FROM banners ORDER BY sort, id LIMIT 1')) as number
+    await srv.db.run('UPDATE banners SET image = ? WHERE id = ?', '/art/banner/new.svg', id)
     const next = await banner()
     expect(next).not.toBe(first)
     expect(next).toMatch(/\/art\/banner\/new\.svg$/)
@@ -93,14 +93,14 @@ describe("the page's first screen", () => {
       return JSON.parse(JSON.parse(block)['GET /api/index/gonggao']).data
     }
     const before = await notice()
-    setSetting(srv.db, 'notice', '新的公告')
+    await setSetting(srv.db, 'notice', '新的公告')
     expect(await notice()).toBe('新的公告')
     expect(before).not.toBe('新的公告')
   })
 
   it('is the same page for a caller with a session, who never sends one with it', async () => {
     const srv = await testServer({ VELMORA_APP_DIST: builtApp() })
-    const shopper = srv.shopper()
+    const shopper = await srv.shopper()
     const visitor = (await srv.app.inject({ url: '/h5/' })).body
     const theirs = (await srv.app.inject({ url: '/h5/', headers: { token: shopper.token } })).body
     expect(theirs).toBe(visitor)

@@ -11,6 +11,7 @@ import { seed } from '../src/seed/index.ts'
 import { hashPasswordNow, tokenDigest } from '../src/services/passwords.ts'
 import { createSession } from '../src/services/sessions.ts'
 import { nowSeconds } from '../src/db.ts'
+import { freshDatabase } from './test-database.ts'
 
 /**
  * Development mode, and limits wide enough that a test file's many calls from one
@@ -60,28 +61,34 @@ export async function testServer(env: Record<string, string> = {}) {
     VELMORA_DATA: dataDir,
     VELMORA_APP_DIST: env.VELMORA_APP_DIST ?? path.join(dataDir, 'no-app'),
   })
-  const db = openDatabase(path.join(dataDir, 'test.db'))
-  seed(db)
+  const file = await freshDatabase(dataDir)
+  const db = await openDatabase(file)
+  await seed(db)
   const app = await buildApp({ db, config })
   afterAll(async () => {
     await app.close()
-    db.close()
+    await db.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   })
   let nextMobile = 0
   return {
     app,
     db,
+    /** where the database lives: a file, or a PostgreSQL URL */
+    file,
     config,
     /** a fresh shopper with a session, created directly in the database */
-    shopper(password = 'abc12345') {
+    async shopper(password = 'abc12345') {
       const mobile = `139${String(10000000 + nextMobile++).slice(-8)}`
       const id = Number(
-        db
-          .prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)')
-          .run(mobile, hashPasswordNow(password), nowSeconds()).lastInsertRowid,
+        await db.insert(
+          'INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)',
+          mobile,
+          hashPasswordNow(password),
+          nowSeconds(),
+        ),
       )
-      return { id, mobile, password, token: createSession(db, id, config.limits.sessionsPerShopper) }
+      return { id, mobile, password, token: await createSession(db, id, config.limits.sessionsPerShopper) }
     },
   }
 }
@@ -107,8 +114,8 @@ export async function call<P extends string>(
   return { status: res.statusCode, body: res.json() as EnvelopeOf<ReplyAt<P>> }
 }
 
-export function expireSmsCodes(db: DB) {
-  db.prepare('UPDATE sms_codes SET expires_at = ?, created_at = created_at - 600').run(nowSeconds() - 1)
+export async function expireSmsCodes(db: DB) {
+  await db.run('UPDATE sms_codes SET expires_at = ?, created_at = created_at - 600', nowSeconds() - 1)
 }
 
 /** Where a session token is kept in the database: under its digest. */

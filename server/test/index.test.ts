@@ -82,7 +82,7 @@ describe('the guide pictures', () => {
 
 describe('upload', () => {
   it('stores an image under a random name and serves it back', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const { payload, headers } = multipart('file', '../../evil.png', PNG)
     const res = await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })
     const body = res.json()
@@ -104,7 +104,7 @@ describe('upload', () => {
     ],
     ['a picture under another field', 'image', 'a.png', PNG, '请选择要上传的图片'],
   ])('refuses %s', async (_n, field, name, bytes, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const { payload, headers } = multipart(field, name, bytes)
     const body = (
       await srv.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })
@@ -114,7 +114,7 @@ describe('upload', () => {
 
   it('refuses a picture over the size limit', async () => {
     const small = await testServer({ VELMORA_UPLOAD_LIMIT: '100' })
-    const s = small.shopper()
+    const s = await small.shopper()
     const { payload, headers } = multipart('file', 'a.png', Buffer.concat([PNG, Buffer.alloc(500)]))
     const body = (
       await small.app.inject({ method: 'POST', url: '/api/index/upload', payload, headers: { ...headers, token: s.token } })

@@ -27,9 +27,9 @@ const uploadInvoice = async (token: string, text = invoiceText()) => upload(toke
 const recognise = (token: string, url: string) => call(srv, 'POST', '/api/score/api', { url }, token)
 const submit = (token: string, body: Record<string, unknown>) => call(srv, 'POST', '/api/score/invoice', body, token)
 
-const points = (userId: number) => srv.db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(userId) as number
-const ledger = (userId: number) =>
-  srv.db.prepare('SELECT score, before_score, after_score, memo FROM score_log WHERE user_id = ? ORDER BY id').all(userId) as {
+const points = async (userId: number) => (await srv.db.value('SELECT score FROM users WHERE id = ?', userId)) as number
+const ledger = async (userId: number) =>
+  (await srv.db.all('SELECT score, before_score, after_score, memo FROM score_log WHERE user_id = ? ORDER BY id', userId)) as {
     score: number
     before_score: number
     after_score: number
@@ -66,7 +66,7 @@ describe('recognising an invoice picture', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it('answers the issuer information and the amount of a picture with an invoice QR code, PNG or JPEG', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const text = invoiceText({ number: '20260001', amount: '128.5' })
     const png = await uploadInvoice(s.token, text)
     const res = await recognise(s.token, png.fullurl)
@@ -80,7 +80,7 @@ describe('recognising an invoice picture', () => {
   })
 
   it('says so for a picture without a QR code, and for a QR code that is no invoice', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const blank = await upload(s.token, await invoicePicture(''))
     expect((await recognise(s.token, blank.fullurl)).body).toMatchObject({ code: 0, msg: expect.stringContaining('未识别到发票二维码') })
     const link = await uploadInvoice(s.token, 'https://example.com/welcome')
@@ -89,8 +89,8 @@ describe('recognising an invoice picture', () => {
 
   it("reads only the caller's own stored upload, and never fetches an address", async () => {
     const fetching = vi.spyOn(globalThis, 'fetch')
-    const owner = srv.shopper()
-    const other = srv.shopper()
+    const owner = await srv.shopper()
+    const other = await srv.shopper()
     const mine = await uploadInvoice(owner.token)
     const stored = new URL(mine.fullurl)
     const urls = [
@@ -135,29 +135,29 @@ describe('handing an invoice in', () => {
   }
 
   it('credits one point per whole yuan with its ledger row, and takes the same invoice only once', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const invoice = await recognised(s.token, invoiceText({ number: '30000001', amount: '128.99' }))
     expect((await submit(s.token, invoice)).body).toMatchObject({ code: 1, msg: '提交成功' })
-    expect(points(s.id)).toBe(128)
-    expect(ledger(s.id)).toEqual([{ score: 128, before_score: 0, after_score: 128, memo: '发票积分（号码30000001）' }])
+    expect(await points(s.id)).toBe(128)
+    expect(await ledger(s.id)).toEqual([{ score: 128, before_score: 0, after_score: 128, memo: '发票积分（号码30000001）' }])
 
     // the same picture again, and the same invoice in a new picture: refused, nothing more credited
     expect((await submit(s.token, invoice)).body).toMatchObject({ code: 0, msg: '该发票已提交过' })
     const again = await uploadInvoice(s.token, invoiceText({ number: '30000001', amount: '128.99' }))
     expect((await recognise(s.token, again.fullurl)).body).toMatchObject({ code: 0, msg: '该发票已提交过' })
-    expect(points(s.id)).toBe(128)
-    expect(ledger(s.id)).toHaveLength(1)
+    expect(await points(s.id)).toBe(128)
+    expect(await ledger(s.id)).toHaveLength(1)
   })
 
   it('takes an invoice once across shoppers, also when two hand it in at the same moment', async () => {
-    const [a, b, c] = [srv.shopper(), srv.shopper(), srv.shopper()]
+    const [a, b, c] = [await srv.shopper(), await srv.shopper(), await srv.shopper()]
     const text = invoiceText({ number: '30000002', amount: '50' })
     const [fromA, fromB] = [await recognised(a.token, text), await recognised(b.token, text)]
     const answers = await Promise.all([submit(a.token, fromA), submit(b.token, fromB)])
     expect(answers.map((r) => r.body.code).sort()).toEqual([0, 1])
     expect(answers.find((r) => r.body.code === 0)!.body.msg).toBe('该发票已提交过')
-    expect(points(a.id) + points(b.id)).toBe(50)
-    expect(ledger(a.id).length + ledger(b.id).length).toBe(1)
+    expect((await points(a.id)) + (await points(b.id))).toBe(50)
+    expect((await ledger(a.id)).length + (await ledger(b.id)).length).toBe(1)
 
     // a third shopper who photographs it later is told at once
     const later = await uploadInvoice(c.token, text)
@@ -165,38 +165,38 @@ describe('handing an invoice in', () => {
   })
 
   it('trusts the picture, not what the request says it holds', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const invoice = await recognised(s.token, invoiceText({ number: '30000003', amount: '10.00' }))
     for (const changed of [{ price: '9999.00' }, { price: '10.01' }, { account: '某某公司' }]) {
       expect((await submit(s.token, { ...invoice, ...changed })).body).toMatchObject({ code: 0, msg: '发票信息与图片不符，请重新上传发票' })
     }
-    expect(points(s.id)).toBe(0)
+    expect(await points(s.id)).toBe(0)
     // the same amount written otherwise is the same amount
     expect((await submit(s.token, { ...invoice, price: '10' })).body.code).toBe(1)
-    expect(points(s.id)).toBe(10)
+    expect(await points(s.id)).toBe(10)
   })
 
   it("refuses another shopper's picture and an invoice under one yuan, crediting nothing", async () => {
-    const [owner, other] = [srv.shopper(), srv.shopper()]
+    const [owner, other] = [await srv.shopper(), await srv.shopper()]
     const invoice = await recognised(owner.token, invoiceText({ number: '30000004', amount: '20.00' }))
     expect((await submit(other.token, invoice)).body).toMatchObject({ code: 0, msg: '图片不正确，请重新上传' })
 
     const small = await recognised(owner.token, invoiceText({ number: '30000005', amount: '0.99' }))
     expect((await submit(owner.token, small)).body).toMatchObject({ code: 0, msg: '发票金额不足1元，不能兑换积分' })
-    expect(points(other.id) + points(owner.id)).toBe(0)
+    expect((await points(other.id)) + (await points(owner.id))).toBe(0)
     // the small invoice was not taken: nothing was written for it
-    expect(srv.db.prepare("SELECT COUNT(*) FROM invoices WHERE number IN ('30000004', '30000005')").pluck().get()).toBe(0)
+    expect(await srv.db.value("SELECT COUNT(*) FROM invoices WHERE number IN ('30000004', '30000005')")).toBe(0)
   })
 
   it('grants at most 10 000 points for one invoice', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const invoice = await recognised(s.token, invoiceText({ number: '30000006', amount: '123456.78' }))
     expect((await submit(s.token, invoice)).body.code).toBe(1)
-    expect(points(s.id)).toBe(10_000)
+    expect(await points(s.id)).toBe(10_000)
   })
 
   it('reads a large photo, scaled down before the code is looked for', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const sheet = await invoicePicture(invoiceText({ number: '30000007', amount: '66.00' }))
     const photo = await sharp(sheet).resize({ width: 3600 }).jpeg({ quality: 90 }).toBuffer()
     const picture = await upload(s.token, photo)

@@ -47,9 +47,9 @@ describe('SMS sends', () => {
     const mobile = freshNumber()
     // the resend pause of a minute would refuse the second send on its own; it is not what is tried here
     const first = await send(mobile, '10.1.0.1')
-    srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?').run(mobile)
+    await srv.db.run('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?', mobile)
     const second = await send(mobile, '10.1.0.2')
-    srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?').run(mobile)
+    await srv.db.run('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?', mobile)
     const third = await send(mobile, '10.1.0.3')
     expect([first.body.code, second.body.code, third.status]).toEqual([1, 1, 429])
   })
@@ -76,7 +76,8 @@ describe('SMS sends', () => {
 describe('SMS codes that do not go out', () => {
   const srv = pauseServer
   const send = (mobile: string, from: string) => post(srv, '/api/sms/send', { mobile, event: 'register' }, from)
-  const pauseOver = (mobile: string) => srv.db.prepare('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?').run(mobile)
+  const pauseOver = async (mobile: string) =>
+    await srv.db.run('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?', mobile)
 
   it('spend nothing of the number’s budget or the server’s: asks the resend pause refuses, or a spent budget', async () => {
     const mobile = freshNumber()
@@ -85,10 +86,10 @@ describe('SMS codes that do not go out', () => {
     // one code went out; the pause refused the other four
     expect(within.map((b) => b.code)).toEqual([1, 0, 0, 0, 0])
     expect(within[1]!.msg).toBe('发送过于频繁，请稍后再试')
-    pauseOver(mobile)
+    await pauseOver(mobile)
     // the number's budget of two holds its second code
     expect((await send(mobile, '10.8.0.9')).body.code).toBe(1)
-    pauseOver(mobile)
+    await pauseOver(mobile)
     const third = await send(mobile, '10.8.0.9')
     expect(third.status).toBe(429)
     // two codes have gone out of the server's three, whatever was refused on the way: one more goes, then none
@@ -103,7 +104,7 @@ describe('SMS codes that do not go out', () => {
       Array.from({ length: 6 }, (_, i) => post(other, '/api/sms/send', { mobile, event: 'register' }, `10.8.2.${i}`)),
     )
     expect(burst.filter((a) => a.body.code === 1)).toHaveLength(1)
-    other.db.prepare('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?').run(mobile)
+    await other.db.run('UPDATE sms_codes SET created_at = created_at - 600 WHERE mobile = ?', mobile)
     expect((await post(other, '/api/sms/send', { mobile, event: 'register' }, '10.8.2.9')).body.code).toBe(1)
   })
 })
@@ -112,7 +113,7 @@ describe('the owner of a number a stranger has locked', () => {
   const srv = ownerServer
 
   it('still logs in by SMS, as the lock message says, and can reset the password', async () => {
-    const owner = srv.shopper()
+    const owner = await srv.shopper()
     const stranger = []
     for (let i = 0; i < 10; i++)
       stranger.push(await post(srv, '/api/user/login', { account: owner.mobile, password: 'guess1234' }, `10.9.0.${i}`))
@@ -192,7 +193,7 @@ describe('a shopper’s writes', () => {
   const srv = writeServer
 
   it('replies stop at the budget of the shopper, whatever address they come from', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const statuses = []
     for (let i = 0; i < 4; i++) {
       statuses.push(
@@ -202,13 +203,13 @@ describe('a shopper’s writes', () => {
     expect(statuses).toEqual([200, 200, 200, 429])
     // another shopper is not held back
     expect(
-      (await post(srv, '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: '你好' }, '10.6.0.1', srv.shopper().token)).body
-        .code,
+      (await post(srv, '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: '你好' }, '10.6.0.1', (await srv.shopper()).token))
+        .body.code,
     ).toBe(1)
   })
 
   it('uploads stop at the budget of the shopper', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#000' } })
       .png()
       .toBuffer()
@@ -232,7 +233,7 @@ describe('a shopper’s writes', () => {
   })
 
   it('order reviews stop at the budget of the shopper', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const statuses = []
     for (let i = 0; i < 3; i++)
       statuses.push((await post(srv, '/api/order/review', { order_sn: 'x', data: [{ id: 1 }] }, '127.0.0.1', s.token)).status)
@@ -243,14 +244,14 @@ describe('a shopper’s writes', () => {
     ['invoice readings', '/api/score/api', { url: '/uploads/none.png' }],
     ['invoice hand-ins, refused ones too', '/api/score/invoice', { account: 'a', price: '1.00', image: '/uploads/none.png' }],
   ])('%s stop at the budget of the shopper', async (_, url, payload) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const statuses = []
     for (let i = 0; i < 3; i++) statuses.push((await post(srv, url, payload, '127.0.0.1', s.token)).status)
     expect(statuses).toEqual([200, 200, 429])
   })
 
   it('any other write a script could repeat stops at the shopper’s budget', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const statuses = []
     for (let i = 0; i < 7; i++)
       statuses.push((await post(srv, '/api/product/like', { id: SEED_REVIEWS.unliked, state: i % 2 }, '127.0.0.1', s.token)).status)

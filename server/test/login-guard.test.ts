@@ -2,6 +2,7 @@ import { scrypt } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { call, expireSmsCodes, sessionKey, testServer } from './helpers.ts'
 import { SEED_PRODUCTS } from '../src/seed/catalog.ts'
+import { nowSeconds } from '../src/db.ts'
 
 // the password hash, watched: every login should run one, whether or not the number has an account
 vi.mock('node:crypto', async (original) => {
@@ -19,7 +20,7 @@ const LOCKED = /^密码错误次数过多，请(\d+)分钟后再试/
 
 describe('wrong passwords for one number', () => {
   it('lock the number after five, with a message saying when to try again; the right password waits too', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const answers = []
     for (let i = 0; i < 5; i++) answers.push((await login(s.mobile, 'wrong1234')).body.msg)
     expect(answers.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
@@ -28,28 +29,28 @@ describe('wrong passwords for one number', () => {
     const right = await login(s.mobile, s.password)
     expect([right.body.code, right.body.msg]).toEqual([0, answers[4]])
     // another number is not touched
-    const other = srv.shopper()
+    const other = await srv.shopper()
     expect((await login(other.mobile, other.password)).body.code).toBe(1)
   })
 
   it('counts requests that arrive together, so a burst cannot try more than five passwords', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const answers = await Promise.all(Array.from({ length: 20 }, () => login(s.mobile, 'wrong1234')))
     // by the time the first checks are done the number is locked, and every answer says so
     expect(answers.every((a) => a.body.code === 0 && LOCKED.test(a.body.msg))).toBe(true)
     // only the five counted attempts reached a password check
-    expect(srv.db.prepare('SELECT failures FROM login_guard WHERE mobile = ?').pluck().get(s.mobile)).toBe(5)
+    expect(await srv.db.value('SELECT failures FROM login_guard WHERE mobile = ?', s.mobile)).toBe(5)
     expect((await login(s.mobile, s.password)).body.msg).toMatch(LOCKED)
   })
 
   it('start afresh after a right password, and the lock ends when its time is up', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (let i = 0; i < 4; i++) await login(s.mobile, 'wrong1234')
     expect((await login(s.mobile, s.password)).body.code).toBe(1)
     for (let i = 0; i < 4; i++) expect((await login(s.mobile, 'wrong1234')).body.msg).toBe('账号或密码错误')
     await login(s.mobile, 'wrong1234')
     expect((await login(s.mobile, s.password)).body.msg).toMatch(LOCKED)
-    srv.db.prepare('UPDATE login_guard SET locked_until = locked_until - 901 WHERE mobile = ?').run(s.mobile)
+    await srv.db.run('UPDATE login_guard SET locked_until = locked_until - 901 WHERE mobile = ?', s.mobile)
     expect((await login(s.mobile, s.password)).body.code).toBe(1)
   })
 
@@ -60,10 +61,10 @@ describe('wrong passwords for one number', () => {
   })
 
   it('hash the password for an unknown number or a cancelled account as for a known one, so the time tells nothing apart', async () => {
-    const known = srv.shopper()
-    const cancelled = srv.shopper()
+    const known = await srv.shopper()
+    const cancelled = await srv.shopper()
     expect((await call(srv, 'GET', '/api/user/logoff', {}, cancelled.token)).body.code).toBe(1)
-    const cancelledMobile = srv.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(cancelled.id) as string
+    const cancelledMobile = (await srv.db.value('SELECT mobile FROM users WHERE id = ?', cancelled.id)) as string
     const hashed = async (account: string) => {
       hashes.mockClear()
       const answer = (await login(account, 'wrong1234')).body.msg
@@ -77,7 +78,7 @@ describe('wrong passwords for one number', () => {
   })
 
   it('count when a logged-in shopper gives a wrong current password, so a borrowed session cannot guess it', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const change = (oldpassword: string) =>
       call(srv, 'POST', '/api/user/resetpwds', { oldpassword, newpassword: 'changed456', newpasswords: 'changed456' }, s.token)
     const answers = []
@@ -89,7 +90,7 @@ describe('wrong passwords for one number', () => {
   })
 
   it('start afresh after a right current password in the change form', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (let i = 0; i < 4; i++) await login(s.mobile, 'wrong1234')
     const body = { oldpassword: s.password, newpassword: 'changed456', newpasswords: 'changed456' }
     const changed = await call(srv, 'POST', '/api/user/resetpwds', body, s.token)
@@ -99,9 +100,9 @@ describe('wrong passwords for one number', () => {
   })
 
   it('lift the lock for whoever resets the password by SMS', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (let i = 0; i < 5; i++) await login(s.mobile, 'wrong1234')
-    expireSmsCodes(srv.db)
+    await expireSmsCodes(srv.db)
     await call(srv, 'POST', '/api/sms/send', { mobile: s.mobile, event: 'resetpwd' })
     const code = (await call(srv, 'GET', '/api/dev/sms', { mobile: s.mobile, event: 'resetpwd' })).body.data.code
     const reset = await call(srv, 'POST', '/api/user/resetpwd', { mobile: s.mobile, captcha: code, newpassword: 'fresh1234' })
@@ -115,7 +116,7 @@ describe('a flood of logins', () => {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
   it('leaves a catalogue read within a few times its quiet speed', async () => {
-    const victim = flood.shopper()
+    const victim = await flood.shopper()
     const base = await flood.app.listen({ host: '127.0.0.1', port: 0 })
     const timed = async (path: string, init?: RequestInit) => {
       const t = performance.now()
@@ -157,15 +158,15 @@ describe('a flood of logins', () => {
 
 describe('sessions', () => {
   it('keep only the digest of the token, so the token is nowhere in the database', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const { token } = (await login(s.mobile, s.password)).body.data.userinfo
-    const rows = srv.db.prepare('SELECT * FROM sessions WHERE user_id = ?').all(s.id)
+    const rows = await srv.db.all('SELECT * FROM sessions WHERE user_id = ?', s.id)
     expect(JSON.stringify(rows)).not.toContain(token)
-    expect(srv.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(sessionKey(token))).toBeTruthy()
+    expect(await srv.db.get('SELECT 1 FROM sessions WHERE token_hash = ?', sessionKey(token))).toBeTruthy()
   })
 
   it('are capped per shopper: a login beyond five ends the oldest', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const tokens = [s.token]
     for (let i = 0; i < 6; i++) tokens.push((await login(s.mobile, s.password)).body.data.userinfo.token)
     const alive = []
@@ -174,14 +175,9 @@ describe('sessions', () => {
   })
 
   it('that have expired are removed when a new one opens', async () => {
-    const a = srv.shopper()
-    srv.db.prepare('UPDATE sessions SET expires_at = 1 WHERE user_id = ?').run(a.id)
-    srv.shopper()
-    expect(
-      srv.db
-        .prepare('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?')
-        .pluck()
-        .get(Date.now() / 1000),
-    ).toBe(0)
+    const a = await srv.shopper()
+    await srv.db.run('UPDATE sessions SET expires_at = 1 WHERE user_id = ?', a.id)
+    await srv.shopper()
+    expect(await srv.db.value('SELECT COUNT(*) FROM sessions WHERE expires_at <= ?', nowSeconds())).toBe(0)
   })
 })

@@ -60,7 +60,7 @@ describe('notices', () => {
 })
 
 describe('feedback and complaints', () => {
-  const count = () => srv.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get() as number
+  const count = async () => (await srv.db.value('SELECT COUNT(*) FROM feedback')) as number
 
   it.each([
     ['an empty text', '', '请输入内容'],
@@ -68,34 +68,34 @@ describe('feedback and complaints', () => {
     ['nine characters padded with spaces', '   一二三四五六七八九   ', '文字描述最低10个字'],
     ['151 characters', '字'.repeat(151), '文字描述最多150个字'],
   ])('refuses %s', async (_n, content, msg) => {
-    const s = srv.shopper()
-    const before = count()
+    const s = await srv.shopper()
+    const before = await count()
     expect((await call(srv, 'POST', '/api/user/feedback', { phone: s.mobile, content }, s.token)).body).toMatchObject({ code: 0, msg })
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('keeps a 150-character complaint whole, without pictures, under the account’s own number', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     // ten emoji are ten characters, though twenty UTF-16 units
     const text = '投'.repeat(140) + '😀'.repeat(10)
     const { body } = await call(srv, 'POST', '/api/user/feedback', { phone: '13800000000', content: text }, s.token)
     expect(body).toMatchObject({ code: 1, msg: '提交成功' })
-    const row = srv.db.prepare('SELECT * FROM feedback WHERE user_id = ?').get(s.id) as { content: string; images: string; phone: string }
+    const row = (await srv.db.get('SELECT * FROM feedback WHERE user_id = ?', s.id)) as { content: string; images: string; phone: string }
     expect(row).toMatchObject({ content: text, images: '', phone: s.mobile })
   })
 
   it('keeps three of the caller’s own pictures in their order, and refuses anybody else’s', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const pics = [await upload(s.token), await upload(s.token), await upload(s.token)]
     const images = pics.map((p) => p.fullurl).join(',')
     expect(
       (await call(srv, 'POST', '/api/user/feedback', { phone: s.mobile, content: '这是一条意见反馈内容', images }, s.token)).body.code,
     ).toBe(1)
-    const kept = srv.db.prepare('SELECT images FROM feedback WHERE user_id = ?').pluck().get(s.id)
+    const kept = await srv.db.value('SELECT images FROM feedback WHERE user_id = ?', s.id)
     expect(kept).toBe(pics.map((p) => p.url).join(','))
 
-    const other = srv.shopper()
-    const before = count()
+    const other = await srv.shopper()
+    const before = await count()
     const theirs = await call(
       srv,
       'POST',
@@ -108,7 +108,7 @@ describe('feedback and complaints', () => {
     expect(
       (await call(srv, 'POST', '/api/user/feedback', { phone: s.mobile, content: '这是一条意见反馈内容', images: ten }, s.token)).body.msg,
     ).toBe('最多上传9张图片')
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('asks for a session', async () => {

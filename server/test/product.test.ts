@@ -12,16 +12,17 @@ const combos = (items: string[][]): string[][] =>
   items.reduce<string[][]>((acc, vals) => acc.flatMap((c) => vals.map((v) => [...c, v])), [[]])
 
 /** An address row for the shopper; the addresses table belongs to the account side. */
-function addAddress(userId: number): number {
+async function addAddress(userId: number): Promise<number> {
   const now = nowSeconds()
   return Number(
-    srv.db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
+    await srv.db.insert(
+      `INSERT INTO addresses (user_id, name, mobile, province, city, district, formatted_address, province_code, city_code,
         adcode, code, address, is_default, created_at, updated_at) VALUES (?, '张三', '13800000000', '浙江省', '杭州市', '西湖区',
         '西溪街道', '33', '3301', '330106', '330106001', '文三路1号', 1, ?, ?)`,
-      )
-      .run(userId, now, now).lastInsertRowid,
+      userId,
+      now,
+      now,
+    ),
   )
 }
 
@@ -102,13 +103,13 @@ describe('product detail', () => {
   })
 
   it('tells the caller whether it is a favourite, and treats an unknown token as a visitor', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.nuts, state: '1' }, s.token)
     expect((await detail(SEED_PRODUCTS.nuts, s.token)).data.collect).toBe(1)
     expect((await detail(SEED_PRODUCTS.nuts)).data.collect).toBe(0)
     const stale = await call(srv, 'GET', '/api/product/productDetail', { id: SEED_PRODUCTS.nuts }, 'f'.repeat(48))
     expect([stale.status, stale.body.code, stale.body.data.collect]).toEqual([200, 1, 0])
-    expect((await detail(SEED_PRODUCTS.nuts, srv.shopper().token)).data.collect).toBe(0)
+    expect((await detail(SEED_PRODUCTS.nuts, (await srv.shopper()).token)).data.collect).toBe(0)
   })
 
   it('answers POST as well', async () => {
@@ -126,7 +127,7 @@ describe('freight check', () => {
   })
 
   it('checks the stock even without an address, and prices the freight', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const sku = await skuOf(SEED_PRODUCTS.nuts)
     const fits = await call(srv, 'POST', '/api/order/getFreight', { sku_id: sku.id, num: sku.stock }, s.token)
     expect(fits.body).toMatchObject({ code: 1, data: { freight: '0.00' } })
@@ -135,7 +136,7 @@ describe('freight check', () => {
   })
 
   it('charges freight below the free-shipping amount', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const cheap = await skuOf(SEED_PRODUCTS.noSpec)
     expect(Number(cheap.retail_price)).toBeLessThan(99)
     const { body } = await call(srv, 'POST', '/api/order/getFreight', { sku_id: cheap.id, num: 1 }, s.token)
@@ -148,21 +149,21 @@ describe('freight check', () => {
     ['a withdrawn product', () => SEED_PRODUCTS.withdrawn, {}, '当前商品已下架'],
     ['an unknown address', () => SEED_PRODUCTS.nuts, { address_id: 987654 }, '收货地址不存在'],
   ])('refuses %s', async (_n, product, extra, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const sku = await skuOf(product())
     const { body } = await call(srv, 'POST', '/api/order/getFreight', { sku_id: sku.id, num: 1, ...extra }, s.token)
     expect([body.code, body.msg]).toEqual([0, msg])
   })
 
   it('refuses an unknown SKU', async () => {
-    const { body } = await call(srv, 'POST', '/api/order/getFreight', { sku_id: 987654, num: 1 }, srv.shopper().token)
+    const { body } = await call(srv, 'POST', '/api/order/getFreight', { sku_id: 987654, num: 1 }, (await srv.shopper()).token)
     expect(body.msg).toBe('商品规格不存在')
   })
 
   it("accepts the caller's own address and refuses another shopper's", async () => {
-    const owner = srv.shopper()
-    const other = srv.shopper()
-    const addressId = addAddress(owner.id)
+    const owner = await srv.shopper()
+    const other = await srv.shopper()
+    const addressId = await addAddress(owner.id)
     const sku = await skuOf(SEED_PRODUCTS.nuts)
     const mine = await call(srv, 'POST', '/api/order/getFreight', { address_id: addressId, sku_id: sku.id, num: 1 }, owner.token)
     expect(mine.body.code).toBe(1)
@@ -176,10 +177,10 @@ describe('favourites', () => {
     (await call(srv, 'GET', '/api/user/favorite', query, token)).body.data as { product_id: number; product: any }[]
 
   it('sets the state that is sent, idempotently, and lists the products newest first', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const on = await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.factory, state: '1' }, s.token)
     expect([on.body.data.collect, on.body.msg]).toEqual([1, '收藏成功'])
-    srv.db.prepare('UPDATE favorites SET created_at = created_at - 10').run()
+    await srv.db.run('UPDATE favorites SET created_at = created_at - 10')
     await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.near, state: '1' }, s.token)
     await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.near, state: '1' }, s.token)
     const list = await favourites(s.token)
@@ -197,8 +198,8 @@ describe('favourites', () => {
   })
 
   it('flips without a state, and keeps each shopper to their own list', async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
     expect((await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.nuts }, a.token)).body.data.collect).toBe(1)
     expect(await favourites(b.token)).toEqual([])
     expect((await call(srv, 'POST', '/api/product/favorite', { id: SEED_PRODUCTS.nuts }, a.token)).body.data.collect).toBe(0)
@@ -206,19 +207,17 @@ describe('favourites', () => {
   })
 
   it('slices the list when a page is asked for', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (const id of [1, 2, 3]) await call(srv, 'POST', '/api/product/favorite', { id, state: '1' }, s.token)
     expect(await favourites(s.token, { page: 1, num: 2 })).toHaveLength(2)
     expect(await favourites(s.token, { page: 2, num: 2 })).toHaveLength(1)
   })
 
   it('keeps a favourite whose product is gone, without its product, and lets it go', async () => {
-    const s = srv.shopper()
-    const id = Number(
-      srv.db.prepare("INSERT INTO products (category_id, title, created_at) VALUES (1001, '临时商品', 0)").run().lastInsertRowid,
-    )
+    const s = await srv.shopper()
+    const id = Number(await srv.db.insert("INSERT INTO products (category_id, title, created_at) VALUES (1001, '临时商品', 0)"))
     await call(srv, 'POST', '/api/product/favorite', { id, state: '1' }, s.token)
-    srv.db.prepare('DELETE FROM products WHERE id = ?').run(id)
+    await srv.db.run('DELETE FROM products WHERE id = ?', id)
     expect(await favourites(s.token)).toMatchObject([{ product_id: id, product: null }])
     const off = await call(srv, 'POST', '/api/product/favorite', { id, state: '0' }, s.token)
     expect([off.body.code, off.body.data.collect]).toEqual([1, 0])
@@ -229,7 +228,7 @@ describe('favourites', () => {
     ['an unknown product', { id: 987654, state: '1' }, '商品不存在'],
     ['a state that is neither 0 nor 1', { id: SEED_PRODUCTS.nuts, state: '2' }, '参数 state 不正确'],
   ])('refuses %s', async (_n, payload, msg) => {
-    expect((await call(srv, 'POST', '/api/product/favorite', payload, srv.shopper().token)).body.msg).toBe(msg)
+    expect((await call(srv, 'POST', '/api/product/favorite', payload, (await srv.shopper()).token)).body.msg).toBe(msg)
   })
 
   it.each([

@@ -58,9 +58,9 @@ describe('replies', () => {
   })
 
   it('can answer the review, then a reply; the answered user comes from that reply, not from the request', async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
-    srv.db.prepare("UPDATE users SET nickname = '甲' WHERE id = ?").run(a.id)
+    const a = await srv.shopper()
+    const b = await srv.shopper()
+    await srv.db.run("UPDATE users SET nickname = '甲' WHERE id = ?", a.id)
     const id = SEED_REVIEWS.unliked
     const before = (await review(id)).reply.length
 
@@ -81,22 +81,22 @@ describe('replies', () => {
     ['an unknown review', () => ({ review_id: 987654, content: '好' }), '评价不存在'],
     [
       'a reply of another review',
-      () => {
-        const foreign = srv.db.prepare('SELECT id FROM review_replies WHERE review_id <> ? LIMIT 1').pluck().get(SEED_REVIEWS.unliked)
+      async () => {
+        const foreign = await srv.db.value('SELECT id FROM review_replies WHERE review_id <> ? LIMIT 1', SEED_REVIEWS.unliked)
         return { review_id: SEED_REVIEWS.unliked, reply_id: foreign, content: '好' }
       },
       '回复的评论不存在',
     ],
   ])('refuses %s', async (_n, payload, msg) => {
-    const { body } = await reply(payload(), srv.shopper().token)
+    const { body } = await reply(await payload(), (await srv.shopper()).token)
     expect([body.code, body.msg]).toEqual([0, msg])
   })
 })
 
 describe('likes', () => {
   it('count once per shopper, show as `likes` only to that shopper, and can be taken back', async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
     const id = SEED_REVIEWS.withReplies
     const start = (await review(id)).like
 
@@ -113,14 +113,14 @@ describe('likes', () => {
   })
 
   it('flip without a state', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const id = SEED_REVIEWS.unliked
     expect((await like(id, undefined, s.token)).body.data.like).toBe(1)
     expect((await like(id, undefined, s.token)).body.data.like).toBe(0)
   })
 
   it('carry the caller’s `likes` in the review list too', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const r = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1 })).body.data.data[0]
     await like(r.id, 1, s.token)
     const mine = (await call(srv, 'GET', '/api/product/review', { id: SEED_PRODUCTS.manyReviews, page: 1 }, s.token)).body.data.data[0]
@@ -131,7 +131,7 @@ describe('likes', () => {
     ['an unknown review', { id: 987654, state: 1 }, '评价不存在'],
     ['a state that is neither 0 nor 1', { id: SEED_REVIEWS.unliked, state: 5 }, '参数 state 不正确'],
   ])('refuse %s', async (_n, payload, msg) => {
-    expect((await call(srv, 'POST', '/api/product/like', payload, srv.shopper().token)).body.msg).toBe(msg)
+    expect((await call(srv, 'POST', '/api/product/like', payload, (await srv.shopper()).token)).body.msg).toBe(msg)
   })
 
   it.each(['/api/product/like', '/api/product/reply'])('%s needs a session', async (url) => {
@@ -141,19 +141,25 @@ describe('likes', () => {
   })
 })
 
-describe('a review with thousands of replies', () => {
+describe('a review with thousands of replies', async () => {
   // one review of the product page gets 2,000 replies of 500 characters from one account
   const flooded = async () => {
     const product = SEED_PRODUCTS.manyReviews
     const newest = (await call(srv, 'GET', '/api/product/productDetail', { id: product })).body.data.reviews[0].id as number
-    const s = srv.shopper()
-    const insert = srv.db.prepare('INSERT INTO review_replies (review_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
-    srv.db.transaction(() => {
-      for (let i = 0; i < 2000; i++) insert.run(newest, s.id, `${i}:`.padEnd(500, '长'), 1700000000 + i)
-    })()
+    const s = await srv.shopper()
+    await srv.db.tx(async (tx) => {
+      for (let i = 0; i < 2000; i++)
+        await tx.run(
+          'INSERT INTO review_replies (review_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+          newest,
+          s.id,
+          `${i}:`.padEnd(500, '长'),
+          1700000000 + i,
+        )
+    })
     return { product, reviewId: newest }
   }
-  const target = flooded()
+  const target = await flooded()
 
   it('leaves the product read and the review list small, with the count beside the first replies', async () => {
     const { product, reviewId } = await target

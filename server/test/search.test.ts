@@ -6,22 +6,25 @@ const srv = await testServer()
 
 /** a small catalogue of our own beside the demo one: titles with pattern characters in them */
 const category = 1001
-const addProduct = (title: string, over: { is_near?: number; on_sale?: number; sold_count?: number } = {}) =>
+const addProduct = async (title: string, over: { is_near?: number; on_sale?: number; sold_count?: number } = {}) =>
   Number(
-    srv.db
-      .prepare(
-        'INSERT INTO products (category_id, title, is_near, on_sale, sold_count, price_cents, created_at) VALUES (?, ?, ?, ?, ?, 100, 0)',
-      )
-      .run(category, title, over.is_near ?? 0, over.on_sale ?? 1, over.sold_count ?? 0).lastInsertRowid,
+    await srv.db.insert(
+      'INSERT INTO products (category_id, title, is_near, on_sale, sold_count, price_cents, created_at) VALUES (?, ?, ?, ?, ?, 100, 0)',
+      category,
+      title,
+      over.is_near ?? 0,
+      over.on_sale ?? 1,
+      over.sold_count ?? 0,
+    ),
   )
 const ids = {
-  percent: addProduct('满100%返现 测试枣'),
-  underscore: addProduct('测试枣_礼盒'),
-  plain: addProduct('测试枣 普通装'),
-  hundred: addProduct('100克装 测试枣'),
-  nearDate: addProduct('临期测试枣', { is_near: 1 }),
-  withdrawn: addProduct('下架测试枣', { on_sale: 0 }),
-  latin: addProduct('Velmora Jujube Box'),
+  percent: await addProduct('满100%返现 测试枣'),
+  underscore: await addProduct('测试枣_礼盒'),
+  plain: await addProduct('测试枣 普通装'),
+  hundred: await addProduct('100克装 测试枣'),
+  nearDate: await addProduct('临期测试枣', { is_near: 1 }),
+  withdrawn: await addProduct('下架测试枣', { on_sale: 0 }),
+  latin: await addProduct('Velmora Jujube Box'),
 }
 
 const search = async (query: Record<string, unknown>, token?: string) =>
@@ -63,23 +66,23 @@ describe('search', () => {
 
 describe('search history', () => {
   it('keeps the result searches of a shopper (not the suggestions), newest first, each keyword once', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await search({ search: '牛' }, s.token) // a suggestion: no type
     await search({ search: '牛奶', type: '0' }, s.token)
-    srv.db.prepare('UPDATE search_history SET searched_at = searched_at - 10').run()
+    await srv.db.run('UPDATE search_history SET searched_at = searched_at - 10')
     await search({ search: '大米', type: '' }, s.token)
     await search({ search: '大米', type: '1', page: 2 }, s.token) // scrolling on does not count again
     expect((await history(s.token)).map((h) => h.title)).toEqual(['大米', '牛奶'])
-    srv.db.prepare('UPDATE search_history SET searched_at = searched_at - 10').run()
+    await srv.db.run('UPDATE search_history SET searched_at = searched_at - 10')
     await search({ search: '牛奶', type: '0' }, s.token)
     expect((await history(s.token)).map((h) => h.title)).toEqual(['牛奶', '大米'])
   })
 
   it(`keeps only the newest ${HISTORY_KEEP} keywords`, async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (let i = 0; i < HISTORY_KEEP + 3; i++) {
       await search({ search: `词${i}`, type: '0' }, s.token)
-      srv.db.prepare('UPDATE search_history SET searched_at = searched_at - 1 WHERE user_id = ?').run(s.id)
+      await srv.db.run('UPDATE search_history SET searched_at = searched_at - 1 WHERE user_id = ?', s.id)
     }
     const kept = (await history(s.token)).map((h) => h.title)
     expect(kept).toHaveLength(HISTORY_KEEP)
@@ -88,8 +91,8 @@ describe('search history', () => {
   })
 
   it('deletes one entry or all, and only the caller’s', async () => {
-    const a = srv.shopper()
-    const b = srv.shopper()
+    const a = await srv.shopper()
+    const b = await srv.shopper()
     for (const w of ['牛奶', '大米', '坚果']) await search({ search: w, type: '0' }, a.token)
     await search({ search: '酸奶', type: '0' }, b.token)
     const [first] = await history(a.token)
@@ -108,9 +111,9 @@ describe('search history', () => {
   })
 
   it('gives a guest an empty history, records nothing for one and never ends a session that does not exist', async () => {
-    const before = srv.db.prepare('SELECT COUNT(*) FROM search_history').pluck().get()
+    const before = await srv.db.value('SELECT COUNT(*) FROM search_history')
     expect((await call(srv, 'GET', '/api/product/search', { page: 1, page_size: 10, search: '牛奶', type: '0' })).status).toBe(200)
-    expect(srv.db.prepare('SELECT COUNT(*) FROM search_history').pluck().get()).toBe(before)
+    expect(await srv.db.value('SELECT COUNT(*) FROM search_history')).toBe(before)
     for (const url of ['/api/product/searchList', '/api/product/searchDel']) {
       const res = await call(srv, 'GET', url)
       expect([res.status, res.body.code]).toEqual([200, 1])
@@ -119,7 +122,7 @@ describe('search history', () => {
   })
 
   it('refuses an id that is not a number', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await call(srv, 'GET', '/api/product/searchDel', { id: 'x' }, s.token)).body.code).not.toBe(1)
   })
 })

@@ -42,7 +42,7 @@ describe('budgets counted in a Redis that cannot be reached', () => {
   it('refuse the requests under a budget rather than let them through unchecked, and leave the rest alone', async () => {
     // nothing listens on port 1
     const srv = await testServer({ VELMORA_REDIS_URL: 'redis://127.0.0.1:1', VELMORA_REDIS_PREFIX: 'down:' })
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const res = await login(srv, s.mobile, s.password)
     expect(res.statusCode).toBe(500)
     expect(res.json()).toMatchObject({ code: 0 })
@@ -61,7 +61,7 @@ describe.skipIf(!REDIS_URL)('budgets counted in Redis (skipped without VELMORA_T
       await testServer({ ...settings, VELMORA_REDIS_PREFIX: `${prefix}other:` }),
     ]
     // the number has an account on one of them only: a login for a number counts whether it is known or not
-    const s = a.shopper()
+    const s = await a.shopper()
     const statuses = []
     for (const srv of [a, b, a, b]) statuses.push((await login(srv, s.mobile, s.password)).statusCode)
     expect(statuses).toEqual([200, 200, 200, 429])

@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { gunzipSync, brotliDecompressSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../src/db.ts'
+import { onPostgres } from './test-database.ts'
 import { chooseEncoding } from '../src/http/compression.ts'
 import { call, testServer } from './helpers.ts'
 
@@ -11,27 +12,30 @@ const detail = (srv: Awaited<ReturnType<typeof testServer>>, id: number, token?:
   call(srv, 'GET', '/api/product/productDetail', { id }, token).then((r) => r.body.data!)
 
 describe('catalogue reads kept between writes', () => {
-  it('answers with the new stock and price after a write, and after another connection writes the same file', async () => {
+  it('answers with the new stock and price after a write, and after another process writes the same database', async () => {
     const srv = await testServer()
     const before = await detail(srv, 1)
     const sku = before.skus[0]!
-    srv.db.prepare('UPDATE skus SET stock = stock - 1 WHERE id = ?').run(sku.id)
+    await srv.db.run('UPDATE skus SET stock = stock - 1 WHERE id = ?', sku.id)
     expect((await detail(srv, 1)).skus[0]!.stock).toBe(sku.stock - 1)
-    // a second process on the same database (WAL) is seen too
-    const other = openDatabase(srv.db.name)
-    other.prepare('UPDATE products SET retail_price_cents = 12345 WHERE id = 1').run()
-    other.close()
+    // a second process on the same database is seen too (SQLite: by the file's commit counter at the
+    // next read; PostgreSQL: by the notification the commit sends, which the read waits for here)
+    const stamp = srv.db.catalogueStamp()
+    const other = await openDatabase(srv.file)
+    await other.run('UPDATE products SET retail_price_cents = 12345 WHERE id = 1')
+    await other.close()
+    if (onPostgres) await vi.waitFor(() => expect(srv.db.catalogueStamp()).not.toBe(stamp))
     expect((await detail(srv, 1)).retail_price).toBe('123.45')
     const hot = await call(srv, 'GET', '/api/product/recommend', { page: 1, num: 4 })
-    srv.db.prepare('UPDATE products SET title = ? WHERE id = ?').run('改过的名字', hot.body.data!.data[0]!.id)
+    await srv.db.run('UPDATE products SET title = ? WHERE id = ?', '改过的名字', hot.body.data!.data[0]!.id)
     expect((await call(srv, 'GET', '/api/product/recommend', { page: 1, num: 4 })).body.data!.data[0]!.title).toBe('改过的名字')
   })
 
   it('shows each shopper their own likes on the reviews it keeps for everyone', async () => {
     const srv = await testServer()
-    const withReviews = srv.db.prepare('SELECT product_id FROM reviews GROUP BY product_id LIMIT 1').pluck().get() as number
-    const fan = srv.shopper()
-    const other = srv.shopper()
+    const withReviews = (await srv.db.value('SELECT product_id FROM reviews GROUP BY product_id LIMIT 1')) as number
+    const fan = await srv.shopper()
+    const other = await srv.shopper()
     const first = (await detail(srv, withReviews)).reviews[0]!
     expect((await call(srv, 'POST', '/api/product/like', { id: first.id, state: 1 }, fan.token)).body.code).toBe(1)
     const seen = async (token?: string) => (await detail(srv, withReviews, token)).reviews.find((r) => r.id === first.id)!
@@ -77,7 +81,7 @@ describe('compression and validators', () => {
     expect(first.headers['cache-control']).toBe('private, no-cache')
     const again = await srv.app.inject({ url, headers: { 'if-none-match': tag } })
     expect([again.statusCode, again.body]).toEqual([304, ''])
-    srv.db.prepare('UPDATE products SET sold_count = sold_count + 1000').run()
+    await srv.db.run('UPDATE products SET sold_count = sold_count + 1000')
     const changed = await srv.app.inject({ url, headers: { 'if-none-match': tag } })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(tag)
@@ -135,9 +139,9 @@ describe('the built app', () => {
       /<link rel="preload" as="image" fetchpriority="high" href="([^"]*)"/.exec((await srv.app.inject({ url: '/h5/' })).body)?.[1]
     const first = (await call(srv, 'POST', '/api/index/banner')).body.data![0]!
     expect(await hint()).toBe(first.image)
-    srv.db.prepare('UPDATE banners SET image = ? WHERE id = ?').run('/art/banner/new.svg', first.id)
+    await srv.db.run('UPDATE banners SET image = ? WHERE id = ?', '/art/banner/new.svg', first.id)
     expect(await hint()).toMatch(/\/art\/banner\/new\.svg$/)
-    srv.db.prepare('DELETE FROM banners').run()
+    await srv.db.run('DELETE FROM banners')
     expect(await hint()).toBeUndefined()
     const page = await srv.app.inject({ url: '/h5/index.html' })
     expect([page.statusCode, page.headers['content-type'], page.headers['cache-control']]).toEqual([

@@ -29,14 +29,14 @@ describe('product proposal', () => {
     [{ title: '山楂条', brand: '老街', phone: '1391234567' }, '手机号码格式不正确'],
     [{ title: '山楂条', brand: '老街', phone: '139123456789' }, '手机号码格式不正确'],
   ])('refuses %o with "%s"', async (body, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const res = await call(srv, 'POST', '/api/index/goods', body, s.token)
     expect(res.body).toMatchObject({ code: 0, msg })
   })
 
   it("takes up to three of the caller's own pictures, and nobody else's", async () => {
-    const s = srv.shopper()
-    const other = srv.shopper()
+    const s = await srv.shopper()
+    const other = await srv.shopper()
     const mine = [await upload(s.token), await upload(s.token)]
     const theirs = await upload(other.token)
     const base = { title: '山楂条', brand: '老街', phone: '13912345678' }
@@ -44,14 +44,14 @@ describe('product proposal', () => {
     expect((await call(srv, 'POST', '/api/index/goods', { ...base, images: 'https://evil.example/x.png' }, s.token)).body.code).toBe(0)
     expect((await call(srv, 'POST', '/api/index/goods', { ...base, images: mine.join(',') }, s.token)).body).toMatchObject({ code: 1 })
     expect((await call(srv, 'POST', '/api/index/goods', { ...base, images: '' }, s.token)).body).toMatchObject({ code: 1 })
-    const rows = srv.db.prepare('SELECT images FROM goods_proposals WHERE user_id = ? ORDER BY id').pluck().all(s.id) as string[]
+    const rows = (await srv.db.values('SELECT images FROM goods_proposals WHERE user_id = ? ORDER BY id', s.id)) as string[]
     expect(rows).toEqual([mine.map((u) => new URL(u).pathname).join(','), ''])
   })
 })
 
 describe('factory application', () => {
   it('is null until the shopper applies, then answers the record with full URLs under review', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await application(s.token)).body).toMatchObject({ code: 1, data: null })
     const licence = await upload(s.token)
     const images = [await upload(s.token), await upload(s.token), await upload(s.token)]
@@ -73,15 +73,15 @@ describe('factory application', () => {
     [{ name: 'x', mobile: '', business_license: 'L', images: '' }, '请输入联系方式'],
     [{ name: 'x', mobile: '1', business_license: 'L', images: '' }, '请上传其它资质'],
   ])('refuses %o with "%s" in that order', async (body, msg) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const licence = await upload(s.token)
     const res = await apply(s.token, { ...body, business_license: body.business_license && licence })
     expect(res.body).toMatchObject({ code: 0, msg })
   })
 
   it("refuses another shopper's pictures and more than nine qualifications", async () => {
-    const s = srv.shopper()
-    const other = srv.shopper()
+    const s = await srv.shopper()
+    const other = await srv.shopper()
     const licence = await upload(s.token)
     const base = { name: 'x', mobile: '1', business_license: licence }
     expect((await apply(s.token, { ...base, images: await upload(other.token) })).body.code).toBe(0)
@@ -91,7 +91,7 @@ describe('factory application', () => {
   })
 
   it('is rejected with a reason, renewed in place, then approved with the login data', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const licence = await upload(s.token)
     const first = await upload(s.token)
     await apply(s.token, { name: '老街食品厂', mobile: '13912345678', business_license: licence, images: first })
@@ -114,8 +114,8 @@ describe('factory application', () => {
   })
 
   it("lets the development answers touch only the caller's own application", async () => {
-    const s = srv.shopper()
-    const other = srv.shopper()
+    const s = await srv.shopper()
+    const other = await srv.shopper()
     const licence = await upload(s.token)
     await apply(s.token, { name: 'x', mobile: '1', business_license: licence, images: licence })
     const { id } = (await application(s.token)).body.data!

@@ -94,7 +94,7 @@ describe('a text that shows nothing', () => {
     ['an address’s name', '/api/address/address', (v: string) => addressForm({ name: v }), '请填写收货人姓名'],
     ['an address’s street and number', '/api/address/address', (v: string) => addressForm({ address: v }), '请填写详细地址'],
   ])('is refused as empty where %s is required', async (_name, url, body, empty) => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (const blank of ['', '\u200B', '\u200B\u200C\u200D\uFEFF', ' \u3000\u2060 '])
       expect((await call(srv, 'POST', url, body(blank), s.token)).body.msg, JSON.stringify(blank)).toBe(empty)
   })
@@ -119,7 +119,7 @@ function addressForm(over: Record<string, string>) {
 
 describe('what a shopper types', () => {
   it('is refused in a line’s review before anything is looked at', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (const content of ['好\u0000评', '\u001b[31m差评', '好评\u202E', '好评\uDC00']) {
       const body = { order_sn: 'none', data: [{ id: 1, content }] }
       expect((await call(srv, 'POST', '/api/order/review', body, s.token)).body.msg).toBe(TEXT_REFUSAL)
@@ -130,19 +130,19 @@ describe('what a shopper types', () => {
   })
 
   it('is stored as typed when the rule takes it: emoji in a nickname, line breaks in a reply', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     expect((await call(srv, 'POST', '/api/user/profile', { nickname: '小明👨‍👩‍👧' }, s.token)).body.data.nickname).toBe('小明👨‍👩‍👧')
     const reply = await call(srv, 'POST', '/api/product/reply', { review_id: SEED_REVIEWS.unliked, content: '同感\n👍' }, s.token)
     expect(reply.body.code, reply.body.msg).toBe(1)
-    expect(srv.db.prepare('SELECT content FROM review_replies WHERE user_id = ?').pluck().get(s.id)).toBe('同感\n👍')
+    expect(await srv.db.value('SELECT content FROM review_replies WHERE user_id = ?', s.id)).toBe('同感\n👍')
   })
 
   it('is refused, and the old value kept, when it holds what no text may', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     await call(srv, 'POST', '/api/user/profile', { nickname: '小明' }, s.token)
     for (const nickname of ['管理员\u202E', '\u001b[2J', '小\u0000明', '小\n明', '小\uD800']) {
       expect((await call(srv, 'POST', '/api/user/profile', { nickname }, s.token)).body.msg).toBe(TEXT_REFUSAL)
     }
-    expect(srv.db.prepare('SELECT nickname FROM users WHERE id = ?').pluck().get(s.id)).toBe('小明')
+    expect(await srv.db.value('SELECT nickname FROM users WHERE id = ?', s.id)).toBe('小明')
   })
 })

@@ -49,8 +49,8 @@ describe('the session', () => {
   })
 
   it('answers 401 once the session has expired', async () => {
-    const s = srv.shopper()
-    srv.db.prepare('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?').run(sessionKey(s.token))
+    const s = await srv.shopper()
+    await srv.db.run('UPDATE sessions SET expires_at = 0 WHERE token_hash = ?', sessionKey(s.token))
     expect((await call(srv, 'GET', '/api/user/info', {}, s.token)).status).toBe(401)
   })
 })
@@ -69,15 +69,15 @@ describe('SMS codes', () => {
   })
 
   it('refuses an expired code', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const code = await smsCode(s.mobile, 'mobilelogin')
-    expireSmsCodes(srv.db)
+    await expireSmsCodes(srv.db)
     const { body } = await call(srv, 'POST', '/api/user/mobilelogin', { mobile: s.mobile, captcha: code })
     expect(body.msg).toBe('验证码已过期，请重新获取')
   })
 
   it('kills a code after five wrong attempts, even when the sixth is right', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     const code = await smsCode(s.mobile, 'mobilelogin')
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) {
@@ -97,7 +97,7 @@ describe('SMS codes', () => {
   })
 
   it('sends every event the app uses and refuses a resend within a minute', async () => {
-    const s = srv.shopper()
+    const s = await srv.shopper()
     for (const event of ['mobilelogin', 'resetpwd', 'changemobile', 'mobilepwd']) {
       expect((await call(srv, 'POST', '/api/sms/send', { mobile: s.mobile, event })).body.code).toBe(1)
     }

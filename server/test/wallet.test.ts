@@ -8,39 +8,39 @@ const t = await testServer()
 const payee = { name: '林小满', account: 'linxm@example.com', mobile: '13912345678' }
 
 /** a shopper holding `cents` on the balance and `points` points, each with its ledger row */
-function shopperWith(cents: number, points = 0) {
-  const s = t.shopper()
-  t.db.transaction(() => {
-    if (cents) creditBalance(t.db, s.id, cents, '售后退款')
-    if (points) creditPoints(t.db, s.id, points, '发票积分')
-  })()
+async function shopperWith(cents: number, points = 0) {
+  const s = await t.shopper()
+  await t.db.tx(async (tx) => {
+    if (cents) await creditBalance(tx, s.id, cents, '售后退款')
+    if (points) await creditPoints(tx, s.id, points, '发票积分')
+  })
   return s
 }
 
-const balanceOf = (id: number) => t.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(id) as number
-const pointsOf = (id: number) => t.db.prepare('SELECT score FROM users WHERE id = ?').pluck().get(id) as number
-const moneyRows = (id: number) =>
-  t.db
-    .prepare(
-      'SELECT money_cents AS change, before_cents AS before, after_cents AS after, memo FROM money_log WHERE user_id = ? ORDER BY id',
-    )
-    .all(id) as {
+const balanceOf = async (id: number) => (await t.db.value('SELECT money_cents FROM users WHERE id = ?', id)) as number
+const pointsOf = async (id: number) => (await t.db.value('SELECT score FROM users WHERE id = ?', id)) as number
+const moneyRows = async (id: number) =>
+  (await t.db.all(
+    'SELECT money_cents AS change, before_cents AS before, after_cents AS after, memo FROM money_log WHERE user_id = ? ORDER BY id',
+    id,
+  )) as {
     change: number
     before: number
     after: number
     memo: string
   }[]
-const pointRows = (id: number) =>
-  t.db
-    .prepare('SELECT score AS change, before_score AS before, after_score AS after, memo FROM score_log WHERE user_id = ? ORDER BY id')
-    .all(id) as {
+const pointRows = async (id: number) =>
+  (await t.db.all(
+    'SELECT score AS change, before_score AS before, after_score AS after, memo FROM score_log WHERE user_id = ? ORDER BY id',
+    id,
+  )) as {
     change: number
     before: number
     after: number
     memo: string
   }[]
-const withdrawals = (id: number) =>
-  t.db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id').all(id) as Record<string, unknown>[]
+const withdrawals = async (id: number) =>
+  (await t.db.all('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id', id)) as Record<string, unknown>[]
 
 /** every row follows the one before, and the rows add up to what is held */
 function expectLedgerExplains(rows: { change: number; before: number; after: number }[], held: number) {
@@ -61,12 +61,12 @@ describe('a balance withdrawal', () => {
     ['one cent', '0.01', 1],
     ['whole yuan', 12, 1200],
   ])('takes %s at once, with its ledger row', async (_n, price, cents) => {
-    const s = shopperWith(1250)
+    const s = await shopperWith(1250)
     const res = await apply(s.token, { price })
     expect(res.body).toMatchObject({ code: 1, msg: '提交申请成功' })
-    expect(balanceOf(s.id)).toBe(1250 - cents)
-    expect(moneyRows(s.id).at(-1)).toMatchObject({ change: -cents, memo: '余额提现' })
-    expect(withdrawals(s.id)).toMatchObject([{ kind: 1, money_cents: cents, status: 0, method: 'Alipay', ...payee }])
+    expect(await balanceOf(s.id)).toBe(1250 - cents)
+    expect((await moneyRows(s.id)).at(-1)).toMatchObject({ change: -cents, memo: '余额提现' })
+    expect(await withdrawals(s.id)).toMatchObject([{ kind: 1, money_cents: cents, status: 0, method: 'Alipay', ...payee }])
   })
 
   it.each([
@@ -82,12 +82,12 @@ describe('a balance withdrawal', () => {
     ['a hex number', '0x10', '请输入正确的提现金额'],
     ['empty text', '', '请输入正确的提现金额'],
   ])('refuses %s, taking nothing', async (_n, price, msg) => {
-    const s = shopperWith(1250)
+    const s = await shopperWith(1250)
     const res = await apply(s.token, { price })
     expect(res.body).toMatchObject({ code: 0, msg })
-    expect(balanceOf(s.id)).toBe(1250)
-    expect(moneyRows(s.id)).toHaveLength(1)
-    expect(withdrawals(s.id)).toEqual([])
+    expect(await balanceOf(s.id)).toBe(1250)
+    expect(await moneyRows(s.id)).toHaveLength(1)
+    expect(await withdrawals(s.id)).toEqual([])
   })
 
   it.each([
@@ -96,18 +96,18 @@ describe('a balance withdrawal', () => {
     ['no phone number', { mobile: '' }, '请填写提现人手机号'],
     ['a phone number that is none', { mobile: '12345' }, '提现人手机号格式不正确'],
   ])('refuses %s, taking nothing', async (_n, fields, msg) => {
-    const s = shopperWith(1250)
+    const s = await shopperWith(1250)
     expect((await apply(s.token, { price: '1', ...fields })).body).toMatchObject({ code: 0, msg })
-    expect(balanceOf(s.id)).toBe(1250)
+    expect(await balanceOf(s.id)).toBe(1250)
   })
 
   it('refuses anything from an empty balance', async () => {
-    const s = shopperWith(0)
+    const s = await shopperWith(0)
     expect((await apply(s.token, { price: '0.01' })).body).toMatchObject({ code: 0, msg: '提现金额不能超出钱包余额' })
   })
 
   it('20 at once never overdraw, and the ledger explains the balance', async () => {
-    const s = shopperWith(1000)
+    const s = await shopperWith(1000)
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         t.app.inject({ method: 'POST', url: '/api/withdraw/add', payload: { ...payee, price: '1.50' }, headers: { token: s.token } }),
@@ -117,21 +117,21 @@ describe('a balance withdrawal', () => {
     // 10.00 holds six withdrawals of 1.50
     expect(accepted).toBe(6)
     expect(answers.filter((a) => a.json().msg === '提现金额不能超出钱包余额')).toHaveLength(14)
-    expect(balanceOf(s.id)).toBe(100)
-    expect(withdrawals(s.id)).toHaveLength(6)
-    expectLedgerExplains(moneyRows(s.id), balanceOf(s.id))
+    expect(await balanceOf(s.id)).toBe(100)
+    expect(await withdrawals(s.id)).toHaveLength(6)
+    expectLedgerExplains(await moneyRows(s.id), await balanceOf(s.id))
   })
 })
 
 describe('a point withdrawal (types 2)', () => {
   it('takes the points at once, whatever the price says, and leaves the balance alone', async () => {
-    const s = shopperWith(500, 300)
+    const s = await shopperWith(500, 300)
     const res = await apply(s.token, { price: 0.01, score: '120', types: 2 })
     expect(res.body).toMatchObject({ code: 1 })
-    expect(pointsOf(s.id)).toBe(180)
-    expect(balanceOf(s.id)).toBe(500)
-    expect(pointRows(s.id).at(-1)).toMatchObject({ change: -120, memo: '积分提现' })
-    expect(withdrawals(s.id)).toMatchObject([{ kind: 2, score: 120, money_cents: 0 }])
+    expect(await pointsOf(s.id)).toBe(180)
+    expect(await balanceOf(s.id)).toBe(500)
+    expect((await pointRows(s.id)).at(-1)).toMatchObject({ change: -120, memo: '积分提现' })
+    expect(await withdrawals(s.id)).toMatchObject([{ kind: 2, score: 120, money_cents: 0 }])
   })
 
   it.each([
@@ -141,14 +141,14 @@ describe('a point withdrawal (types 2)', () => {
     ['below zero', -3, '提现积分必须大于0'],
     ['more than held', '301', '提现积分不能超出积分余额'],
   ])('refuses %s, taking nothing', async (_n, score, msg) => {
-    const s = shopperWith(0, 300)
+    const s = await shopperWith(0, 300)
     expect((await apply(s.token, { price: 0.01, score, types: 2 })).body).toMatchObject({ code: 0, msg })
-    expect(pointsOf(s.id)).toBe(300)
-    expect(pointRows(s.id)).toHaveLength(1)
+    expect(await pointsOf(s.id)).toBe(300)
+    expect(await pointRows(s.id)).toHaveLength(1)
   })
 
   it('20 at once never overdraw, and the ledger explains the points', async () => {
-    const s = shopperWith(0, 100)
+    const s = await shopperWith(0, 100)
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
         t.app.inject({
@@ -160,80 +160,80 @@ describe('a point withdrawal (types 2)', () => {
       ),
     )
     expect(answers.filter((a) => a.json().code === 1)).toHaveLength(3)
-    expect(pointsOf(s.id)).toBe(10)
-    expectLedgerExplains(pointRows(s.id), pointsOf(s.id))
+    expect(await pointsOf(s.id)).toBe(10)
+    expectLedgerExplains(await pointRows(s.id), await pointsOf(s.id))
   })
 })
 
 describe('the shop answers an application (development endpoints)', () => {
-  const newest = (id: number) => withdrawals(id).at(-1)!.id as number
+  const newest = async (id: number) => (await withdrawals(id)).at(-1)!.id as number
 
   it('a rejection gives the amount back through the ledger, once however often it is sent', async () => {
-    const s = shopperWith(1000)
+    const s = await shopperWith(1000)
     await apply(s.token, { price: '4.00' })
-    const id = newest(s.id)
+    const id = await newest(s.id)
     const answers = await Promise.all([1, 2, 3].map(() => call(t, 'POST', '/api/dev/withdraw/reject', { id }, s.token)))
     expect(answers.map((a) => a.body.code).sort()).toEqual([0, 0, 1])
     expect(answers.find((a) => a.body.code === 0)!.body.msg).toBe('该提现已处理')
     expect(answers.find((a) => a.body.code === 1)!.body.data).toMatchObject({ id, status: -1, money: '4.00' })
-    expect(balanceOf(s.id)).toBe(1000)
-    expect(moneyRows(s.id).map((r) => [r.memo, r.change])).toEqual([
+    expect(await balanceOf(s.id)).toBe(1000)
+    expect((await moneyRows(s.id)).map((r) => [r.memo, r.change])).toEqual([
       ['售后退款', 1000],
       ['余额提现', -400],
       ['提现驳回退回', 400],
     ])
-    expectLedgerExplains(moneyRows(s.id), 1000)
+    expectLedgerExplains(await moneyRows(s.id), 1000)
   })
 
   it('a point withdrawal rejected gives the points back', async () => {
-    const s = shopperWith(0, 50)
+    const s = await shopperWith(0, 50)
     await apply(s.token, { price: 0.01, score: 20, types: 2 })
-    await call(t, 'POST', '/api/dev/withdraw/reject', { id: newest(s.id) }, s.token)
-    expect(pointsOf(s.id)).toBe(50)
-    expectLedgerExplains(pointRows(s.id), 50)
+    await call(t, 'POST', '/api/dev/withdraw/reject', { id: await newest(s.id) }, s.token)
+    expect(await pointsOf(s.id)).toBe(50)
+    expectLedgerExplains(await pointRows(s.id), 50)
   })
 
   it('a paid application moves no money, and can no longer be rejected', async () => {
-    const s = shopperWith(1000)
+    const s = await shopperWith(1000)
     await apply(s.token, { price: '4.00' })
-    const id = newest(s.id)
+    const id = await newest(s.id)
     expect((await call(t, 'POST', '/api/dev/withdraw/pay', { id }, s.token)).body.data).toMatchObject({ status: 1 })
     expect((await call(t, 'POST', '/api/dev/withdraw/reject', { id }, s.token)).body).toMatchObject({ code: 0, msg: '该提现已处理' })
     expect((await call(t, 'POST', '/api/dev/withdraw/pay', { id }, s.token)).body).toMatchObject({ code: 0, msg: '该提现已处理' })
-    expect(balanceOf(s.id)).toBe(600)
+    expect(await balanceOf(s.id)).toBe(600)
   })
 
   it("takes only the caller's own applications", async () => {
-    const owner = shopperWith(1000)
+    const owner = await shopperWith(1000)
     await apply(owner.token, { price: '4.00' })
-    const other = t.shopper()
-    expect((await call(t, 'POST', '/api/dev/withdraw/reject', { id: newest(owner.id) }, other.token)).body).toMatchObject({
+    const other = await t.shopper()
+    expect((await call(t, 'POST', '/api/dev/withdraw/reject', { id: await newest(owner.id) }, other.token)).body).toMatchObject({
       code: 0,
       msg: '提现记录不存在',
     })
-    expect(balanceOf(owner.id)).toBe(600)
-    expect(balanceOf(other.id)).toBe(0)
+    expect(await balanceOf(owner.id)).toBe(600)
+    expect(await balanceOf(other.id)).toBe(0)
   })
 
   it('a phone on the network is turned away, whatever its headers claim, and nothing moves', async () => {
-    const s = shopperWith(1000)
+    const s = await shopperWith(1000)
     await apply(s.token, { price: '4.00' })
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/dev/withdraw/reject',
       remoteAddress: '192.168.1.20',
       headers: { token: s.token, 'x-forwarded-for': '127.0.0.1' },
-      payload: { id: newest(s.id) },
+      payload: { id: await newest(s.id) },
     })
     expect(res.statusCode).toBe(403)
-    expect(balanceOf(s.id)).toBe(600)
-    expect(withdrawals(s.id).at(-1)!.status).toBe(0)
+    expect(await balanceOf(s.id)).toBe(600)
+    expect((await withdrawals(s.id)).at(-1)!.status).toBe(0)
   })
 })
 
 describe('the lists', () => {
   it('the balance log: newest first, signed amounts and the balance each change left, ten a page', async () => {
-    const s = shopperWith(2000)
+    const s = await shopperWith(2000)
     for (let i = 0; i < 11; i++) await apply(s.token, { price: '1' })
     const first = await call(t, 'POST', '/api/user/moneylog', { page: 1 }, s.token)
     expect(first.body.data!.data).toHaveLength(10)
@@ -247,17 +247,17 @@ describe('the lists', () => {
   })
 
   it("the withdrawal list holds the caller's balance withdrawals only, newest first", async () => {
-    const s = shopperWith(1000, 100)
+    const s = await shopperWith(1000, 100)
     await apply(s.token, { price: '1.20' })
     await apply(s.token, { price: 0.01, score: 10, types: 2 })
     await apply(s.token, { price: '2' })
-    t.shopper()
+    await t.shopper()
     const res = await call(t, 'POST', '/api/Withdraw/getList', { page: 1 }, s.token)
     expect(res.body.data!.data.map((r) => [r.money, r.type, r.account, r.name])).toEqual([
       ['2.00', 'Alipay', payee.account, payee.name],
       ['1.20', 'Alipay', payee.account, payee.name],
     ])
-    expect((await call(t, 'POST', '/api/Withdraw/getList', { page: 1 }, t.shopper().token)).body.data!.data).toEqual([])
+    expect((await call(t, 'POST', '/api/Withdraw/getList', { page: 1 }, (await t.shopper()).token)).body.data!.data).toEqual([])
   })
 
   it('need a session', async () => {
@@ -269,11 +269,11 @@ describe('the lists', () => {
 describe('the withdrawal budget', async () => {
   const tight = await testServer({ VELMORA_WITHDRAWALS_PER_SHOPPER: '2' })
   it('refuses applications beyond it, taking nothing', async () => {
-    const s = tight.shopper()
-    tight.db.transaction(() => creditBalance(tight.db, s.id, 1000, '售后退款'))()
+    const s = await tight.shopper()
+    await tight.db.tx(async (tx) => creditBalance(tx, s.id, 1000, '售后退款'))
     const codes = []
     for (let i = 0; i < 3; i++) codes.push((await call(tight, 'POST', '/api/withdraw/add', { ...payee, price: '1' }, s.token)).status)
     expect(codes).toEqual([200, 200, 429])
-    expect(tight.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(s.id)).toBe(800)
+    expect(await tight.db.value('SELECT money_cents FROM users WHERE id = ?', s.id)).toBe(800)
   })
 })

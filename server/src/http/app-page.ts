@@ -57,12 +57,12 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
   }
   const drawFirstScreen = firstScreen(app, db, config.appDist)
   // the page with its hint (and first screen) and ETag, made once per build, catalogue change and first screen
-  const page = (drawn: FirstScreen | null) => {
+  const page = async (drawn: FirstScreen | null) => {
     const source = built()
     if (source === null) return null
     const screen = drawn && APP_SCRIPT.test(source) && source.includes('<div id="app"></div>') ? drawn : null
-    return remember(db, `app-page:${seen}:${screen?.key ?? ''}`, () => {
-      const first = banners(db, config.publicOrigin)[0]?.image ?? ''
+    return await remember(db, `app-page:${seen}:${screen?.key ?? ''}`, async () => {
+      const first = (await banners(db, config.publicOrigin))[0]?.image ?? ''
       const hint = first ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(first)}" />` : ''
       // right after the character set, ahead of the app's code; the answers ahead of the starter that reads them
       const head = [screen?.answers, hint].filter(Boolean).join('\n    ')
@@ -71,10 +71,10 @@ export function appPage(app: FastifyInstance, { db, config }: AppContext) {
       return { body, etag: etagOf(body) }
     })
   }
-  const send = (reply: FastifyReply, got: ReturnType<typeof page>) => {
+  const send = (reply: FastifyReply, got: Awaited<ReturnType<typeof page>>) => {
     if (got === null) return reply.code(404).send('')
     return reply.header('cache-control', 'no-cache').header('etag', got.etag).type('text/html; charset=utf-8').send(got.body)
   }
-  app.get('/h5/', async (_req, reply) => send(reply, page(built() === null ? null : await drawFirstScreen())))
-  app.get('/h5/index.html', (_req, reply) => send(reply, page(null)))
+  app.get('/h5/', async (_req, reply) => send(reply, await page(built() === null ? null : await drawFirstScreen())))
+  app.get('/h5/index.html', async (_req, reply) => send(reply, await page(null)))
 }

@@ -18,7 +18,7 @@ export function tokenOf(req: Pick<FastifyRequest, 'headers'>): string | undefine
 /** preHandler for endpoints that need a session: HTTP 401 otherwise. */
 export function requireUser(db: DB) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const id = userIdForToken(db, tokenOf(req))
+    const id = await userIdForToken(db, tokenOf(req))
     if (id === null) return sendLostSession(reply)
     req.userId = id
   }
@@ -26,9 +26,9 @@ export function requireUser(db: DB) {
 
 /** preHandler for endpoints that read the caller when a token comes, and work without one. */
 export function optionalUser(db: DB) {
-  // on the spot: most callers of these reads are visitors, and nothing here waits
-  return (req: FastifyRequest, _reply: FastifyReply, done: () => void) => {
-    req.userId = userIdForToken(db, tokenOf(req))
-    done()
+  return async (req: FastifyRequest) => {
+    // most callers of these reads are visitors: without a token there is nothing to look up
+    const token = tokenOf(req)
+    req.userId = token === undefined ? null : await userIdForToken(db, token)
   }
 }

@@ -108,7 +108,7 @@ export function firstScreen(app: FastifyInstance, db: DB, appDist: string): () =
       return null
     }
     // the notice is a setting, outside the catalogue's counter: its text is part of the key
-    const key = `first-screen:${loaded?.mtime}:${misses}:${getSetting(db, 'notice')}`
+    const key = `first-screen:${loaded?.mtime}:${misses}:${await getSetting(db, 'notice')}`
     const screen = await remember(db, key, () => draw(r))
     if (!screen) misses++
     return screen

@@ -18,9 +18,14 @@ interface Kept {
  * (the same rule as read-memo), not again for every shopper who reads it;
  * the compressed copies are kept by this ETag too (see compression.ts).
  */
-export function sendKept(reply: FastifyReply, db: DB, key: string, answer: () => Envelope): FastifyReply {
-  const kept = remember<Kept>(db, `reply:${key}`, () => {
-    const body = reply.serialize(answer()) as string
+export async function sendKept(
+  reply: FastifyReply,
+  db: DB,
+  key: string,
+  answer: () => Envelope | Promise<Envelope>,
+): Promise<FastifyReply> {
+  const kept = await remember<Kept>(db, `reply:${key}`, async () => {
+    const body = reply.serialize(await answer()) as string
     return { body, etag: etagOf(body) }
   })
   return reply.header('etag', kept.etag).type('application/json; charset=utf-8').send(kept.body)

@@ -8,7 +8,8 @@ import { tokenOf } from './auth.ts'
 import { sendRefusal } from './envelope.ts'
 
 /** Who a budget is counted for; null leaves the request out of that budget. */
-type KeyOf = (req: FastifyRequest) => string | null
+/** a budget's key for a request; the shopper's is looked up in the sessions */
+type KeyOf = (req: FastifyRequest) => string | null | Promise<string | null>
 
 interface Rule {
   name: string
@@ -59,9 +60,9 @@ export async function requestLimits(
 ) {
   await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: `${redisPrefix}budget:`, skipOnError: false } : {}) })
 
-  const shopper: KeyOf = (req) => {
+  const shopper: KeyOf = async (req) => {
     const token = tokenOf(req)
-    const id = token ? sessionUser(db, token) : null
+    const id = token ? await sessionUser(db, token) : null
     return id === null ? null : String(id)
   }
 
@@ -112,7 +113,7 @@ export async function requestLimits(
       app.createRateLimit({
         max: rule.budget.max,
         timeWindow: rule.budget.windowSeconds * 1000,
-        keyGenerator: (req) => `${rule.name}:${rule.key(req)}`,
+        keyGenerator: async (req) => `${rule.name}:${await rule.key(req)}`,
         ...STORE_SIZE,
       }),
     )
@@ -129,7 +130,7 @@ export async function requestLimits(
   /** true when a budget is spent and the refusal has been sent */
   const refused = async (req: FastifyRequest, reply: FastifyReply, all: Rule[]): Promise<boolean> => {
     for (const rule of all) {
-      if (rule.key(req) === null) continue
+      if ((await rule.key(req)) === null) continue
       const limit = await checks.get(rule)!(req)
       if (!limit.isAllowed && limit.isExceeded) {
         // the refused request spends nothing of this budget, nor of the earlier ones that count only what goes through

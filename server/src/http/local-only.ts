@@ -26,6 +26,6 @@ export async function localCallersOnly(req: FastifyRequest, reply: FastifyReply)
 /** Every development endpoint (under /api/dev/) answers this machine only. */
 export function guardDevelopmentEndpoints(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.url?.startsWith('/api/dev/')) return localCallersOnly(req, reply)
+    if (req.routeOptions.url?.startsWith('/api/dev/')) return await localCallersOnly(req, reply)
   })
 }

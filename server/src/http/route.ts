@@ -11,7 +11,7 @@ export type RouteRequest<E extends Endpoint> = Omit<FastifyRequest, 'query' | 'b
 export type RouteHandler<E extends Endpoint> = (
   req: RouteRequest<E>,
   reply: FastifyReply,
-) => Promise<EnvelopeOf<Reply<E>>> | EnvelopeOf<Reply<E>> | FastifyReply
+) => Promise<EnvelopeOf<Reply<E>> | FastifyReply> | EnvelopeOf<Reply<E>> | FastifyReply
 
 /**
  * Registers the route of one contract entry: its methods and path, the schemas

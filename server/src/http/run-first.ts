@@ -6,11 +6,14 @@ import type { FastifyInstance } from 'fastify'
  * check, the request's validation and the budgets, so a request refused by any
  * of those does not run it; what it throws is answered as a handler's error.
  */
-export async function routesRunningFirst(app: FastifyInstance, first: () => void, add: (scope: FastifyInstance) => void): Promise<void> {
+export async function routesRunningFirst(
+  app: FastifyInstance,
+  first: () => Promise<unknown>,
+  add: (scope: FastifyInstance) => void,
+): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('preHandler', (_req, _reply, done) => {
-      first()
-      done()
+    scope.addHook('preHandler', async () => {
+      await first()
     })
     add(scope)
   })

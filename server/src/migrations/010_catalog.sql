@@ -62,8 +62,12 @@ CREATE TABLE banners (
   id INTEGER PRIMARY KEY,
   image TEXT NOT NULL,
   -- no declared type on purpose: the value keeps the form it was entered in,
-  -- a number or numeric text (the app accepts both)
+  -- a number or numeric text (the app accepts both); PostgreSQL keeps it as text
+-- on sqlite
   type NOT NULL DEFAULT 1,
+-- on postgres
+  type TEXT NOT NULL DEFAULT '1',
+-- on both
   jump INTEGER NOT NULL DEFAULT 0,
   title TEXT NOT NULL DEFAULT '',
   -- HTML shown behind a banner of type 2

@@ -12,6 +12,7 @@ CREATE TABLE score_log (
 CREATE INDEX score_log_user ON score_log(user_id, id);
 
 -- the ledger explains the points: nobody may hold points below zero
+-- on sqlite
 CREATE TRIGGER users_score_not_negative BEFORE UPDATE OF score ON users WHEN NEW.score < 0
 BEGIN
   SELECT RAISE(ABORT, 'score below zero');
@@ -20,3 +21,7 @@ CREATE TRIGGER users_money_not_negative BEFORE UPDATE OF money_cents ON users WH
 BEGIN
   SELECT RAISE(ABORT, 'balance below zero');
 END;
+-- on postgres
+ALTER TABLE users ADD CONSTRAINT users_score_never_below_zero CHECK (score >= 0);
+ALTER TABLE users ADD CONSTRAINT users_money_never_below_zero CHECK (money_cents >= 0);
+-- on both

@@ -27,8 +27,8 @@ import { reviewOrder } from '../services/order-review.ts'
 export default async function afterSalesRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
 
-  route(app, db, api.reviewOrder, (req) => {
-    reviewOrder(db, callerId(req), req.body.order_sn, req.body.data)
+  route(app, db, api.reviewOrder, async (req) => {
+    await reviewOrder(db, callerId(req), req.body.order_sn, req.body.data)
     return ok(null, '评价成功')
   })
 
@@ -36,9 +36,9 @@ export default async function afterSalesRoutes(app: FastifyInstance, { db, confi
 
   route(app, db, api.expressList, () => ok(RETURN_EXPRESS))
 
-  route(app, db, api.applyRefund, (req) => {
+  route(app, db, api.applyRefund, async (req) => {
     const { id, reason, images, remark, type } = req.body
-    applyRefund(db, callerId(req), { lineId: id, reason, images, remark, type })
+    await applyRefund(db, callerId(req), { lineId: id, reason, images, remark, type })
     return ok(null, '提交成功')
   })
 
@@ -49,14 +49,14 @@ export default async function afterSalesRoutes(app: FastifyInstance, { db, confi
     app,
     () => runCaseDeadlines(db),
     (timed) => {
-      route(timed, db, api.afterStatus, (req) => ok(caseRecord(db, origin, caseOfLine(db, callerId(req), req.body.id))))
-      route(timed, db, api.cancelRefund, (req) => {
-        closeCase(db, callerId(req), req.body.id)
+      route(timed, db, api.afterStatus, async (req) => ok(await caseRecord(db, origin, await caseOfLine(db, callerId(req), req.body.id))))
+      route(timed, db, api.cancelRefund, async (req) => {
+        await closeCase(db, callerId(req), req.body.id)
         return ok(null, '售后已关闭')
       })
-      route(timed, db, api.returnShipment, (req) => {
+      route(timed, db, api.returnShipment, async (req) => {
         const { id, express_code, express_no } = req.body
-        enterReturn(db, callerId(req), id, express_code, express_no)
+        await enterReturn(db, callerId(req), id, express_code, express_no)
         return ok(null, '提交退货申请成功')
       })
     },
@@ -66,23 +66,23 @@ export default async function afterSalesRoutes(app: FastifyInstance, { db, confi
     // Journeys answer a case the way the shop's back office would; each
     // endpoint takes only the caller's own cases.
     const dev = (id: number) => ({ kind: 'dev' as const, id })
-    route(app, db, api.devAgreeRefund, (req) => {
+    route(app, db, api.devAgreeRefund, async (req) => {
       const me = callerId(req)
-      ownCaseRecord(db, origin, me, req.body.id)
-      agreeCase(db, req.body.id, dev(me))
-      return ok(ownCaseRecord(db, origin, me, req.body.id))
+      await ownCaseRecord(db, origin, me, req.body.id)
+      await agreeCase(db, req.body.id, dev(me))
+      return ok(await ownCaseRecord(db, origin, me, req.body.id))
     })
-    route(app, db, api.devRefuseRefund, (req) => {
+    route(app, db, api.devRefuseRefund, async (req) => {
       const me = callerId(req)
-      ownCaseRecord(db, origin, me, req.body.id)
-      refuseCase(db, req.body.id, dev(me), req.body.demo ?? '')
-      return ok(ownCaseRecord(db, origin, me, req.body.id))
+      await ownCaseRecord(db, origin, me, req.body.id)
+      await refuseCase(db, req.body.id, dev(me), req.body.demo ?? '')
+      return ok(await ownCaseRecord(db, origin, me, req.body.id))
     })
-    route(app, db, api.devCompleteRefund, (req) => {
+    route(app, db, api.devCompleteRefund, async (req) => {
       const me = callerId(req)
-      ownCaseRecord(db, origin, me, req.body.id)
-      completeCase(db, req.body.id, dev(me))
-      return ok(ownCaseRecord(db, origin, me, req.body.id))
+      await ownCaseRecord(db, origin, me, req.body.id)
+      await completeCase(db, req.body.id, dev(me))
+      return ok(await ownCaseRecord(db, origin, me, req.body.id))
     })
   }
 }

@@ -9,11 +9,11 @@ import { absolutize, agreementText, bannerText } from '../services/agreement.ts'
 export default async function agreementRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
   for (const slug of AGREEMENT_SLUGS) {
-    route(app, db, agreementTexts[slug], () => ok(absolutize(agreementText(db, slug), origin)))
+    route(app, db, agreementTexts[slug], async () => ok(absolutize(await agreementText(db, slug), origin)))
   }
 
-  route(app, db, api.bannerDetail, (req) => {
-    const text = bannerText(db, req.query.id)
+  route(app, db, api.bannerDetail, async (req) => {
+    const text = await bannerText(db, req.query.id)
     return ok({ id: text.banner_id, title: text.title, content: absolutize(text.content, origin) })
   })
 }

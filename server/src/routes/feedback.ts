@@ -7,10 +7,10 @@ import { helpItems, sendFeedback } from '../services/feedback.ts'
 
 /** Feedback and complaints, and the help centre's questions. */
 export default async function feedbackRoutes(app: FastifyInstance, { db }: AppContext) {
-  route(app, db, api.sendFeedback, (req) => {
-    sendFeedback(db, callerId(req), req.body)
+  route(app, db, api.sendFeedback, async (req) => {
+    await sendFeedback(db, callerId(req), req.body)
     return ok(null, '提交成功')
   })
 
-  route(app, db, api.helpList, () => ok(helpItems(db)))
+  route(app, db, api.helpList, async () => ok(await helpItems(db)))
 }

@@ -18,13 +18,13 @@ const sizeText = (bytes: number) =>
 export default async function indexRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
 
-  route(app, db, api.getLogo, () => ok(fullUrl(origin, getSetting(db, 'logo', '/art/logo.svg'))))
+  route(app, db, api.getLogo, async () => ok(fullUrl(origin, await getSetting(db, 'logo', '/art/logo.svg'))))
 
-  route(app, db, api.getStartup, () => ok(startupImages(db, origin)))
+  route(app, db, api.getStartup, async () => ok(await startupImages(db, origin)))
 
-  route(app, db, api.getBanner, () => ok(banners(db, origin)))
+  route(app, db, api.getBanner, async () => ok(await banners(db, origin)))
 
-  route(app, db, api.getNotice, () => ok(getSetting(db, 'notice', DEFAULT_NOTICE)))
+  route(app, db, api.getNotice, async () => ok(await getSetting(db, 'notice', DEFAULT_NOTICE)))
 
   route(app, db, api.checkUpdate, (req) => {
     const info = updateFor(req.body.version, req.body.platform || 'android', fullUrl(origin, config.androidPackageUrl))
@@ -47,7 +47,7 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
       throw new Refusal(`图片不能超过 ${sizeText(config.uploadLimit)}`)
     }
     const picture = await reencodePicture(bytes)
-    const url = storePicture(
+    const url = await storePicture(
       db,
       {
         uploadsDir: path.join(config.dataDir, 'uploads'),
@@ -62,5 +62,5 @@ export default async function indexRoutes(app: FastifyInstance, { db, config }: 
 
   route(app, db, api.health, () => ok({ devMode: config.devMode }))
 
-  route(app, db, api.getHotWords, () => ok(hotWords(db)))
+  route(app, db, api.getHotWords, async () => ok(await hotWords(db)))
 }

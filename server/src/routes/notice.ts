@@ -9,11 +9,11 @@ import { noticeDetail, noticePage, postNotice } from '../services/notices.ts'
 export default async function noticeRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const origin = config.publicOrigin
 
-  route(app, db, api.listNotices, (req) => ok(noticePage(db, origin, req.query.page)))
+  route(app, db, api.listNotices, async (req) => ok(await noticePage(db, origin, req.query.page)))
 
-  route(app, db, api.noticeDetail, (req) => ok(noticeDetail(db, origin, req.query.id)))
+  route(app, db, api.noticeDetail, async (req) => ok(await noticeDetail(db, origin, req.query.id)))
 
   if (config.devMode) {
-    route(app, db, api.devPostNotice, (req) => ok(postNotice(db, origin, req.body), '发布成功'))
+    route(app, db, api.devPostNotice, async (req) => ok(await postNotice(db, origin, req.body), '发布成功'))
   }
 }

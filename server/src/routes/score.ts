@@ -7,22 +7,22 @@ import { checkPayPassword, devCreditPoints, pointLog, transferPoints } from '../
 
 /** /api/score/*: the point log and transfers, and the payment password check a transfer needs (/api/user/paypwd). */
 export default async function scoreRoutes(app: FastifyInstance, { db, config }: AppContext) {
-  route(app, db, api.scoreList, (req) => ok(pointLog(db, callerId(req), req.body.page ?? 1)))
+  route(app, db, api.scoreList, async (req) => ok(await pointLog(db, callerId(req), req.body.page ?? 1)))
 
   route(app, db, api.checkPayPassword, async (req) => {
     await checkPayPassword(db, callerId(req), req.body.pwd)
     return ok(null, '验证通过')
   })
 
-  route(app, db, api.transferScore, (req) => {
+  route(app, db, api.transferScore, async (req) => {
     const { account, price } = req.body
-    return ok({ score: transferPoints(db, callerId(req), account, price) }, '转出成功')
+    return ok({ score: await transferPoints(db, callerId(req), account, price) }, '转出成功')
   })
 
   if (config.devMode) {
     // nothing in the shop gives points yet; journeys and demos credit them here, through the ledger
-    route(app, db, api.devCreditScore, (req) =>
-      ok({ score: devCreditPoints(db, callerId(req), req.body.score, req.body.memo || '开发积分') }, '已添加积分'),
+    route(app, db, api.devCreditScore, async (req) =>
+      ok({ score: await devCreditPoints(db, callerId(req), req.body.score, req.body.memo || '开发积分') }, '已添加积分'),
     )
   }
 }

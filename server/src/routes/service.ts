@@ -7,5 +7,5 @@ import { serviceInfo } from '../services/service-contacts.ts'
 
 /** Customer service: the contacts of the platform's staff. */
 export default async function serviceRoutes(app: FastifyInstance, { db, config }: AppContext) {
-  route(app, db, api.serviceInfo, () => ok(serviceInfo(db, config.publicOrigin)))
+  route(app, db, api.serviceInfo, async () => ok(await serviceInfo(db, config.publicOrigin)))
 }

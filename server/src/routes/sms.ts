@@ -7,9 +7,9 @@ import { Refusal } from '../services/refusal.ts'
 import { lastCode, requestCode } from '../services/sms.ts'
 
 export default async function smsRoutes(app: FastifyInstance, { db, config }: AppContext) {
-  route(app, db, api.sendMsg, (req) => {
+  route(app, db, api.sendMsg, async (req) => {
     const { mobile, event } = req.body
-    const code = requestCode(db, mobile, event)
+    const code = await requestCode(db, mobile, event)
     // No SMS gateway is wired in: in development the code goes to the log,
     // where a developer (or a test, through /api/dev/sms) picks it up.
     if (config.devMode) req.log.info({ mobile, event, code }, 'sms code')
@@ -17,8 +17,8 @@ export default async function smsRoutes(app: FastifyInstance, { db, config }: Ap
   })
 
   if (config.devMode) {
-    route(app, db, api.devSmsCode, (req) => {
-      const code = lastCode(db, req.query.mobile, req.query.event || undefined)
+    route(app, db, api.devSmsCode, async (req) => {
+      const code = await lastCode(db, req.query.mobile, req.query.event || undefined)
       if (!code) throw new Refusal('没有验证码')
       return ok({ code })
     })

@@ -15,21 +15,23 @@ export default async function submissionRoutes(app: FastifyInstance, { db, confi
     origin: config.publicOrigin,
   }
 
-  route(app, db, api.proposeGoods, (req) => {
-    proposeGoods(db, files, callerId(req), req.body)
+  route(app, db, api.proposeGoods, async (req) => {
+    await proposeGoods(db, files, callerId(req), req.body)
     return ok(null, '提交成功')
   })
 
-  route(app, db, api.factoryApplication, (req) => ok(factoryApplication(db, config.publicOrigin, callerId(req))))
+  route(app, db, api.factoryApplication, async (req) => ok(await factoryApplication(db, config.publicOrigin, callerId(req))))
 
-  route(app, db, api.applyFactory, (req) => {
-    applyFactory(db, files, callerId(req), req.body)
+  route(app, db, api.applyFactory, async (req) => {
+    await applyFactory(db, files, callerId(req), req.body)
     return ok(null, '提交成功')
   })
 
   if (config.devMode) {
     // journeys answer an application the way the shop's back office would; each takes only the caller's own
-    route(app, db, api.devApproveFactory, (req) => ok(approveFactory(db, config.publicOrigin, callerId(req), req.body.id)))
-    route(app, db, api.devRejectFactory, (req) => ok(rejectFactory(db, config.publicOrigin, callerId(req), req.body.id, req.body.reason)))
+    route(app, db, api.devApproveFactory, async (req) => ok(await approveFactory(db, config.publicOrigin, callerId(req), req.body.id)))
+    route(app, db, api.devRejectFactory, async (req) =>
+      ok(await rejectFactory(db, config.publicOrigin, callerId(req), req.body.id, req.body.reason)),
+    )
   }
 }

@@ -27,14 +27,14 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
   const origin = config.publicOrigin
   const { limits } = config
   const guard = { failures: limits.loginFailures, windowSeconds: limits.loginFailureWindowSeconds, lockSeconds: limits.loginLockSeconds }
-  const loggedIn = (userId: number) => {
-    const token = createSession(db, userId, limits.sessionsPerShopper)
-    return ok({ userinfo: { ...userInfo(findUser(db, userId)!, origin), token } }, '登录成功')
+  const loggedIn = async (userId: number) => {
+    const token = await createSession(db, userId, limits.sessionsPerShopper)
+    return ok({ userinfo: { ...userInfo((await findUser(db, userId))!, origin), token } }, '登录成功')
   }
 
   route(app, db, api.login, async (req) => loggedIn(await checkPasswordLogin(db, req.body.account, req.body.password, guard)))
 
-  route(app, db, api.smsLogin, (req) => loggedIn(checkSmsLogin(db, req.body.mobile, req.body.captcha)))
+  route(app, db, api.smsLogin, async (req) => loggedIn(await checkSmsLogin(db, req.body.mobile, req.body.captcha)))
 
   route(app, db, api.register, async (req) => {
     const { mobile, password, code } = req.body
@@ -42,8 +42,8 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
     return ok(null, '注册成功')
   })
 
-  route(app, db, api.getInfo, (req) => {
-    const user = findUser(db, callerId(req))
+  route(app, db, api.getInfo, async (req) => {
+    const user = await findUser(db, callerId(req))
     if (!user) throw new Refusal('用户不存在')
     return ok(userInfo(user, origin))
   })
@@ -60,32 +60,32 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
     return ok(null, '密码修改成功，请重新登录')
   })
 
-  route(app, db, api.saveProfile, (req) => {
+  route(app, db, api.saveProfile, async (req) => {
     const userId = callerId(req)
     const { nickname, avatar } = req.body
     if (nickname === undefined && avatar === undefined) throw new Refusal('没有要修改的资料')
     const changed: { nickname?: string; avatar?: string } = {}
     if (nickname !== undefined) {
-      changed.nickname = setNickname(db, userId, nickname)
+      changed.nickname = await setNickname(db, userId, nickname)
     }
-    if (avatar !== undefined) changed.avatar = fullUrl(origin, setAvatar(db, userId, avatar))
+    if (avatar !== undefined) changed.avatar = fullUrl(origin, await setAvatar(db, userId, avatar))
     return ok(changed, '修改成功')
   })
 
   // Logging out works with any token, even a dead one: the phone is logged out either way.
-  route(app, db, api.logout, (req) => {
+  route(app, db, api.logout, async (req) => {
     const token = tokenOf(req)
-    if (token) endSession(db, token)
+    if (token) await endSession(db, token)
     return ok(null, '已退出登录')
   })
 
-  route(app, db, api.checkMobile, (req) => {
-    checkBoundMobile(db, callerId(req), req.body.mobile, req.body.captcha)
+  route(app, db, api.checkMobile, async (req) => {
+    await checkBoundMobile(db, callerId(req), req.body.mobile, req.body.captcha)
     return ok(null, '验证通过')
   })
 
-  route(app, db, api.changeMobile, (req) => {
-    changeMobile(db, callerId(req), req.body.mobile, req.body.captcha)
+  route(app, db, api.changeMobile, async (req) => {
+    await changeMobile(db, callerId(req), req.body.mobile, req.body.captcha)
     return ok(null, '手机号更换成功，请重新登录')
   })
 
@@ -97,16 +97,16 @@ export default async function userRoutes(app: FastifyInstance, { db, config }: A
     return ok(null, '支付密码设置成功')
   })
 
-  route(app, db, api.cancelAccount, (req) => {
-    cancelAccount(db, callerId(req))
+  route(app, db, api.cancelAccount, async (req) => {
+    await cancelAccount(db, callerId(req))
     return ok(null, '账号已注销')
   })
 
   // The whole list, newest first. A caller that sends `page` gets that page's slice
   // instead, still as a plain list, so a paging list never sees an entry twice.
-  route(app, db, api.getFavourites, (req) => {
+  route(app, db, api.getFavourites, async (req) => {
     const { page, num, page_size } = req.query
     const paging = page === undefined ? undefined : { page, size: num ?? page_size ?? LIST_PAGE_SIZE }
-    return ok(favouritesOf(db, origin, callerId(req), paging))
+    return ok(await favouritesOf(db, origin, callerId(req), paging))
   })
 }

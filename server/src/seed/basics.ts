@@ -9,18 +9,21 @@ import { setSetting } from '../services/settings.ts'
 /** The demo shopper of the README; tests create their own shoppers. */
 export const DEMO_SHOPPER = { mobile: '13800138000', password: 'velmora2026' }
 
-export function seedBasics(db: DB): void {
-  setSetting(db, 'logo', '/art/logo.svg')
-  const guide = db.prepare('INSERT INTO startup_images (image, sort) VALUES (?, ?)')
-  guide.run(artPath('guide', 4, '新鲜好物 每日上新', '欢迎来到 Velmora'), 1)
-  guide.run(artPath('guide', 28, '临期特价 省心省钱', '好吃不贵 放心选购'), 2)
-  guide.run(artPath('guide', 200, '厂家直销 源头好货', '没有中间商赚差价'), 3)
+export async function seedBasics(db: DB): Promise<void> {
+  await setSetting(db, 'logo', '/art/logo.svg')
+  await db.run('INSERT INTO startup_images (image, sort) VALUES (?, ?)', artPath('guide', 4, '新鲜好物 每日上新', '欢迎来到 Velmora'), 1)
+  await db.run('INSERT INTO startup_images (image, sort) VALUES (?, ?)', artPath('guide', 28, '临期特价 省心省钱', '好吃不贵 放心选购'), 2)
+  await db.run('INSERT INTO startup_images (image, sort) VALUES (?, ?)', artPath('guide', 200, '厂家直销 源头好货', '没有中间商赚差价'), 3)
   const demo = Number(
-    db
-      .prepare('INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
-      .run(DEMO_SHOPPER.mobile, hashPasswordNow(DEMO_SHOPPER.password), '演示用户', nowSeconds()).lastInsertRowid,
+    await db.insert(
+      'INSERT INTO users (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)',
+      DEMO_SHOPPER.mobile,
+      hashPasswordNow(DEMO_SHOPPER.password),
+      '演示用户',
+      nowSeconds(),
+    ),
   )
   // the demo balance and points come through their ledgers, so the logs explain them
-  creditBalance(db, demo, 12880, '演示余额')
-  creditPoints(db, demo, 520, '演示积分')
+  await creditBalance(db, demo, 12880, '演示余额')
+  await creditPoints(db, demo, 520, '演示积分')
 }

@@ -62,29 +62,37 @@ function description(p: ProductDef, hue: number, shortTitle: string): string {
     .join('\n')
 }
 
-export function seedCatalog(db: DB): void {
+export async function seedCatalog(db: DB): Promise<void> {
   const now = nowSeconds()
   const random = generator(20261222)
 
-  const category = db.prepare('INSERT INTO categories (id, parent_id, name, image, sort, home_shortcut) VALUES (?, ?, ?, ?, ?, ?)')
   const hueOfSub = new Map<number, number>()
-  CATEGORIES.forEach((c, i) => {
-    category.run(c.id, null, c.name, artPath('category', c.hue, c.name), i + 1, c.shortcut === false ? 0 : 1)
-    c.subs.forEach((s, j) => {
+  for (const [i, c] of CATEGORIES.entries()) {
+    await db.run(
+      'INSERT INTO categories (id, parent_id, name, image, sort, home_shortcut) VALUES (?, ?, ?, ?, ?, ?)',
+      c.id,
+      null,
+      c.name,
+      artPath('category', c.hue, c.name),
+      i + 1,
+      c.shortcut === false ? 0 : 1,
+    )
+    for (const [j, s] of c.subs.entries()) {
       const hue = c.hue + j * 14
       hueOfSub.set(s.id, hue)
-      category.run(s.id, c.id, s.name, artPath('category', hue, s.name), j + 1, 0)
-    })
-  })
+      await db.run(
+        'INSERT INTO categories (id, parent_id, name, image, sort, home_shortcut) VALUES (?, ?, ?, ?, ?, ?)',
+        s.id,
+        c.id,
+        s.name,
+        artPath('category', hue, s.name),
+        j + 1,
+        0,
+      )
+    }
+  }
 
-  const product = db.prepare(`INSERT INTO products (id, category_id, title, images, cover, detail, retail_price_cents, price_cents,
-      market_price_cents, sold_count, shop_name, shop_mobile, shop_avatar, shop_address, is_near, d_time, is_unmarketable,
-      on_sale, is_hot, is_fine, attr_group, attr_items, sort, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const sku = db.prepare(`INSERT INTO skus (product_id, spec_values, retail_price_cents, market_price_cents, stock, image, sku_desc, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-
-  PRODUCTS.forEach((p, i) => {
+  for (const [i, p] of PRODUCTS.entries()) {
     const id = i + 1
     const hue = (hueOfSub.get(p.sub) ?? 0) + (i % 5) * 9
     if (!hueOfSub.has(p.sub)) throw new Error(`product ${p.title} has an unknown category ${p.sub}`)
@@ -97,7 +105,11 @@ export function seedCatalog(db: DB): void {
     const basePrice = toCents(p.price)
     const baseMarket = toCents(p.market)
     const shop = p.shop ? SHOPS[p.shop] : null
-    product.run(
+    await db.run(
+      `INSERT INTO products (id, category_id, title, images, cover, detail, retail_price_cents, price_cents,
+      market_price_cents, sold_count, shop_name, shop_mobile, shop_avatar, shop_address, is_near, d_time, is_unmarketable,
+      on_sale, is_hot, is_fine, attr_group, attr_items, sort, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       id,
       p.sub,
       p.title,
@@ -125,21 +137,39 @@ export function seedCatalog(db: DB): void {
     )
 
     const firstGroupValues = p.groups[0]?.[1].map((v) => parseValue(v).name) ?? []
-    combinations(p.groups).forEach((c, j) => {
+    for (const [j, c] of combinations(p.groups).entries()) {
       const value = c.names.join(',')
-      if (p.missing?.includes(value)) return
+      if (p.missing?.includes(value)) continue
       const stock = p.soldOut?.includes(value) ? 0 : 30 + Math.floor(random() * 470)
       const first = firstGroupValues.indexOf(c.names[0] ?? '')
       const image = artPath('product', hue + Math.max(0, first) * 25, shortTitle, c.names[0] ?? '')
       const desc = c.names.length ? `已选：${c.names.join(' ')}` : '默认规格'
-      sku.run(id, JSON.stringify(c.names), basePrice + c.step, baseMarket + c.step, stock, image, desc, j + 1)
-    })
-  })
+      await db.run(
+        `INSERT INTO skus (product_id, spec_values, retail_price_cents, market_price_cents, stock, image, sku_desc, sort)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        id,
+        JSON.stringify(c.names),
+        basePrice + c.step,
+        baseMarket + c.step,
+        stock,
+        image,
+        desc,
+        j + 1,
+      )
+    }
+  }
 
-  const banner = db.prepare('INSERT INTO banners (id, image, type, jump, title, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  BANNERS.forEach((b, i) => {
-    banner.run(i + 1, artPath('banner', b.hue, b.title, b.subtitle), b.type, b.jump, b.title, i + 1)
-  })
+  for (const [i, b] of BANNERS.entries()) {
+    await db.run(
+      'INSERT INTO banners (id, image, type, jump, title, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      i + 1,
+      artPath('banner', b.hue, b.title, b.subtitle),
+      b.type,
+      b.jump,
+      b.title,
+      i + 1,
+    )
+  }
 
-  setSetting(db, 'notice', NOTICE)
+  await setSetting(db, 'notice', NOTICE)
 }

@@ -27,10 +27,16 @@ const HELP = [
 
 const DAY = 24 * 60 * 60
 
-export function seedNotices(db: DB): void {
+export async function seedNotices(db: DB): Promise<void> {
   const now = nowSeconds()
-  const notice = db.prepare('INSERT INTO notices (title, image, content, created_at) VALUES (?, ?, ?, ?)')
-  NOTICES.forEach((n, i) => notice.run(n.title, artPath('banner', 20 + i * 60, n.title), n.content, now - (i + 1) * DAY))
-  const help = db.prepare('INSERT INTO help_items (title, content, sort, updated_at) VALUES (?, ?, ?, ?)')
-  HELP.forEach((h, i) => help.run(h.title, h.content, i + 1, now - DAY))
+  for (const [i, n] of NOTICES.entries())
+    await db.run(
+      'INSERT INTO notices (title, image, content, created_at) VALUES (?, ?, ?, ?)',
+      n.title,
+      artPath('banner', 20 + i * 60, n.title),
+      n.content,
+      now - (i + 1) * DAY,
+    )
+  for (const [i, h] of HELP.entries())
+    await db.run('INSERT INTO help_items (title, content, sort, updated_at) VALUES (?, ?, ?, ?)', h.title, h.content, i + 1, now - DAY)
 }

@@ -58,21 +58,21 @@ export function addressRecord(a: AddressRow): Address {
 }
 
 /** The shopper's addresses, the default one first, then the newest first. */
-export function listAddresses(db: DB, userId: number, page?: { size: number; offset: number }): AddressRow[] {
+export async function listAddresses(db: DB, userId: number, page?: { size: number; offset: number }): Promise<AddressRow[]> {
   const sql = 'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC'
-  if (!page) return db.prepare(sql).all(userId) as AddressRow[]
-  return db.prepare(`${sql} LIMIT ? OFFSET ?`).all(userId, page.size, page.offset) as AddressRow[]
+  if (!page) return (await db.all(sql, userId)) as AddressRow[]
+  return (await db.all(`${sql} LIMIT ? OFFSET ?`, userId, page.size, page.offset)) as AddressRow[]
 }
 
 /**
  * One of the caller's addresses. Someone else's address is answered exactly like
  * one that does not exist, so ids of other shoppers cannot be probed.
  */
-export const findOwnAddress = (db: DB, userId: number, id: number) =>
-  db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+export const findOwnAddress = async (db: DB, userId: number, id: number) =>
+  (await db.get('SELECT * FROM addresses WHERE id = ? AND user_id = ?', id, userId)) as AddressRow | undefined
 
-export function ownAddress(db: DB, userId: number, id: number): AddressRow {
-  const row = findOwnAddress(db, userId, id)
+export async function ownAddress(db: DB, userId: number, id: number): Promise<AddressRow> {
+  const row = await findOwnAddress(db, userId, id)
   if (!row) throw new Refusal('地址不存在')
   return row
 }
@@ -86,11 +86,11 @@ type RegionFields = Pick<
 >
 
 /** Resolves the region from its street code; the names come from the division table, not from the request. */
-function resolveRegion(db: DB, d: AddressDraft): RegionFields {
+async function resolveRegion(db: DB, d: AddressDraft): Promise<RegionFields> {
   const code = d.code ?? ''
   if (!d.province && !code) throw new Refusal('请选择地区')
   if (!code) throw new Refusal('地址需精确到街道')
-  const chain = /^\d{9}$/.test(code) ? streetChain(db, Number(code)) : null
+  const chain = /^\d{9}$/.test(code) ? await streetChain(db, Number(code)) : null
   // the district the picker reported must be the one the street lies in
   if (!chain || (d.adcode && d.adcode !== String(chain.district.id))) throw new Refusal('所选地区不存在，请重新选择')
   const { province, city, district, street } = chain
@@ -115,9 +115,11 @@ function resolveRegion(db: DB, d: AddressDraft): RegionFields {
  * others); a shopper's first address is the default whatever the form said;
  * switching the default off leaves the shopper without one.
  */
-export function saveAddress(db: DB, userId: number, id: number | null, draft: AddressDraft): AddressRow {
-  return db.transaction(() => {
-    const old = id === null ? null : ownAddress(db, userId, id)
+export async function saveAddress(db: DB, userId: number, id: number | null, draft: AddressDraft): Promise<AddressRow> {
+  return await db.tx(async (db) => {
+    // one shopper's saves one after the other: the count of addresses and the one default hold
+    await db.lock(`addresses:${userId}`)
+    const old = id === null ? null : await ownAddress(db, userId, id)
 
     const name = draft.name ?? old?.name ?? ''
     if (!name) throw new Refusal('请填写收货人姓名')
@@ -125,19 +127,23 @@ export function saveAddress(db: DB, userId: number, id: number | null, draft: Ad
     const mobile = draft.mobile ?? old?.mobile ?? ''
     if (!isValidMobile(mobile)) throw new Refusal('请输入正确的手机号码')
     const regionGiven = draft.code !== undefined || draft.province !== undefined
-    const region: RegionFields = old && !regionGiven ? old : resolveRegion(db, draft)
+    const region: RegionFields = old && !regionGiven ? old : await resolveRegion(db, draft)
     const address = draft.address ?? old?.address ?? ''
     if (!address) throw new Refusal('请填写详细地址')
     if (length(address) > MAX_DETAIL_LENGTH) throw new Refusal(`详细地址不能超过${MAX_DETAIL_LENGTH}个字`)
 
     let isDefault = draft.isDefault ?? Boolean(old?.is_default)
     if (!old) {
-      const count = db.prepare('SELECT count(*) FROM addresses WHERE user_id = ?').pluck().get(userId) as number
+      const count = (await db.value('SELECT count(*) FROM addresses WHERE user_id = ?', userId)) as number
       if (count >= MAX_ADDRESSES) throw new Refusal(`最多只能保存${MAX_ADDRESSES}个收货地址`)
       if (count === 0) isDefault = true
     }
     if (isDefault) {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS NOT ?').run(userId, old?.id ?? null)
+      await db.run(
+        'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id IS DISTINCT FROM ?',
+        userId,
+        old?.id ?? null,
+      )
     }
 
     const values = [
@@ -156,22 +162,26 @@ export function saveAddress(db: DB, userId: number, id: number | null, draft: Ad
       nowSeconds(),
     ]
     if (old) {
-      db.prepare(
+      await db.run(
         `UPDATE addresses SET name = ?, mobile = ?, province = ?, city = ?, district = ?, formatted_address = ?,
            province_code = ?, city_code = ?, adcode = ?, code = ?, address = ?, is_default = ?, updated_at = ?
          WHERE id = ? AND user_id = ?`,
-      ).run(...values, old.id, userId)
-      return ownAddress(db, userId, old.id)
+        ...values,
+        old.id,
+        userId,
+      )
+      return await ownAddress(db, userId, old.id)
     }
-    const inserted = db
-      .prepare(
-        `INSERT INTO addresses (name, mobile, province, city, district, formatted_address,
+    const inserted = await db.insert(
+      `INSERT INTO addresses (name, mobile, province, city, district, formatted_address,
            province_code, city_code, adcode, code, address, is_default, updated_at, created_at, user_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(...values, values[12], userId)
-    return ownAddress(db, userId, Number(inserted.lastInsertRowid))
-  })()
+      ...values,
+      values[12],
+      userId,
+    )
+    return await ownAddress(db, userId, inserted)
+  })
 }
 
 /**
@@ -179,18 +189,20 @@ export function saveAddress(db: DB, userId: number, id: number | null, draft: Ad
  * the remaining addresses becomes the default, so a shopper who still has
  * addresses is never left without one by a delete.
  */
-export function deleteAddress(db: DB, userId: number, id: number): void {
-  db.transaction(() => {
-    const row = ownAddress(db, userId, id)
-    db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(row.id, userId)
+export async function deleteAddress(db: DB, userId: number, id: number): Promise<void> {
+  await db.tx(async (db) => {
+    await db.lock(`addresses:${userId}`)
+    const row = await ownAddress(db, userId, id)
+    await db.run('DELETE FROM addresses WHERE id = ? AND user_id = ?', row.id, userId)
     if (row.is_default) {
-      db.prepare(
+      await db.run(
         'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)',
-      ).run(userId)
+        userId,
+      )
     }
-  })()
+  })
 }
 
 /** The caller's default address, if any (for the freight and order checks). */
-export const defaultAddress = (db: DB, userId: number) =>
-  db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) as AddressRow | undefined
+export const defaultAddress = async (db: DB, userId: number) =>
+  (await db.get('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1', userId)) as AddressRow | undefined

@@ -56,10 +56,10 @@ export const ANSWER_SECONDS = 48 * 3600
 export const RETURN_SECONDS = 7 * 24 * 3600
 
 /** The return address the shop's back office gives when it agrees. */
-const returnAddress = (db: DB) => ({
-  refund_name: getSetting(db, 'return_name', 'Velmora售后'),
-  refund_mobile: getSetting(db, 'return_mobile', SERVICE_MOBILES[0]!),
-  refund_address: getSetting(db, 'return_address', '上海市浦东新区张江路88号 Velmora退货仓'),
+const returnAddress = async (db: DB) => ({
+  refund_name: await getSetting(db, 'return_name', 'Velmora售后'),
+  refund_mobile: await getSetting(db, 'return_mobile', SERVICE_MOBILES[0]!),
+  refund_address: await getSetting(db, 'return_address', '上海市浦东新区张江路88号 Velmora退货仓'),
 })
 
 export type CaseActor = { kind: 'shopper'; id: number } | { kind: 'system' } | { kind: 'dev'; id: number }
@@ -70,7 +70,7 @@ export type CaseActor = { kind: 'shopper'; id: number } | { kind: 'system' } | {
  * transaction; `refusal` is the shopper's text when the case was not (or no
  * longer) in one of `from`.
  */
-function moveCase(
+async function moveCase(
   db: DB,
   c: AfterSaleRow,
   from: number[],
@@ -79,97 +79,103 @@ function moveCase(
   refusal: string,
   set: Record<string, string | number> = {},
   note = '',
-): void {
+): Promise<void> {
   if (!from.includes(c.status)) throw new Refusal(refusal)
-  stepStatus(db, CASE_STEPS, c.id, c.status, to, actor, refusal, set, note)
+  await stepStatus(db, CASE_STEPS, c.id, c.status, to, actor, refusal, set, note)
 }
 
-const caseById = (db: DB, id: number) => db.prepare('SELECT * FROM after_sales WHERE id = ?').get(id) as AfterSaleRow | undefined
+const caseById = async (db: DB, id: number) => (await db.get('SELECT * FROM after_sales WHERE id = ?', id)) as AfterSaleRow | undefined
 
 /** The caller's case by its id; refused when it is not theirs. */
-function ownCase(db: DB, userId: number, caseId: number): AfterSaleRow {
-  const c = caseById(db, caseId)
+async function ownCase(db: DB, userId: number, caseId: number): Promise<AfterSaleRow> {
+  const c = await caseById(db, caseId)
   if (!c || c.user_id !== userId) throw new Refusal('售后不存在')
   return c
 }
 
 /** The caller's case of an order line that is not closed. */
-export function caseOfLine(db: DB, userId: number, lineId: number): AfterSaleRow {
-  const c = db
-    .prepare('SELECT * FROM after_sales WHERE line_id = ? AND user_id = ? AND status <> 0 ORDER BY id DESC LIMIT 1')
-    .get(lineId, userId) as AfterSaleRow | undefined
+export async function caseOfLine(db: DB, userId: number, lineId: number): Promise<AfterSaleRow> {
+  const c = (await db.get(
+    'SELECT * FROM after_sales WHERE line_id = ? AND user_id = ? AND status <> 0 ORDER BY id DESC LIMIT 1',
+    lineId,
+    userId,
+  )) as AfterSaleRow | undefined
   if (!c) throw new Refusal('售后不存在')
   return c
 }
 
 /** Opens a case on a line of the caller's that may be applied for; the line's after-sales state moves 1 → 2 with it. */
-export function applyRefund(
+export async function applyRefund(
   db: DB,
   userId: number,
   input: { lineId: number; reason: string; images?: string; remark?: string; type: '1' | '2' | '3' | '4' },
-): AfterSaleRow {
-  return db.transaction(() => {
-    const line = db
-      .prepare('SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ? AND o.deleted_at IS NULL')
-      .get(input.lineId, userId) as OrderLineRow | undefined
+): Promise<AfterSaleRow> {
+  return await db.tx(async (db) => {
+    const line = (await db.get(
+      'SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ? AND o.user_id = ? AND o.deleted_at IS NULL',
+      input.lineId,
+      userId,
+    )) as OrderLineRow | undefined
     if (!line) throw new Refusal('订单商品不存在')
     const reason = input.reason.trim()
     if (!reason) throw new Refusal('请选择取消原因')
-    const images = ownPictures(db, userId, input.images, MAX_PICTURES)
-    const changed = db.prepare('UPDATE order_lines SET after_sale_state = 2 WHERE id = ? AND after_sale_state = 1').run(line.id).changes
+    const images = await ownPictures(db, userId, input.images, MAX_PICTURES)
+    const changed = (await db.run('UPDATE order_lines SET after_sale_state = 2 WHERE id = ? AND after_sale_state = 1', line.id)).changes
     if (changed !== 1) throw new Refusal(line.after_sale_state === 2 ? '该商品已在售后中' : '该商品不能申请售后')
     const now = nowSeconds()
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO after_sales (user_id, order_id, line_id, status, refund_type, reason, remark, images, refund_cents, deadline, created_at)
+      await db.insert(
+        `INSERT INTO after_sales (user_id, order_id, line_id, status, refund_type, reason, remark, images, refund_cents, deadline, created_at)
            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          line.order_id,
-          line.id,
-          input.type,
-          reason,
-          (input.remark ?? '').trim(),
-          images,
-          line.price_cents * line.quantity,
-          now + ANSWER_SECONDS,
-          now,
-        ).lastInsertRowid,
+        userId,
+        line.order_id,
+        line.id,
+        input.type,
+        reason,
+        (input.remark ?? '').trim(),
+        images,
+        line.price_cents * line.quantity,
+        now + ANSWER_SECONDS,
+        now,
+      ),
     )
-    db.prepare(
+    await db.run(
       'INSERT INTO after_sale_events (after_sale_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, NULL, 1, ?, ?, ?, ?)',
-    ).run(id, 'shopper', userId, 'applied', now)
-    return caseById(db, id)!
-  })()
+      id,
+      'shopper',
+      userId,
+      'applied',
+      now,
+    )
+    return (await caseById(db, id))!
+  })
 }
 
 /** Closes the caller's case of a line while it waits, is agreed or was refused; the line may be applied for again. */
-export function closeCase(db: DB, userId: number, lineId: number): void {
-  db.transaction(() => {
-    const c = caseOfLine(db, userId, lineId)
-    closeAndReopen(db, c, { kind: 'shopper', id: userId }, 'closed by the shopper')
-  })()
+export async function closeCase(db: DB, userId: number, lineId: number): Promise<void> {
+  await db.tx(async (db) => {
+    const c = await caseOfLine(db, userId, lineId)
+    await closeAndReopen(db, c, { kind: 'shopper', id: userId }, 'closed by the shopper')
+  })
 }
 
-function closeAndReopen(db: DB, c: AfterSaleRow, actor: CaseActor, note: string): void {
-  moveCase(db, c, [S.waiting, S.agreed, S.refused], S.closed, actor, '该售后不能关闭', {}, note)
-  const changed = db.prepare('UPDATE order_lines SET after_sale_state = 1 WHERE id = ? AND after_sale_state = 2').run(c.line_id).changes
+async function closeAndReopen(db: DB, c: AfterSaleRow, actor: CaseActor, note: string): Promise<void> {
+  await moveCase(db, c, [S.waiting, S.agreed, S.refused], S.closed, actor, '该售后不能关闭', {}, note)
+  const changed = (await db.run('UPDATE order_lines SET after_sale_state = 1 WHERE id = ? AND after_sale_state = 2', c.line_id)).changes
   if (changed !== 1) throw new Refusal('该售后不能关闭')
 }
 
 /** Enters the return shipment of the caller's agreed case whose goods come back: 2 → 3. */
-export function enterReturn(db: DB, userId: number, caseId: number, expressCode: string, expressNo: string): void {
+export async function enterReturn(db: DB, userId: number, caseId: number, expressCode: string, expressNo: string): Promise<void> {
   const no = expressNo.trim()
   if (!no) throw new Refusal('请填写快递单号')
   if (!/^[A-Za-z0-9-]{6,40}$/.test(no)) throw new Refusal('快递单号不正确')
   if (!RETURN_EXPRESS.some((e) => e.code === expressCode)) throw new Refusal('请选择快递公司')
-  db.transaction(() => {
-    const c = ownCase(db, userId, caseId)
+  await db.tx(async (db) => {
+    const c = await ownCase(db, userId, caseId)
     // the goods of a refund-only case stay with the shopper
     if (isRefundOnly(c.refund_type)) throw new Refusal('该售后无需退货')
-    moveCase(
+    await moveCase(
       db,
       c,
       [S.agreed],
@@ -182,7 +188,7 @@ export function enterReturn(db: DB, userId: number, caseId: number, expressCode:
         returned_at: nowSeconds(),
       },
     )
-  })()
+  })
 }
 
 /**
@@ -190,22 +196,29 @@ export function enterReturn(db: DB, userId: number, caseId: number, expressCode:
  * moves 1 → 2, with the return address and the time the goods must be back by;
  * a refund-only case has nothing to wait for and is refunded at once (1 → 4).
  */
-export function agreeCase(db: DB, caseId: number, actor: CaseActor): void {
-  db.transaction(() => {
-    const c = caseById(db, caseId)
+export async function agreeCase(db: DB, caseId: number, actor: CaseActor): Promise<void> {
+  await db.tx(async (db) => {
+    const c = await caseById(db, caseId)
     if (!c) throw new Refusal('售后不存在')
-    if (isRefundOnly(c.refund_type)) settleCase(db, c, [S.waiting], actor, '该售后不能同意', 'agreed: refund without return')
-    else moveCase(db, c, [S.waiting], S.agreed, actor, '该售后不能同意', { ...returnAddress(db), deadline: nowSeconds() + RETURN_SECONDS })
-  })()
+    if (isRefundOnly(c.refund_type)) await settleCase(db, c, [S.waiting], actor, '该售后不能同意', 'agreed: refund without return')
+    else
+      await moveCase(db, c, [S.waiting], S.agreed, actor, '该售后不能同意', {
+        ...(await returnAddress(db)),
+        deadline: nowSeconds() + RETURN_SECONDS,
+      })
+  })
 }
 
 /** The seller refuses, before or after the goods came back: 1 or 3 → -1, with the reason shown to the shopper. */
-export function refuseCase(db: DB, caseId: number, actor: CaseActor, demo: string): void {
-  db.transaction(() => {
-    const c = caseById(db, caseId)
+export async function refuseCase(db: DB, caseId: number, actor: CaseActor, demo: string): Promise<void> {
+  await db.tx(async (db) => {
+    const c = await caseById(db, caseId)
     if (!c) throw new Refusal('售后不存在')
-    moveCase(db, c, [S.waiting, S.returned], S.refused, actor, '该售后不能拒绝', { demo: demo.trim() || '商家拒绝了您的申请', deadline: 0 })
-  })()
+    await moveCase(db, c, [S.waiting, S.returned], S.refused, actor, '该售后不能拒绝', {
+      demo: demo.trim() || '商家拒绝了您的申请',
+      deadline: 0,
+    })
+  })
 }
 
 /**
@@ -217,23 +230,23 @@ export function refuseCase(db: DB, caseId: number, actor: CaseActor, demo: strin
  * keeps one row per case, so a refund is never credited twice. Call it inside
  * a transaction.
  */
-function settleCase(db: DB, c: AfterSaleRow, from: number[], actor: CaseActor, refusal: string, note = ''): void {
+async function settleCase(db: DB, c: AfterSaleRow, from: number[], actor: CaseActor, refusal: string, note = ''): Promise<void> {
   // a replacement is settled by sending the goods again: no money moves
   const refunds = c.refund_type !== '3'
-  const freight = refunds ? freightOfLastLine(db, c.order_id, c.line_id) : null
+  const freight = refunds ? await freightOfLastLine(db, c.order_id, c.line_id) : null
   const cents = c.refund_cents + (freight ?? 0)
-  moveCase(db, c, from, S.refunded, actor, refusal, { refunded_at: nowSeconds(), deadline: 0, refund_cents: cents }, note)
-  if (freight !== null) closeRefundedOrder(db, c.order_id, actor)
-  if (refunds && cents > 0) creditBalance(db, c.user_id, cents, '售后退款', c.id)
+  await moveCase(db, c, from, S.refunded, actor, refusal, { refunded_at: nowSeconds(), deadline: 0, refund_cents: cents }, note)
+  if (freight !== null) await closeRefundedOrder(db, c.order_id, actor)
+  if (refunds && cents > 0) await creditBalance(db, c.user_id, cents, '售后退款', c.id)
 }
 
 /** The seller settles an agreed case: 2 or 3 → 4, with the refund of `settleCase`. */
-export function completeCase(db: DB, caseId: number, actor: CaseActor): void {
-  db.transaction(() => {
-    const c = caseById(db, caseId)
+export async function completeCase(db: DB, caseId: number, actor: CaseActor): Promise<void> {
+  await db.tx(async (db) => {
+    const c = await caseById(db, caseId)
     if (!c) throw new Refusal('售后不存在')
-    settleCase(db, c, [S.agreed, S.returned], actor, '该售后不能退款')
-  })()
+    await settleCase(db, c, [S.agreed, S.returned], actor, '该售后不能退款')
+  })
 }
 
 /**
@@ -242,22 +255,21 @@ export function completeCase(db: DB, caseId: number, actor: CaseActor): void {
  * agreed but unpaid (as older releases left them, waiting for goods that never
  * come back) is refunded now.
  */
-export function runCaseDeadlines(db: DB, now = nowSeconds()): void {
-  const due = db
-    .prepare(
-      `SELECT id, status, refund_type FROM after_sales
+export async function runCaseDeadlines(db: DB, now = nowSeconds()): Promise<void> {
+  const due = (await db.all(
+    `SELECT id, status, refund_type FROM after_sales
        WHERE (status IN (1, 2) AND deadline > 0 AND deadline <= ?) OR (status = 2 AND refund_type IN ('1', '4')) LIMIT 200`,
-    )
-    .all(now) as { id: number; status: number; refund_type: string }[]
+    now,
+  )) as { id: number; status: number; refund_type: string }[]
   for (const d of due) {
     try {
-      if (d.status === S.waiting) agreeCase(db, d.id, { kind: 'system' })
-      else if (isRefundOnly(d.refund_type)) completeCase(db, d.id, { kind: 'system' })
+      if (d.status === S.waiting) await agreeCase(db, d.id, { kind: 'system' })
+      else if (isRefundOnly(d.refund_type)) await completeCase(db, d.id, { kind: 'system' })
       else
-        db.transaction(() => {
-          const c = caseById(db, d.id)
-          if (c) closeAndReopen(db, c, { kind: 'system' }, 'return not sent in time')
-        })()
+        await db.tx(async (db) => {
+          const c = await caseById(db, d.id)
+          if (c) await closeAndReopen(db, c, { kind: 'system' }, 'return not sent in time')
+        })
     } catch (e) {
       // another request moved it first
       if (!(e instanceof Refusal)) throw e
@@ -265,12 +277,12 @@ export function runCaseDeadlines(db: DB, now = nowSeconds()): void {
   }
 }
 
-const orderOf = (db: DB, orderId: number) => db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+const orderOf = async (db: DB, orderId: number) => (await db.get('SELECT * FROM orders WHERE id = ?', orderId)) as OrderRow
 
 /** A case as its screen shows it. */
-export function caseRecord(db: DB, origin: string, c: AfterSaleRow, now = nowSeconds()): AfterSale {
-  const o = orderOf(db, c.order_id)
-  const line = orderRecord(origin, o, linesOfOrder(db, o.id)).products.find((p) => p.id === c.line_id)!
+export async function caseRecord(db: DB, origin: string, c: AfterSaleRow, now = nowSeconds()): Promise<AfterSale> {
+  const o = await orderOf(db, c.order_id)
+  const line = orderRecord(origin, o, await linesOfOrder(db, o.id)).products.find((p) => p.id === c.line_id)!
   const shippedtime =
     c.status === S.refunded
       ? c.refunded_at
@@ -302,4 +314,5 @@ export function caseRecord(db: DB, origin: string, c: AfterSaleRow, now = nowSec
   }
 }
 
-export const ownCaseRecord = (db: DB, origin: string, userId: number, caseId: number) => caseRecord(db, origin, ownCase(db, userId, caseId))
+export const ownCaseRecord = async (db: DB, origin: string, userId: number, caseId: number) =>
+  caseRecord(db, origin, await ownCase(db, userId, caseId))

@@ -14,11 +14,11 @@ export interface CartLineRow {
   created_at: number
 }
 
-export const linesOf = (db: DB, userId: number) =>
-  db.prepare('SELECT * FROM cart_lines WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as CartLineRow[]
+export const linesOf = async (db: DB, userId: number) =>
+  (await db.all('SELECT * FROM cart_lines WHERE user_id = ? ORDER BY created_at DESC, id DESC', userId)) as CartLineRow[]
 
-export const lineOfSku = (db: DB, userId: number, skuId: number) =>
-  db.prepare('SELECT * FROM cart_lines WHERE user_id = ? AND sku_id = ?').get(userId, skuId) as CartLineRow | undefined
+export const lineOfSku = async (db: DB, userId: number, skuId: number) =>
+  (await db.get('SELECT * FROM cart_lines WHERE user_id = ? AND sku_id = ?', userId, skuId)) as CartLineRow | undefined
 
 export interface CartLineView {
   line: CartLineRow
@@ -27,13 +27,13 @@ export interface CartLineView {
 }
 
 /** The caller's lines with their SKU and product, newest first; `ids` narrows them down. */
-export function cartLines(db: DB, userId: number, ids?: number[]): CartLineView[] {
+export async function cartLines(db: DB, userId: number, ids?: number[]): Promise<CartLineView[]> {
   const wanted = ids ? new Set(ids) : null
   const out: CartLineView[] = []
-  for (const line of linesOf(db, userId)) {
+  for (const line of await linesOf(db, userId)) {
     if (wanted && !wanted.has(line.id)) continue
-    const sku = findSku(db, line.sku_id)
-    const product = sku && findProduct(db, sku.product_id)
+    const sku = await findSku(db, line.sku_id)
+    const product = sku && (await findProduct(db, sku.product_id))
     if (sku && product) out.push({ line, sku, product })
   }
   return out
@@ -43,7 +43,8 @@ export function cartLines(db: DB, userId: number, ids?: number[]): CartLineView[
 export const payable = (v: CartLineView) => v.product.on_sale === 1 && v.product.is_unmarketable === 0
 
 /** The ticked lines that can be paid for: what an order from the cart takes. */
-export const selectedLines = (db: DB, userId: number) => cartLines(db, userId).filter((v) => v.line.is_selected === 1 && payable(v))
+export const selectedLines = async (db: DB, userId: number) =>
+  (await cartLines(db, userId)).filter((v) => v.line.is_selected === 1 && payable(v))
 
 /** The total of these lines in cents, counting only lines that can be paid for. */
 export const linesTotalCents = (lines: CartLineView[]) =>
@@ -75,35 +76,39 @@ export function cartGroups(origin: string, lines: CartLineView[]) {
   return [...groups].map(([shop_name, data]) => ({ shop_name, data }))
 }
 
-export const lineCount = (db: DB, userId: number) =>
-  db.prepare('SELECT COUNT(*) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
+export const lineCount = async (db: DB, userId: number) =>
+  (await db.value('SELECT COUNT(*) FROM cart_lines WHERE user_id = ?', userId)) as number
 
 /**
  * Adds pieces of a SKU. A SKU already in the cart raises that line; the sum
  * must fit the stock. `productId`, when sent, must be the SKU's product.
  */
-export function addToCart(db: DB, userId: number, skuId: number, quantity: number, productId?: number) {
-  const { sku, product } = sellableSku(db, skuId)
+export async function addToCart(db: DB, userId: number, skuId: number, quantity: number, productId?: number) {
+  const { sku, product } = await sellableSku(db, skuId)
   if (productId !== undefined && productId !== product.id) throw new Refusal('商品规格不存在')
   checkQuantity(quantity, sku.stock)
-  const line = db.transaction(() => {
-    const existing = lineOfSku(db, userId, sku.id)
+  const line = await db.tx(async (db) => {
+    const existing = await lineOfSku(db, userId, sku.id)
     if (existing) {
       const total = existing.quantity + quantity
       if (total > sku.stock) {
         throw new Refusal(`库存不足，购物车中已有${existing.quantity}件，最多可购买${sku.stock}件`)
       }
-      db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ?').run(total, existing.id)
+      await db.run('UPDATE cart_lines SET quantity = ? WHERE id = ?', total, existing.id)
       return { id: existing.id, quantity: total }
     }
     const id = Number(
-      db
-        .prepare('INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)')
-        .run(userId, sku.id, quantity, nowSeconds()).lastInsertRowid,
+      await db.insert(
+        'INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)',
+        userId,
+        sku.id,
+        quantity,
+        nowSeconds(),
+      ),
     )
     return { id, quantity }
-  })()
-  return { ...line, sku_id: sku.id, count: lineCount(db, userId) }
+  })
+  return { ...line, sku_id: sku.id, count: await lineCount(db, userId) }
 }
 
 /**
@@ -112,49 +117,51 @@ export function addToCart(db: DB, userId: number, skuId: number, quantity: numbe
  * fallen below the line since it was added and the shopper must be able to
  * come down towards it (the order itself still checks the stock).
  */
-export function setLineQuantity(db: DB, userId: number, which: { id?: number; skuId?: number }, quantity: number) {
-  return db.transaction(() => {
+export async function setLineQuantity(db: DB, userId: number, which: { id?: number; skuId?: number }, quantity: number) {
+  return await db.tx(async (db) => {
     let line: CartLineRow | undefined
     if (which.id !== undefined) {
-      line = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(which.id, userId) as CartLineRow | undefined
+      line = (await db.get('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?', which.id, userId)) as CartLineRow | undefined
     } else if (which.skuId !== undefined) {
-      line = lineOfSku(db, userId, which.skuId)
+      line = await lineOfSku(db, userId, which.skuId)
     } else {
       throw new Refusal('缺少参数 sku_id')
     }
     if (!line) throw new Refusal('购物车中没有该商品')
-    const { sku } = sellableSku(db, line.sku_id)
+    const { sku } = await sellableSku(db, line.sku_id)
     const lowering = Number.isInteger(quantity) && quantity >= 1 && quantity < line.quantity
     if (!lowering) checkQuantity(quantity, sku.stock)
-    db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, line.id, userId)
+    await db.run('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?', quantity, line.id, userId)
     return { id: line.id, sku_id: line.sku_id, quantity }
-  })()
+  })
 }
 
 /** Deletes the caller's lines among `ids` (ids of other shoppers' lines match nothing). */
-export function deleteLines(db: DB, userId: number, ids: number[]) {
+export async function deleteLines(db: DB, userId: number, ids: number[]) {
   const unique = [...new Set(ids)]
   if (unique.length === 0) throw new Refusal('请选择删除商品')
-  const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
-  const deleted = db.transaction(() => unique.reduce((n, id) => n + del.run(id, userId).changes, 0))()
-  return { deleted, count: lineCount(db, userId) }
+  const deleted = await db.tx(async (db) => {
+    let n = 0
+    for (const id of unique) n += (await db.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', id, userId)).changes
+    return n
+  })
+  return { deleted, count: await lineCount(db, userId) }
 }
 
-export function clearCart(db: DB, userId: number) {
-  db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(userId)
+export async function clearCart(db: DB, userId: number) {
+  await db.run('DELETE FROM cart_lines WHERE user_id = ?', userId)
   return { count: 0 }
 }
 
 /** Exactly the listed lines end up ticked and every other line of the caller unticked; answers the ticked ids. */
-export function tickLines(db: DB, userId: number, ids: number[]): number[] {
+export async function tickLines(db: DB, userId: number, ids: number[]): Promise<number[]> {
   const wanted = new Set(ids)
-  const tick = db.prepare('UPDATE cart_lines SET is_selected = ? WHERE id = ? AND user_id = ?')
-  db.transaction(() => {
-    for (const line of db.prepare('SELECT id FROM cart_lines WHERE user_id = ?').pluck().all(userId) as number[]) {
-      tick.run(wanted.has(line) ? 1 : 0, line, userId)
+  await db.tx(async (db) => {
+    for (const line of (await db.values('SELECT id FROM cart_lines WHERE user_id = ?', userId)) as number[]) {
+      await db.run('UPDATE cart_lines SET is_selected = ? WHERE id = ? AND user_id = ?', wanted.has(line) ? 1 : 0, line, userId)
     }
-  })()
-  return db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND is_selected = 1 ORDER BY id').pluck().all(userId) as number[]
+  })
+  return (await db.values('SELECT id FROM cart_lines WHERE user_id = ? AND is_selected = 1 ORDER BY id', userId)) as number[]
 }
 
 /** the most pieces a development line may hold */
@@ -166,19 +173,23 @@ export const DEV_LINE_MAX = 99
  * product was withdrawn, or its stock fell, after the shopper added it. Only
  * the development endpoints use it.
  */
-export function putLine(db: DB, userId: number, skuId: number, quantity: number) {
-  const sku = findSku(db, skuId)
+export async function putLine(db: DB, userId: number, skuId: number, quantity: number) {
+  const sku = await findSku(db, skuId)
   if (!sku) throw new Refusal('商品规格不存在')
   if (!Number.isInteger(quantity) || quantity < 1 || quantity > DEV_LINE_MAX) throw new Refusal('购买数量不正确')
-  const existing = lineOfSku(db, userId, sku.id)
+  const existing = await lineOfSku(db, userId, sku.id)
   if (existing) {
-    db.prepare('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?').run(quantity, existing.id, userId)
+    await db.run('UPDATE cart_lines SET quantity = ? WHERE id = ? AND user_id = ?', quantity, existing.id, userId)
     return { id: existing.id, sku_id: sku.id, quantity }
   }
   const id = Number(
-    db
-      .prepare('INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)')
-      .run(userId, sku.id, quantity, nowSeconds()).lastInsertRowid,
+    await db.insert(
+      'INSERT INTO cart_lines (user_id, sku_id, quantity, is_selected, created_at) VALUES (?, ?, ?, 0, ?)',
+      userId,
+      sku.id,
+      quantity,
+      nowSeconds(),
+    ),
   )
   return { id, sku_id: sku.id, quantity }
 }

@@ -44,12 +44,12 @@ export interface SkuRow {
   sort: number
 }
 
-export const findProduct = (db: DB, id: number) => db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined
+export const findProduct = async (db: DB, id: number) => (await db.get('SELECT * FROM products WHERE id = ?', id)) as ProductRow | undefined
 
-export const findSku = (db: DB, id: number) => db.prepare('SELECT * FROM skus WHERE id = ?').get(id) as SkuRow | undefined
+export const findSku = async (db: DB, id: number) => (await db.get('SELECT * FROM skus WHERE id = ?', id)) as SkuRow | undefined
 
-export const skusOf = (db: DB, productId: number) =>
-  db.prepare('SELECT * FROM skus WHERE product_id = ? ORDER BY sort, id').all(productId) as SkuRow[]
+export const skusOf = async (db: DB, productId: number) =>
+  (await db.all('SELECT * FROM skus WHERE product_id = ? ORDER BY sort, id', productId)) as SkuRow[]
 
 const parseList = <T>(json: string): T[] => {
   try {
@@ -113,7 +113,7 @@ export function skuRecord(origin: string, product: ProductRow, s: SkuRow): Sku {
 }
 
 /** The full goods record of the product page, without the caller-dependent and review fields. */
-export function productFull(origin: string, db: DB, p: ProductRow) {
+export async function productFull(origin: string, db: DB, p: ProductRow) {
   return {
     ...productCard(origin, p),
     images: parseList<string>(p.images).map((i) => fullUrl(origin, i)),
@@ -122,7 +122,7 @@ export function productFull(origin: string, db: DB, p: ProductRow) {
     shop_address: p.shop_address,
     attrGroup: parseList<string>(p.attr_group),
     attrItems: parseList<string[]>(p.attr_items),
-    skus: skusOf(db, p.id).map((s) => skuRecord(origin, p, s)),
+    skus: (await skusOf(db, p.id)).map((s) => skuRecord(origin, p, s)),
   }
 }
 
@@ -143,15 +143,15 @@ export const pageRecord = <T>(total: number, page: number, size: number, data: T
 })
 
 /** A category and, for a first-level one, its sub-categories: the ids whose products it lists. */
-export function categoryAndChildren(db: DB, id: number): number[] {
-  const children = db.prepare('SELECT id FROM categories WHERE parent_id = ?').pluck().all(id) as number[]
+export async function categoryAndChildren(db: DB, id: number): Promise<number[]> {
+  const children = (await db.values('SELECT id FROM categories WHERE parent_id = ?', id)) as number[]
   return [id, ...children]
 }
 
 /** The first-level categories the home tab offers as shortcuts. */
-export const categoryShortcuts = (db: DB, origin: string) =>
+export const categoryShortcuts = async (db: DB, origin: string) =>
   (
-    db.prepare('SELECT id, name, image FROM categories WHERE parent_id IS NULL AND home_shortcut = 1 ORDER BY sort, id').all() as {
+    (await db.all('SELECT id, name, image FROM categories WHERE parent_id IS NULL AND home_shortcut = 1 ORDER BY sort, id')) as {
       id: number
       name: string
       image: string
@@ -159,8 +159,8 @@ export const categoryShortcuts = (db: DB, origin: string) =>
   ).map((c) => ({ ...c, image: fullUrl(origin, c.image) }))
 
 /** Every first-level category with its sub-categories under `type`. */
-export function categoryTree(db: DB, origin: string) {
-  const all = db.prepare('SELECT id, parent_id, name, image FROM categories ORDER BY sort, id').all() as {
+export async function categoryTree(db: DB, origin: string) {
+  const all = (await db.all('SELECT id, parent_id, name, image FROM categories ORDER BY sort, id')) as {
     id: number
     parent_id: number | null
     name: string
@@ -196,13 +196,13 @@ function sortOrder(sort: string, order: string): string {
  * come best-selling first; the others in the chosen sort (category lists) or the
  * shop's own order.
  */
-export function productsPage(
+export async function productsPage(
   db: DB,
   origin: string,
   filter: ProductFilter,
   paging: { page: number; size: number },
   sort: { sort?: string; order?: string } = {},
-): PageRecord<ReturnType<typeof productCard>> {
+): Promise<PageRecord<ReturnType<typeof productCard>>> {
   let where = 'p.on_sale = 1'
   let params: number[] = []
   let order = 'p.sort, p.id'
@@ -212,17 +212,17 @@ export function productsPage(
   } else if (filter.kind === 'fine') {
     where += ' AND p.is_fine = 1'
   } else {
-    params = categoryAndChildren(db, filter.categoryId)
+    params = await categoryAndChildren(db, filter.categoryId)
     where += ` AND p.category_id IN (${params.map(() => '?').join(',')})`
     order = sortOrder(sort.sort ?? '', sort.order ?? '')
   }
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`)
-    .pluck()
-    .get(...params) as number
-  const rows = db
-    .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, paging.size, (paging.page - 1) * paging.size) as ProductRow[]
+  const total = (await db.value(`SELECT COUNT(*) FROM products p WHERE ${where}`, ...params)) as number
+  const rows = (await db.all(
+    `SELECT p.* FROM products p WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ...params,
+    paging.size,
+    (paging.page - 1) * paging.size,
+  )) as ProductRow[]
   return pageRecord(
     total,
     paging.page,

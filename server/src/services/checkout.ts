@@ -32,13 +32,13 @@ export const MAX_UNPAID_ORDERS = 20
 export const MAX_ORDER_PIECES = 100
 
 /** The buy-now SKU, or the ticked cart lines that can be paid for; refused when there is nothing to buy. */
-export function piecesToBuy(db: DB, userId: number, buyNow?: { skuId: number; quantity: number }): Piece[] {
+export async function piecesToBuy(db: DB, userId: number, buyNow?: { skuId: number; quantity: number }): Promise<Piece[]> {
   if (buyNow) {
-    const { sku, product } = sellableSku(db, buyNow.skuId)
+    const { sku, product } = await sellableSku(db, buyNow.skuId)
     checkQuantity(buyNow.quantity, sku.stock)
     return [{ sku, product, quantity: buyNow.quantity }]
   }
-  const lines = selectedLines(db, userId)
+  const lines = await selectedLines(db, userId)
   if (!lines.length) throw new Refusal('请先在购物车中选择商品')
   if (lines.length > MAX_ORDER_PIECES) throw new Refusal(`一次最多结算${MAX_ORDER_PIECES}种商品`)
   return lines.map((v) => ({ sku: v.sku, product: v.product, quantity: v.line.quantity, cartLineId: v.line.id }))
@@ -58,9 +58,9 @@ export function shipments(pieces: Piece[]): Shipment[] {
   })
 }
 
-export function priceQuote(db: DB, userId: number, addressId: number, buyNow?: { skuId: number; quantity: number }) {
-  ownAddress(db, userId, addressId)
-  const all = shipments(piecesToBuy(db, userId, buyNow))
+export async function priceQuote(db: DB, userId: number, addressId: number, buyNow?: { skuId: number; quantity: number }) {
+  await ownAddress(db, userId, addressId)
+  const all = shipments(await piecesToBuy(db, userId, buyNow))
   const goods = all.reduce((s, x) => s + x.goodsCents, 0)
   const freight = all.reduce((s, x) => s + x.freightCents, 0)
   return { products_price: yuan(goods), delivery_price: yuan(freight), order_price: yuan(goods + freight) }
@@ -96,45 +96,39 @@ export interface OrderDraft {
  * went into the orders leave the cart in the same transaction, so they are gone
  * whatever becomes of the payment; a buy-now leaves the cart alone.
  */
-export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMinutes: number): string {
-  const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
-  const insertOrder = db.prepare(`INSERT INTO orders (order_sn, user_id, status, shop_name, shop_mobile, products_cents, delivery_cents,
+export async function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMinutes: number): Promise<string> {
+  return await db.tx(async (db) => {
+    // one shopper's checkouts one after the other: a key sent twice at once finds the first one's
+    // orders, and the count of unpaid orders is the count the new ones are added to
+    await db.lock(`checkout:${userId}`)
+    if (draft.requestKey) {
+      const seen = await db.value('SELECT order_sns FROM order_requests WHERE user_id = ? AND request_key = ?', userId, draft.requestKey)
+      if (typeof seen === 'string') return seen
+    }
+    const unpaid = (await db.value('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0 AND deleted_at IS NULL', userId)) as number
+    if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal('待付款订单过多，请先支付或删除')
+    const address = await ownAddress(db, userId, draft.addressId)
+    const now = nowSeconds()
+    const all = shipments(await piecesToBuy(db, userId, draft.buyNow))
+    const total = all.reduce((sum, x) => sum + x.goodsCents + x.freightCents, 0)
+    if (centsOfYuan(draft.shownTotal) !== total) throw new Refusal(PRICE_CHANGED)
+    const sns: string[] = []
+    for (const s of all) {
+      for (const p of s.pieces) {
+        if (
+          (await db.run('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?', p.quantity, p.sku.id, p.quantity)).changes !== 1
+        ) {
+          throw new Refusal(`${p.product.title} 库存不足`)
+        }
+      }
+      const order_sn = newOrderSn()
+      const id = Number(
+        await db.insert(
+          `INSERT INTO orders (order_sn, user_id, status, shop_name, shop_mobile, products_cents, delivery_cents,
       pay_cents, address_id, contactor, contactor_phone, address, street, saler_remark, is_signed, pay_deadline, created_at)
     VALUES (@order_sn, @user_id, @status, @shop_name, @shop_mobile, @products_cents, @delivery_cents, @pay_cents, @address_id,
-      @contactor, @contactor_phone, @address, @street, @saler_remark, @is_signed, @pay_deadline, @created_at)`)
-  const leaveCart = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
-  const insertLine = db.prepare(`INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, image, quantity, price_cents)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-
-  return db
-    .transaction(() => {
-      if (draft.requestKey) {
-        const seen = db
-          .prepare('SELECT order_sns FROM order_requests WHERE user_id = ? AND request_key = ?')
-          .pluck()
-          .get(userId, draft.requestKey)
-        if (typeof seen === 'string') return seen
-      }
-      const unpaid = db
-        .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 0 AND deleted_at IS NULL')
-        .pluck()
-        .get(userId) as number
-      if (unpaid >= MAX_UNPAID_ORDERS) throw new Refusal('待付款订单过多，请先支付或删除')
-      const address = ownAddress(db, userId, draft.addressId)
-      const now = nowSeconds()
-      const all = shipments(piecesToBuy(db, userId, draft.buyNow))
-      const total = all.reduce((sum, x) => sum + x.goodsCents + x.freightCents, 0)
-      if (centsOfYuan(draft.shownTotal) !== total) throw new Refusal(PRICE_CHANGED)
-      const sns: string[] = []
-      for (const s of all) {
-        for (const p of s.pieces) {
-          if (take.run(p.quantity, p.sku.id, p.quantity).changes !== 1) {
-            throw new Refusal(`${p.product.title} 库存不足`)
-          }
-        }
-        const order_sn = newOrderSn()
-        const id = Number(
-          insertOrder.run({
+      @contactor, @contactor_phone, @address, @street, @saler_remark, @is_signed, @pay_deadline, @created_at)`,
+          {
             order_sn,
             user_id: userId,
             status: ORDER_STATUS.unpaid,
@@ -152,34 +146,37 @@ export function placeOrders(db: DB, userId: number, draft: OrderDraft, unpaidMin
             is_signed: draft.signed ? 1 : 0,
             pay_deadline: now + unpaidMinutes * 60,
             created_at: now,
-          }).lastInsertRowid,
+          },
+        ),
+      )
+      for (const p of s.pieces) {
+        await db.run(
+          `INSERT INTO order_lines (order_id, product_id, sku_id, title, attributes, image, quantity, price_cents)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          id,
+          p.product.id,
+          p.sku.id,
+          p.product.title,
+          skuValue(p.sku),
+          p.sku.image || p.product.cover,
+          p.quantity,
+          p.sku.retail_price_cents,
         )
-        for (const p of s.pieces) {
-          insertLine.run(
-            id,
-            p.product.id,
-            p.sku.id,
-            p.product.title,
-            skuValue(p.sku),
-            p.sku.image || p.product.cover,
-            p.quantity,
-            p.sku.retail_price_cents,
-          )
-          if (p.cartLineId !== undefined) leaveCart.run(p.cartLineId, userId)
-        }
-        logCreated(db, id, userId)
-        sns.push(order_sn)
+        if (p.cartLineId !== undefined) await db.run('DELETE FROM cart_lines WHERE id = ? AND user_id = ?', p.cartLineId, userId)
       }
-      const joined = sns.join(',')
-      if (draft.requestKey) {
-        db.prepare('INSERT INTO order_requests (user_id, request_key, order_sns, created_at) VALUES (?, ?, ?, ?)').run(
-          userId,
-          draft.requestKey,
-          joined,
-          now,
-        )
-      }
-      return joined
-    })
-    .immediate()
+      await logCreated(db, id, userId)
+      sns.push(order_sn)
+    }
+    const joined = sns.join(',')
+    if (draft.requestKey) {
+      await db.run(
+        'INSERT INTO order_requests (user_id, request_key, order_sns, created_at) VALUES (?, ?, ?, ?)',
+        userId,
+        draft.requestKey,
+        joined,
+        now,
+      )
+    }
+    return joined
+  })
 }

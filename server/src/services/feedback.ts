@@ -10,16 +10,17 @@ import { Refusal } from './refusal.ts'
  * kept is the account's own mobile, whatever the form sent, so nobody files
  * in another shopper's name.
  */
-export function sendFeedback(db: DB, userId: number, f: { content: string; images?: string }) {
+export async function sendFeedback(db: DB, userId: number, f: { content: string; images?: string }) {
   const content = f.content.trim()
   if (!content) throw new Refusal('请输入内容')
   // characters as the shopper counts them, not UTF-16 units
   const length = [...content].length
   if (length < FEEDBACK_MIN_LENGTH) throw new Refusal('文字描述最低10个字')
   if (length > FEEDBACK_MAX_LENGTH) throw new Refusal(`文字描述最多${FEEDBACK_MAX_LENGTH}个字`)
-  const images = ownPictures(db, userId, f.images, FEEDBACK_MAX_PICTURES)
-  const mobile = db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
-  db.prepare('INSERT INTO feedback (user_id, phone, content, images, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  const images = await ownPictures(db, userId, f.images, FEEDBACK_MAX_PICTURES)
+  const mobile = (await db.value('SELECT mobile FROM users WHERE id = ?', userId)) as string
+  await db.run(
+    'INSERT INTO feedback (user_id, phone, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
     userId,
     mobile,
     content,
@@ -29,8 +30,8 @@ export function sendFeedback(db: DB, userId: number, f: { content: string; image
 }
 
 /** The help centre's questions in their display order. */
-export function helpItems(db: DB): HelpItem[] {
-  const rows = db.prepare('SELECT id, title, content, updated_at FROM help_items ORDER BY sort, id LIMIT ?').all(HELP_MAX_ITEMS) as {
+export async function helpItems(db: DB): Promise<HelpItem[]> {
+  const rows = (await db.all('SELECT id, title, content, updated_at FROM help_items ORDER BY sort, id LIMIT ?', HELP_MAX_ITEMS)) as {
     id: number
     title: string
     content: string

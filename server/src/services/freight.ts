@@ -21,9 +21,9 @@ export function freightCents(goodsCents: number): number {
 }
 
 /** The SKU and its product when it can be bought now; a refusal saying why otherwise. */
-export function sellableSku(db: DB, skuId: number): { sku: SkuRow; product: ProductRow } {
-  const sku = findSku(db, skuId)
-  const product = sku && findProduct(db, sku.product_id)
+export async function sellableSku(db: DB, skuId: number): Promise<{ sku: SkuRow; product: ProductRow }> {
+  const sku = await findSku(db, skuId)
+  const product = sku && (await findProduct(db, sku.product_id))
   if (!sku || !product) throw new Refusal('商品规格不存在')
   if (!product.on_sale) throw new Refusal('当前商品已下架')
   if (product.is_unmarketable) throw new Refusal('该商品暂无法销售')
@@ -41,10 +41,10 @@ export function checkQuantity(quantity: number, stock: number): void {
  * The freight check of the product page: the SKU must be sellable in that
  * number, and an address, when given, must be one of the caller's.
  */
-export function freightQuote(db: DB, userId: number, skuId: number, num: number, addressId?: number) {
-  const { sku } = sellableSku(db, skuId)
+export async function freightQuote(db: DB, userId: number, skuId: number, num: number, addressId?: number) {
+  const { sku } = await sellableSku(db, skuId)
   checkQuantity(num, sku.stock)
-  if (addressId !== undefined && !findOwnAddress(db, userId, addressId)) throw new Refusal('收货地址不存在')
+  if (addressId !== undefined && !(await findOwnAddress(db, userId, addressId))) throw new Refusal('收货地址不存在')
   const goods = sku.retail_price_cents * num
   return { freight: yuan(freightCents(goods)), goods_price: yuan(goods) }
 }

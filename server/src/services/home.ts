@@ -2,8 +2,8 @@ import type { DB } from '../db.ts'
 import { fullUrl } from './urls.ts'
 
 /** The guide pictures of the first start, in display order, as full URLs. */
-export const startupImages = (db: DB, origin: string) =>
-  (db.prepare('SELECT image FROM startup_images ORDER BY sort, id').pluck().all() as string[]).map((i) => fullUrl(origin, i))
+export const startupImages = async (db: DB, origin: string) =>
+  ((await db.values('SELECT image FROM startup_images ORDER BY sort, id')) as string[]).map((i) => fullUrl(origin, i))
 
 export interface BannerRow {
   id: number
@@ -14,8 +14,8 @@ export interface BannerRow {
 }
 
 /** The home carousel, in display order. */
-export const banners = (db: DB, origin: string) =>
-  (db.prepare('SELECT id, image, type, jump, title FROM banners ORDER BY sort, id').all() as BannerRow[]).map((b) => ({
+export const banners = async (db: DB, origin: string) =>
+  ((await db.all('SELECT id, image, type, jump, title FROM banners ORDER BY sort, id')) as BannerRow[]).map((b) => ({
     ...b,
     image: fullUrl(origin, b.image),
   }))

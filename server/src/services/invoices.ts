@@ -44,7 +44,7 @@ const STORED_NAME = /^\d{8}\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
  * server's origin) or by its path. Another origin, another shopper's upload,
  * a path that leaves the upload folder: refused.
  */
-export function ownUploadFile(db: DB, files: InvoiceFiles, userId: number, url: string): { path: string; file: string } {
+export async function ownUploadFile(db: DB, files: InvoiceFiles, userId: number, url: string): Promise<{ path: string; file: string }> {
   let parsed: URL
   try {
     parsed = new URL(url, files.origin)
@@ -55,7 +55,7 @@ export function ownUploadFile(db: DB, files: InvoiceFiles, userId: number, url: 
   const stored = parsed.pathname
   const name = stored.startsWith(files.uploadsPath) ? stored.slice(files.uploadsPath.length) : ''
   if (!STORED_NAME.test(name)) throw new Refusal(NOT_OWN)
-  if (!db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(stored, userId)) throw new Refusal(NOT_OWN)
+  if (!(await db.get('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', stored, userId))) throw new Refusal(NOT_OWN)
   const root = path.resolve(files.uploadsDir)
   const file = path.resolve(root, name)
   if (!file.startsWith(root + path.sep)) throw new Refusal(NOT_OWN)
@@ -81,12 +81,13 @@ export async function readInvoiceQr(file: string): Promise<InvoiceQr> {
   return invoice
 }
 
-const handedIn = (db: DB, qr: InvoiceQr) => !!db.prepare('SELECT 1 FROM invoices WHERE code = ? AND number = ?').get(qr.code, qr.number)
+const handedIn = async (db: DB, qr: InvoiceQr) =>
+  !!(await db.get('SELECT 1 FROM invoices WHERE code = ? AND number = ?', qr.code, qr.number))
 
 /** What the page shows of the invoice in the caller's picture: the issuer information and the amount. */
 export async function recogniseInvoice(db: DB, files: InvoiceFiles, userId: number, url: string) {
-  const qr = await readInvoiceQr(ownUploadFile(db, files, userId, url).file)
-  if (handedIn(db, qr)) throw new Refusal(TAKEN)
+  const qr = await readInvoiceQr((await ownUploadFile(db, files, userId, url)).file)
+  if (await handedIn(db, qr)) throw new Refusal(TAKEN)
   return { name: issuerText(qr), price: yuan(qr.amountCents) }
 }
 
@@ -101,23 +102,31 @@ export async function submitInvoice(
   userId: number,
   sent: { account: string; price: string; image: string },
 ): Promise<number> {
-  const upload = ownUploadFile(db, files, userId, sent.image)
+  const upload = await ownUploadFile(db, files, userId, sent.image)
   const qr = await readInvoiceQr(upload.file)
   if (sent.account !== issuerText(qr) || yuanTextCents(sent.price) !== qr.amountCents) {
     throw new Refusal('发票信息与图片不符，请重新上传发票')
   }
   const points = pointsFor(qr.amountCents)
   if (points <= 0) throw new Refusal('发票金额不足1元，不能兑换积分')
-  return db.transaction(() => {
+  return await db.tx(async (db) => {
     // the unique index settles two hand-ins of one invoice side by side: the second writes nothing
-    const row = db
-      .prepare(
-        `INSERT INTO invoices (user_id, kind, code, number, amount_cents, issued_on, check_code, image, points, created_at)
+    const row = await db.run(
+      `INSERT INTO invoices (user_id, kind, code, number, amount_cents, issued_on, check_code, image, points, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (code, number) DO NOTHING`,
-      )
-      .run(userId, qr.kind, qr.code, qr.number, qr.amountCents, qr.issuedOn, qr.checkCode, upload.path, points, nowSeconds())
+      userId,
+      qr.kind,
+      qr.code,
+      qr.number,
+      qr.amountCents,
+      qr.issuedOn,
+      qr.checkCode,
+      upload.path,
+      points,
+      nowSeconds(),
+    )
     if (row.changes !== 1) throw new Refusal(TAKEN)
-    creditPoints(db, userId, points, `发票积分（号码${qr.number}）`)
+    await creditPoints(db, userId, points, `发票积分（号码${qr.number}）`)
     return points
-  })()
+  })
 }

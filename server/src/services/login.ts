@@ -1,5 +1,5 @@
 import type { DB } from '../db.ts'
-import { nowSeconds } from '../db.ts'
+import { isUniqueViolation, nowSeconds } from '../db.ts'
 import { hashPassword, isValidMobile, isValidPassword, verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { consumeCode } from './sms.ts'
@@ -28,34 +28,39 @@ export const lockedMessage = (minutes: number) => `密码错误次数过多，�
  * any number of requests arriving together still get at most `failures` hash
  * checks per window. Throws the lock message while the number is locked.
  */
-export function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now = nowSeconds()): void {
-  db.transaction(() => {
+export async function takeAttempt(db: DB, mobile: string, policy: LoginGuardPolicy, now = nowSeconds()): Promise<void> {
+  await db.tx(async (db) => {
+    await db.lock(`login:${mobile}`)
     // counts whose window and lock have both run out tell nothing any more
-    db.prepare('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?').run(now, now - policy.windowSeconds)
-    const row = db.prepare('SELECT failures, first_failure_at, locked_until FROM login_guard WHERE mobile = ?').get(mobile) as
+    await db.run('DELETE FROM login_guard WHERE locked_until <= ? AND first_failure_at <= ?', now, now - policy.windowSeconds)
+    const row = (await db.get('SELECT failures, first_failure_at, locked_until FROM login_guard WHERE mobile = ?', mobile)) as
       GuardRow | undefined
     if (row && row.locked_until > now) throw new Refusal(lockedMessage(minutesLeft(row.locked_until, now)))
     // a window that has run out, or a lock that has, starts a fresh count
     const fresh = !row || row.locked_until > 0 || now - row.first_failure_at >= policy.windowSeconds
     const failures = (fresh ? 0 : row.failures) + 1
     const lockedUntil = failures >= policy.failures ? now + policy.lockSeconds : 0
-    db.prepare(
+    await db.run(
       `INSERT INTO login_guard (mobile, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
        ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures,
          first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
-    ).run(mobile, failures, fresh ? now : row.first_failure_at, lockedUntil)
-  })()
+      mobile,
+      failures,
+      fresh ? now : row.first_failure_at,
+      lockedUntil,
+    )
+  })
 }
 
 /** What a wrong password is answered with: `wrong`, or the lock message once the count has locked the number. */
-export function wrongPasswordText(db: DB, mobile: string, wrong: string, now = nowSeconds()): string {
-  const row = db.prepare('SELECT locked_until FROM login_guard WHERE mobile = ?').get(mobile) as Pick<GuardRow, 'locked_until'> | undefined
+export async function wrongPasswordText(db: DB, mobile: string, wrong: string, now = nowSeconds()): Promise<string> {
+  const row = (await db.get('SELECT locked_until FROM login_guard WHERE mobile = ?', mobile)) as Pick<GuardRow, 'locked_until'> | undefined
   return row && row.locked_until > now ? lockedMessage(minutesLeft(row.locked_until, now)) : wrong
 }
 
 /** Lifts the count and any lock of a number: after a right password or a password reset. */
-export function clearLoginGuard(db: DB, mobile: string): void {
-  db.prepare('DELETE FROM login_guard WHERE mobile = ?').run(mobile)
+export async function clearLoginGuard(db: DB, mobile: string): Promise<void> {
+  await db.run('DELETE FROM login_guard WHERE mobile = ?', mobile)
 }
 
 /**
@@ -65,20 +70,20 @@ export function clearLoginGuard(db: DB, mobile: string): void {
 export async function checkPasswordLogin(db: DB, account: string, password: string, policy: LoginGuardPolicy): Promise<number> {
   if (!account || !password) throw new Refusal('请输入账号和密码')
   const now = nowSeconds()
-  takeAttempt(db, account, policy, now)
-  const user = findUserByMobile(db, account)
+  await takeAttempt(db, account, policy, now)
+  const user = await findUserByMobile(db, account)
   // an unknown number is hashed too, so it is not answered sooner than a known one
   const right = await verifyPassword(password, user?.password_hash)
-  if (!user || !right) throw new Refusal(wrongPasswordText(db, account, '账号或密码错误', now))
-  clearLoginGuard(db, account)
+  if (!user || !right) throw new Refusal(await wrongPasswordText(db, account, '账号或密码错误', now))
+  await clearLoginGuard(db, account)
   return user.id
 }
 
 /** The account behind a mobile number proven by a "mobilelogin" code. */
-export function checkSmsLogin(db: DB, mobile: string, captcha: string): number {
+export async function checkSmsLogin(db: DB, mobile: string, captcha: string): Promise<number> {
   if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
-  consumeCode(db, mobile, 'mobilelogin', captcha)
-  const user = findUserByMobile(db, mobile)
+  await consumeCode(db, mobile, 'mobilelogin', captcha)
+  const user = await findUserByMobile(db, mobile)
   if (!user) throw new Refusal('该手机号未注册')
   return user.id
 }
@@ -87,14 +92,14 @@ export function checkSmsLogin(db: DB, mobile: string, captcha: string): number {
 export async function register(db: DB, mobile: string, password: string, code: string): Promise<number> {
   if (!isValidMobile(mobile)) throw new Refusal('手机号码格式不正确')
   if (!isValidPassword(password)) throw new Refusal('密码为8-16位字母或数字')
-  if (findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
-  consumeCode(db, mobile, 'register', code)
+  if (await findUserByMobile(db, mobile)) throw new Refusal('该手机号已注册')
+  await consumeCode(db, mobile, 'register', code)
   const hash = await hashPassword(password)
   try {
-    return createUser(db, mobile, hash, nowSeconds())
+    return await createUser(db, mobile, hash, nowSeconds())
   } catch (err) {
     // the same number registered by a request that finished hashing first
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该手机号已注册')
+    if (isUniqueViolation(err)) throw new Refusal('该手机号已注册')
     throw err
   }
 }

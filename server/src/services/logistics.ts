@@ -19,20 +19,20 @@ const digits = (n: number) => Array.from({ length: n }, () => crypto.randomInt(0
  * Ships a paid order (2 → 3): tracked by the supplier's order number (kind
  * "1") or by express company and waybill (kind "2"). The receipt time starts.
  */
-export function shipOrder(
+export async function shipOrder(
   db: DB,
   userId: number,
   orderSn: string,
   kind: '1' | '2',
   receiveDays: number,
   actor: 'dev' | 'system' = 'dev',
-): OrderRow {
-  return db.transaction(() => {
-    const o = ownOrder(db, userId, orderSn)
+): Promise<OrderRow> {
+  return await db.tx(async (db) => {
+    const o = await ownOrder(db, userId, orderSn)
     if (o.status !== ORDER_STATUS.paid) throw new Refusal('只有待发货的订单可以发货')
     const express = EXPRESS[crypto.randomInt(0, EXPRESS.length)]!
     const now = nowSeconds()
-    moveOrder(
+    await moveOrder(
       db,
       o.id,
       ORDER_STATUS.paid,
@@ -49,8 +49,8 @@ export function shipOrder(
         receive_deadline: now + receiveDays * 86400,
       },
     )
-    return ownOrder(db, userId, orderSn)
-  })()
+    return await ownOrder(db, userId, orderSn)
+  })
 }
 
 /** The stations of a simulated route and when (seconds after shipping) each is reached. */
@@ -80,10 +80,12 @@ export function routeOf(o: OrderRow, timeZone: string, now = nowSeconds()): Logi
 const NO_ROUTE = '暂无物流信息'
 
 /** The route of one of the caller's shipments tracked by the supplier's order number. */
-export function routeByOutNo(db: DB, userId: number, outOrderNo: string, timeZone: string): LogisticsStep[] {
-  const o = db
-    .prepare("SELECT * FROM orders WHERE out_order_no = ? AND out_order_no <> '' AND user_id = ? AND deleted_at IS NULL")
-    .get(outOrderNo, userId) as OrderRow | undefined
+export async function routeByOutNo(db: DB, userId: number, outOrderNo: string, timeZone: string): Promise<LogisticsStep[]> {
+  const o = (await db.get(
+    "SELECT * FROM orders WHERE out_order_no = ? AND out_order_no <> '' AND user_id = ? AND deleted_at IS NULL",
+    outOrderNo,
+    userId,
+  )) as OrderRow | undefined
   if (!o) throw new Refusal(NO_ROUTE)
   return routeOf(o, timeZone)
 }
@@ -92,17 +94,20 @@ export function routeByOutNo(db: DB, userId: number, outOrderNo: string, timeZon
  * The route of one of the caller's shipments by company and waybill; the
  * receiver's phone must match, as the carriers ask before they tell.
  */
-export function routeByWaybill(
+export async function routeByWaybill(
   db: DB,
   userId: number,
   expressCode: string,
   expressNo: string,
   phone: string,
   timeZone: string,
-): LogisticsStep[] {
-  const o = db
-    .prepare("SELECT * FROM orders WHERE express_no = ? AND express_no <> '' AND express_code = ? AND user_id = ? AND deleted_at IS NULL")
-    .get(expressNo, expressCode, userId) as OrderRow | undefined
+): Promise<LogisticsStep[]> {
+  const o = (await db.get(
+    "SELECT * FROM orders WHERE express_no = ? AND express_no <> '' AND express_code = ? AND user_id = ? AND deleted_at IS NULL",
+    expressNo,
+    expressCode,
+    userId,
+  )) as OrderRow | undefined
   if (!o || o.contactor_phone !== phone) throw new Refusal(NO_ROUTE)
   return routeOf(o, timeZone)
 }

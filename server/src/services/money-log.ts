@@ -9,10 +9,24 @@ import { Refusal } from './refusal.ts'
  * takes one row per case. Call these inside a transaction.
  */
 
-function writeRow(db: DB, userId: number, changeCents: number, after: number, memo: string, afterSaleId: number | null): void {
-  db.prepare(
+async function writeRow(
+  db: DB,
+  userId: number,
+  changeCents: number,
+  after: number,
+  memo: string,
+  afterSaleId: number | null,
+): Promise<void> {
+  await db.run(
     'INSERT INTO money_log (user_id, money_cents, before_cents, after_cents, memo, after_sale_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, changeCents, after - changeCents, after, memo, afterSaleId, nowSeconds())
+    userId,
+    changeCents,
+    after - changeCents,
+    after,
+    memo,
+    afterSaleId,
+    nowSeconds(),
+  )
 }
 
 const assertAmount = (cents: number) => {
@@ -20,16 +34,23 @@ const assertAmount = (cents: number) => {
 }
 
 /** Adds to a shopper's balance with its ledger row. */
-export function creditBalance(db: DB, userId: number, amountCents: number, memo: string, afterSaleId: number | null = null): void {
+export async function creditBalance(
+  db: DB,
+  userId: number,
+  amountCents: number,
+  memo: string,
+  afterSaleId: number | null = null,
+): Promise<void> {
   assertAmount(amountCents)
-  if (afterSaleId !== null && db.prepare('SELECT 1 FROM money_log WHERE after_sale_id = ?').get(afterSaleId))
+  if (afterSaleId !== null && (await db.get('SELECT 1 FROM money_log WHERE after_sale_id = ?', afterSaleId)))
     throw new Refusal('该售后已退款')
-  const after = db
-    .prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ? RETURNING money_cents')
-    .pluck()
-    .get(amountCents, userId) as number | undefined
+  const after = (await db.value(
+    'UPDATE users SET money_cents = money_cents + ? WHERE id = ? RETURNING money_cents',
+    amountCents,
+    userId,
+  )) as number | undefined
   if (after === undefined) throw new Refusal('用户不存在')
-  writeRow(db, userId, amountCents, after, memo, afterSaleId)
+  await writeRow(db, userId, amountCents, after, memo, afterSaleId)
 }
 
 /**
@@ -37,12 +58,14 @@ export function creditBalance(db: DB, userId: number, amountCents: number, memo:
  * when the balance holds the amount: one conditional update, so two takings at
  * once can never bring it below zero. Refused with `short` otherwise.
  */
-export function debitBalance(db: DB, userId: number, amountCents: number, memo: string, short = '余额不足'): void {
+export async function debitBalance(db: DB, userId: number, amountCents: number, memo: string, short = '余额不足'): Promise<void> {
   assertAmount(amountCents)
-  const after = db
-    .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ? RETURNING money_cents')
-    .pluck()
-    .get(amountCents, userId, amountCents) as number | undefined
+  const after = (await db.value(
+    'UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ? RETURNING money_cents',
+    amountCents,
+    userId,
+    amountCents,
+  )) as number | undefined
   if (after === undefined) throw new Refusal(short)
-  writeRow(db, userId, -amountCents, after, memo, null)
+  await writeRow(db, userId, -amountCents, after, memo, null)
 }

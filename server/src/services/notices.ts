@@ -16,11 +16,13 @@ interface NoticeRow {
   created_at: number
 }
 
-export function noticePage(db: DB, origin: string, page = 1) {
-  const total = db.prepare('SELECT COUNT(*) FROM notices').pluck().get() as number
-  const rows = db
-    .prepare('SELECT id, title, image, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE) as Omit<NoticeRow, 'content'>[]
+export async function noticePage(db: DB, origin: string, page = 1) {
+  const total = (await db.value('SELECT COUNT(*) FROM notices')) as number
+  const rows = (await db.all(
+    'SELECT id, title, image, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    LIST_PAGE_SIZE,
+    (page - 1) * LIST_PAGE_SIZE,
+  )) as Omit<NoticeRow, 'content'>[]
   return pageRecord(
     total,
     page,
@@ -37,20 +39,19 @@ const detailOf = (origin: string, r: NoticeRow): NoticeDetail => ({
   content: r.content,
 })
 
-export function noticeDetail(db: DB, origin: string, id: number): NoticeDetail {
-  const row = db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
+export async function noticeDetail(db: DB, origin: string, id: number): Promise<NoticeDetail> {
+  const row = (await db.get('SELECT * FROM notices WHERE id = ?', id)) as NoticeRow | undefined
   if (!row) throw new Refusal('公告不存在')
   return detailOf(origin, row)
 }
 
 /** Posts a notice; a picture is kept as its path on this server, none gets a drawn cover. */
-export function postNotice(db: DB, origin: string, n: { title: string; content: string; image?: string }): NoticeDetail {
+export async function postNotice(db: DB, origin: string, n: { title: string; content: string; image?: string }): Promise<NoticeDetail> {
   if (!n.title) throw new Refusal('请填写公告标题')
   if (!n.content) throw new Refusal('请填写公告内容')
   const image = (n.image && pathOf(n.image)) || artPath('banner', 210, n.title)
   const id = Number(
-    db.prepare('INSERT INTO notices (title, image, content, created_at) VALUES (?, ?, ?, ?)').run(n.title, image, n.content, nowSeconds())
-      .lastInsertRowid,
+    await db.insert('INSERT INTO notices (title, image, content, created_at) VALUES (?, ?, ?, ?)', n.title, image, n.content, nowSeconds()),
   )
-  return noticeDetail(db, origin, id)
+  return await noticeDetail(db, origin, id)
 }

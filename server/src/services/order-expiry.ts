@@ -13,33 +13,37 @@ const REQUEST_KEY_SECONDS = 24 * 3600
  * update as every other step, so an order paid or received a moment earlier is
  * simply left alone. Answers how many orders moved.
  */
-export function runOrderDeadlines(db: DB, now = nowSeconds()): { cancelled: number; received: number } {
+export async function runOrderDeadlines(db: DB, now = nowSeconds()): Promise<{ cancelled: number; received: number }> {
   let cancelled = 0
   let received = 0
-  const unpaid = db
-    .prepare('SELECT * FROM orders WHERE status = ? AND pay_deadline <= ? LIMIT 500')
-    .all(ORDER_STATUS.unpaid, now) as OrderRow[]
+  const unpaid = (await db.all(
+    'SELECT * FROM orders WHERE status = ? AND pay_deadline <= ? LIMIT 500',
+    ORDER_STATUS.unpaid,
+    now,
+  )) as OrderRow[]
   for (const o of unpaid) {
     try {
-      db.transaction(() => cancelUnpaid(db, o, { kind: 'system' }, '超时未支付，订单自动取消'))()
+      await db.tx(async (db) => cancelUnpaid(db, o, { kind: 'system' }, '超时未支付，订单自动取消'))
       cancelled++
     } catch (e) {
       if (!(e instanceof Refusal)) throw e
     }
   }
-  const shipped = db
-    .prepare('SELECT * FROM orders WHERE status = ? AND receive_deadline > 0 AND receive_deadline <= ? LIMIT 500')
-    .all(ORDER_STATUS.shipped, now) as OrderRow[]
+  const shipped = (await db.all(
+    'SELECT * FROM orders WHERE status = ? AND receive_deadline > 0 AND receive_deadline <= ? LIMIT 500',
+    ORDER_STATUS.shipped,
+    now,
+  )) as OrderRow[]
   for (const o of shipped) {
     try {
-      db.transaction(() =>
+      await db.tx(async (db) =>
         moveOrder(db, o.id, ORDER_STATUS.shipped, ORDER_STATUS.received, { kind: 'system' }, '', { received_at: now }, '自动确认收货'),
-      )()
+      )
       received++
     } catch (e) {
       if (!(e instanceof Refusal)) throw e
     }
   }
-  db.prepare('DELETE FROM order_requests WHERE created_at < ?').run(now - REQUEST_KEY_SECONDS)
+  await db.run('DELETE FROM order_requests WHERE created_at < ?', now - REQUEST_KEY_SECONDS)
   return { cancelled, received }
 }

@@ -10,29 +10,35 @@ import { Refusal } from './refusal.ts'
  * line's product with its pictures, and the order moves from 4 to 7 by the same
  * transaction, so an order is reviewed once however often the request comes.
  */
-export function reviewOrder(db: DB, userId: number, orderSn: string, entries: ReviewEntry[]): void {
-  db.transaction(() => {
-    const o = ownOrder(db, userId, orderSn)
+export async function reviewOrder(db: DB, userId: number, orderSn: string, entries: ReviewEntry[]): Promise<void> {
+  await db.tx(async (db) => {
+    const o = await ownOrder(db, userId, orderSn)
     if (o.status !== ORDER_STATUS.received) throw new Refusal(o.status === ORDER_STATUS.done ? '该订单已评价' : '该订单还不能评价')
-    const lines = new Map(linesOfOrder(db, o.id).map((l) => [l.id, l]))
+    const lines = new Map((await linesOfOrder(db, o.id)).map((l) => [l.id, l]))
     const seen = new Set<number>()
     for (const e of entries) {
       if (!lines.has(e.id)) throw new Refusal('订单商品不存在')
       if (seen.has(e.id)) throw new Refusal('每件商品只能评价一次')
       seen.add(e.id)
     }
-    moveOrder(db, o.id, ORDER_STATUS.received, ORDER_STATUS.done, { kind: 'shopper', id: userId }, '该订单已评价', {}, 'reviewed')
-    const insert = db.prepare(
-      'INSERT INTO reviews (product_id, sku_id, user_id, order_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    await moveOrder(db, o.id, ORDER_STATUS.received, ORDER_STATUS.done, { kind: 'shopper', id: userId }, '该订单已评价', {}, 'reviewed')
     const now = nowSeconds()
     for (const e of entries) {
       const line = lines.get(e.id)!
-      const images = ownPictures(db, userId, e.image, MAX_PICTURES)
+      const images = await ownPictures(db, userId, e.image, MAX_PICTURES)
       const content = (e.content ?? '').trim()
       // a line left without text and pictures says nothing on the product page
       if (!content && !images) continue
-      insert.run(line.product_id, line.sku_id, userId, o.id, content, images, now)
+      await db.run(
+        'INSERT INTO reviews (product_id, sku_id, user_id, order_id, content, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        line.product_id,
+        line.sku_id,
+        userId,
+        o.id,
+        content,
+        images,
+        now,
+      )
     }
-  })()
+  })
 }

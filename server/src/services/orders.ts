@@ -1,3 +1,4 @@
+import { inOrder } from './in-order.ts'
 import { ORDER_STATUS, type Order, type OrderDetail, type OrderProduct } from '@velmora/contract'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
@@ -70,7 +71,7 @@ export type Actor = { kind: 'shopper'; id: number } | { kind: 'payment'; id: num
  * transaction; `refusal` is the shopper's text when the order was not (or no
  * longer) in `from`. `set` holds further columns written by the same update.
  */
-export function moveOrder(
+export async function moveOrder(
   db: DB,
   orderId: number,
   from: number,
@@ -79,27 +80,32 @@ export function moveOrder(
   refusal: string,
   set: Record<string, string | number> = {},
   note = '',
-): void {
-  stepStatus(db, ORDER_STEPS, orderId, from, to, actor, refusal, set, note)
+): Promise<void> {
+  await stepStatus(db, ORDER_STEPS, orderId, from, to, actor, refusal, set, note)
 }
 
 /** Logs the creation of an order (no status before it). */
-export function logCreated(db: DB, orderId: number, userId: number): void {
-  db.prepare(
+export async function logCreated(db: DB, orderId: number, userId: number): Promise<void> {
+  await db.run(
     'INSERT INTO order_events (order_id, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, NULL, 0, ?, ?, ?, ?)',
-  ).run(orderId, 'shopper', userId, 'created', nowSeconds())
+    orderId,
+    'shopper',
+    userId,
+    'created',
+    nowSeconds(),
+  )
 }
 
 /** One of the caller's orders that is not deleted, by serial number; refused otherwise. */
-export function ownOrder(db: DB, userId: number, orderSn: string): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL').get(orderSn, userId) as
+export async function ownOrder(db: DB, userId: number, orderSn: string): Promise<OrderRow> {
+  const row = (await db.get('SELECT * FROM orders WHERE order_sn = ? AND user_id = ? AND deleted_at IS NULL', orderSn, userId)) as
     OrderRow | undefined
   if (!row) throw new Refusal('订单不存在')
   return row
 }
 
-export const linesOfOrder = (db: DB, orderId: number) =>
-  db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as OrderLineRow[]
+export const linesOfOrder = async (db: DB, orderId: number) =>
+  (await db.all('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id', orderId)) as OrderLineRow[]
 
 function lineRecord(origin: string, l: OrderLineRow): OrderProduct {
   return {
@@ -169,7 +175,7 @@ const LIST_STATUSES: Record<number, number[] | null> = {
 }
 
 /** One page of the caller's orders, newest first. */
-export function orderPage(db: DB, origin: string, userId: number, state: number, page: number) {
+export async function orderPage(db: DB, origin: string, userId: number, state: number, page: number) {
   const size = LIST_PAGE_SIZE
   const statuses = LIST_STATUSES[state] ?? null
   let where = 'user_id = ? AND deleted_at IS NULL'
@@ -179,64 +185,59 @@ export function orderPage(db: DB, origin: string, userId: number, state: number,
     args.push(...statuses)
   }
   if (state === 5) where += ' AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = orders.id AND l.after_sale_state = 2)'
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE ${where}`)
-    .pluck()
-    .get(...args) as number
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, (page - 1) * size) as OrderRow[]
-  return pageRecord(
-    total,
-    page,
+  const total = (await db.value(`SELECT COUNT(*) FROM orders WHERE ${where}`, ...args)) as number
+  const rows = (await db.all(
+    `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ...args,
     size,
-    rows.map((o) => orderRecord(origin, o, linesOfOrder(db, o.id))),
-  )
+    (page - 1) * size,
+  )) as OrderRow[]
+  return pageRecord(total, page, size, await inOrder(rows, async (o) => orderRecord(origin, o, await linesOfOrder(db, o.id))))
 }
 
 /** Puts the pieces of a cancelled order back on the shelf. */
-export function returnStock(db: DB, orderId: number): void {
-  const back = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
-  for (const l of linesOfOrder(db, orderId)) back.run(l.quantity, l.sku_id)
+export async function returnStock(db: DB, orderId: number): Promise<void> {
+  for (const l of await linesOfOrder(db, orderId)) await db.run('UPDATE skus SET stock = stock + ? WHERE id = ?', l.quantity, l.sku_id)
 }
 
 /** Cancels an unpaid order and returns its stock; the payment orders that cover it close. */
-export function cancelUnpaid(db: DB, o: OrderRow, actor: Actor, note: string): void {
-  moveOrder(db, o.id, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, actor, '订单状态已变更，请刷新后重试', {}, note)
-  returnStock(db, o.id)
-  db.prepare(
+export async function cancelUnpaid(db: DB, o: OrderRow, actor: Actor, note: string): Promise<void> {
+  await moveOrder(db, o.id, ORDER_STATUS.unpaid, ORDER_STATUS.cancelled, actor, '订单状态已变更，请刷新后重试', {}, note)
+  await returnStock(db, o.id)
+  await db.run(
     "UPDATE payments SET status = 'closed' WHERE status = 'open' AND id IN (SELECT payment_id FROM payment_orders WHERE order_id = ?)",
-  ).run(o.id)
+    o.id,
+  )
 }
 
 /** Deletes an unpaid or cancelled order from the shopper's lists; an unpaid one is cancelled first. */
-export function deleteOrder(db: DB, userId: number, orderSn: string): void {
-  db.transaction(() => {
-    const o = ownOrder(db, userId, orderSn)
-    if (o.status === ORDER_STATUS.unpaid) cancelUnpaid(db, o, { kind: 'shopper', id: userId }, 'deleted')
+export async function deleteOrder(db: DB, userId: number, orderSn: string): Promise<void> {
+  await db.tx(async (db) => {
+    const o = await ownOrder(db, userId, orderSn)
+    if (o.status === ORDER_STATUS.unpaid) await cancelUnpaid(db, o, { kind: 'shopper', id: userId }, 'deleted')
     else if (o.status !== ORDER_STATUS.cancelled) throw new Refusal('该订单不能删除')
-    const changed = db.prepare('UPDATE orders SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(nowSeconds(), o.id).changes
+    const changed = (await db.run('UPDATE orders SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL', nowSeconds(), o.id)).changes
     if (changed !== 1) throw new Refusal('订单不存在')
-  })()
+  })
 }
 
 /** A reminder is kept once per this many seconds; more taps are answered without writing. */
 export const REMIND_EVERY_SECONDS = 600
 
-export function remindOrder(db: DB, userId: number, orderSn: string): void {
-  const o = ownOrder(db, userId, orderSn)
+export async function remindOrder(db: DB, userId: number, orderSn: string): Promise<void> {
+  const o = await ownOrder(db, userId, orderSn)
   if (o.status !== ORDER_STATUS.paid) throw new Refusal('该订单无需提醒发货')
   const now = nowSeconds()
   if (now - o.reminded_at < REMIND_EVERY_SECONDS) return
-  db.prepare('UPDATE orders SET reminded_at = ? WHERE id = ? AND status = ?').run(now, o.id, ORDER_STATUS.paid)
+  await db.run('UPDATE orders SET reminded_at = ? WHERE id = ? AND status = ?', now, o.id, ORDER_STATUS.paid)
 }
 
-export function receiveOrder(db: DB, userId: number, orderSn: string): void {
-  db.transaction(() => {
-    const o = ownOrder(db, userId, orderSn)
+export async function receiveOrder(db: DB, userId: number, orderSn: string): Promise<void> {
+  await db.tx(async (db) => {
+    const o = await ownOrder(db, userId, orderSn)
     if (o.status !== ORDER_STATUS.shipped) throw new Refusal('该订单不能确认收货')
-    moveOrder(db, o.id, ORDER_STATUS.shipped, ORDER_STATUS.received, { kind: 'shopper', id: userId }, '该订单不能确认收货', {
+    await moveOrder(db, o.id, ORDER_STATUS.shipped, ORDER_STATUS.received, { kind: 'shopper', id: userId }, '该订单不能确认收货', {
       received_at: nowSeconds(),
     })
-  })()
+  })
 }

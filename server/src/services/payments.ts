@@ -1,3 +1,4 @@
+import { inOrder } from './in-order.ts'
 import crypto from 'node:crypto'
 import type { PayType } from '@velmora/contract'
 import type { DB } from '../db.ts'
@@ -67,12 +68,12 @@ function alipayOrderString(payNo: string, cents: number, subject: string): strin
 }
 
 /** Unpaid, not deleted, not past their payment time: orders that can still be paid. */
-function payableOrders(db: DB, userId: number, orderSns: string[]): OrderRow[] {
+async function payableOrders(db: DB, userId: number, orderSns: string[]): Promise<OrderRow[]> {
   const unique = [...new Set(orderSns.map((s) => s.trim()).filter(Boolean))]
   if (!unique.length || unique.length > 50) throw new Refusal('订单不存在')
   const now = nowSeconds()
-  return unique.map((sn) => {
-    const o = ownOrder(db, userId, sn)
+  return await inOrder(unique, async (sn) => {
+    const o = await ownOrder(db, userId, sn)
     if (o.status !== ORDER_STATUS.unpaid) throw new Refusal(o.status === ORDER_STATUS.cancelled ? '订单已取消' : '订单已支付')
     if (o.pay_deadline <= now) throw new Refusal('订单已超时取消')
     return o
@@ -80,42 +81,47 @@ function payableOrders(db: DB, userId: number, orderSns: string[]): OrderRow[] {
 }
 
 /** A payment order for these orders of the caller; answers what the provider is handed. */
-export function createPayment(db: DB, userId: number, orderSns: string[], payType: PayType): string {
-  return db.transaction(() => {
-    const orders = payableOrders(db, userId, orderSns)
+export async function createPayment(db: DB, userId: number, orderSns: string[], payType: PayType): Promise<string> {
+  return await db.tx(async (db) => {
+    const orders = await payableOrders(db, userId, orderSns)
     for (const o of orders) {
-      const n = db.prepare('SELECT COUNT(*) FROM payment_orders WHERE order_id = ?').pluck().get(o.id) as number
+      const n = (await db.value('SELECT COUNT(*) FROM payment_orders WHERE order_id = ?', o.id)) as number
       if (n >= MAX_PAYMENTS_PER_ORDER) throw new Refusal('支付次数过多，请稍后再试')
     }
     // only the newest payment order of an order can be paid
-    db.prepare(
+    await db.run(
       `UPDATE payments SET status = 'closed' WHERE status = 'open' AND id IN
          (SELECT payment_id FROM payment_orders WHERE order_id IN (${orders.map(() => '?').join(',')}))`,
-    ).run(...orders.map((o) => o.id))
+      ...orders.map((o) => o.id),
+    )
     const payNo = crypto.randomBytes(16).toString('hex')
     const amount = orders.reduce((s, o) => s + o.pay_cents, 0)
     const id = Number(
-      db
-        .prepare('INSERT INTO payments (pay_no, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(payNo, userId, payType, amount, nowSeconds()).lastInsertRowid,
+      await db.insert(
+        'INSERT INTO payments (pay_no, user_id, provider, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+        payNo,
+        userId,
+        payType,
+        amount,
+        nowSeconds(),
+      ),
     )
-    const link = db.prepare('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)')
-    for (const o of orders) link.run(id, o.id)
+    for (const o of orders) await db.run('INSERT INTO payment_orders (payment_id, order_id) VALUES (?, ?)', id, o.id)
     return payType === 'alipay' ? alipayOrderString(payNo, amount, `Velmora订单${orders[0]!.order_sn}`) : wechatParams(payNo)
-  })()
+  })
 }
 
-function paymentByNo(db: DB, payNo: string): PaymentRow {
-  const row = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+async function paymentByNo(db: DB, payNo: string): Promise<PaymentRow> {
+  const row = (await db.get('SELECT * FROM payments WHERE pay_no = ?', payNo)) as PaymentRow | undefined
   if (!row) throw new Refusal('支付单不存在')
   return row
 }
 
-function paymentRecord(db: DB, p: PaymentRow) {
-  const sns = db
-    .prepare('SELECT o.order_sn FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY o.id')
-    .pluck()
-    .all(p.id) as string[]
+async function paymentRecord(db: DB, p: PaymentRow) {
+  const sns = (await db.values(
+    'SELECT o.order_sn FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ? ORDER BY o.id',
+    p.id,
+  )) as string[]
   return {
     pay_no: p.pay_no,
     provider: p.provider === 'alipay' ? ('alipay' as const) : ('wechat' as const),
@@ -125,7 +131,7 @@ function paymentRecord(db: DB, p: PaymentRow) {
   }
 }
 
-export const sandboxPayment = (db: DB, payNo: string) => paymentRecord(db, paymentByNo(db, payNo))
+export const sandboxPayment = async (db: DB, payNo: string) => paymentRecord(db, await paymentByNo(db, payNo))
 
 /**
  * Why a closed payment order cannot be paid. Cancelling an order closes its
@@ -135,13 +141,14 @@ export const sandboxPayment = (db: DB, payNo: string) => paymentRecord(db, payme
  * closed by a newer one of the same orders is the one case where asking again
  * is the way on.
  */
-function closedReason(db: DB, orders: OrderRow[]): string {
+async function closedReason(db: DB, orders: OrderRow[]): Promise<string> {
   const cancelled = orders.find((o) => o.status === ORDER_STATUS.cancelled)
   if (cancelled) {
-    const by = db
-      .prepare('SELECT actor FROM order_events WHERE order_id = ? AND to_status = ? ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get(cancelled.id, ORDER_STATUS.cancelled)
+    const by = await db.value(
+      'SELECT actor FROM order_events WHERE order_id = ? AND to_status = ? ORDER BY id DESC LIMIT 1',
+      cancelled.id,
+      ORDER_STATUS.cancelled,
+    )
     return by === 'system' ? '订单已超时取消' : '订单已取消'
   }
   if (orders.some((o) => o.status !== ORDER_STATUS.unpaid)) return '订单已支付'
@@ -153,28 +160,29 @@ function closedReason(db: DB, orders: OrderRow[]): string {
  * from unpaid to paid in one transaction. A second notice of the same payment
  * changes nothing and answers the same.
  */
-export function confirmPayment(db: DB, payNo: string) {
-  return db.transaction(() => {
-    const p = paymentByNo(db, payNo)
-    if (p.status === 'paid') return paymentRecord(db, p)
+export async function confirmPayment(db: DB, payNo: string) {
+  return await db.tx(async (db) => {
+    const p = await paymentByNo(db, payNo)
+    if (p.status === 'paid') return await paymentRecord(db, p)
     const now = nowSeconds()
-    const orders = db
-      .prepare('SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ?')
-      .all(p.id) as OrderRow[]
-    if (p.status !== 'open') throw new Refusal(closedReason(db, orders))
+    const orders = (await db.all(
+      'SELECT o.* FROM payment_orders po JOIN orders o ON o.id = po.order_id WHERE po.payment_id = ?',
+      p.id,
+    )) as OrderRow[]
+    if (p.status !== 'open') throw new Refusal(await closedReason(db, orders))
     for (const o of orders) {
       if (o.status !== ORDER_STATUS.unpaid || o.pay_deadline <= now) throw new Refusal('订单已超时取消')
-      moveOrder(db, o.id, ORDER_STATUS.unpaid, ORDER_STATUS.paid, { kind: 'payment', id: p.id }, '订单状态已变更', {
+      await moveOrder(db, o.id, ORDER_STATUS.unpaid, ORDER_STATUS.paid, { kind: 'payment', id: p.id }, '订单状态已变更', {
         pay_type: p.provider,
         pay_time: now,
         payed_cents: o.pay_cents,
       })
       // a paid line may go to after-sales
-      db.prepare('UPDATE order_lines SET after_sale_state = 1 WHERE order_id = ? AND after_sale_state = 0').run(o.id)
+      await db.run('UPDATE order_lines SET after_sale_state = 1 WHERE order_id = ? AND after_sale_state = 0', o.id)
     }
-    if (db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'open'").run(now, p.id).changes !== 1) {
+    if ((await db.run("UPDATE payments SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'open'", now, p.id)).changes !== 1) {
       throw new Refusal('支付单已关闭，请重新发起支付')
     }
-    return paymentRecord(db, { ...p, status: 'paid', paid_at: now })
-  })()
+    return await paymentRecord(db, { ...p, status: 'paid', paid_at: now })
+  })
 }

@@ -1,3 +1,4 @@
+import { inOrder } from './in-order.ts'
 import type { DB } from '../db.ts'
 import { Refusal } from './refusal.ts'
 import { pathOf } from './urls.ts'
@@ -7,16 +8,16 @@ import { pathOf } from './urls.ts'
  * of pictures the caller uploaded here, joined by ",". Only the path of each
  * URL counts, so a stored picture can never point at another site.
  */
-export function ownPictures(db: DB, userId: number, joined: string | undefined, max: number): string {
+export async function ownPictures(db: DB, userId: number, joined: string | undefined, max: number): Promise<string> {
   const parts = (joined ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   if (parts.length > max) throw new Refusal(`最多上传${max}张图片`)
-  const own = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?')
-  const paths = parts.map((p) => {
+  const paths = await inOrder(parts, async (p) => {
     const path = pathOf(p)
-    if (path === null || !own.get(path, userId)) throw new Refusal('图片不正确，请重新上传')
+    if (path === null || !(await db.get('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', path, userId)))
+      throw new Refusal('图片不正确，请重新上传')
     return path
   })
   return paths.join(',')

@@ -12,8 +12,9 @@ const assertPoints = (points: number) => {
   if (!Number.isInteger(points) || points <= 0) throw new Error(`not a number of points: ${points}`)
 }
 
-function writeRow(db: DB, userId: number, change: number, after: number, memo: string): void {
-  db.prepare('INSERT INTO score_log (user_id, score, before_score, after_score, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+async function writeRow(db: DB, userId: number, change: number, after: number, memo: string): Promise<void> {
+  await db.run(
+    'INSERT INTO score_log (user_id, score, before_score, after_score, memo, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     userId,
     change,
     after - change,
@@ -24,21 +25,22 @@ function writeRow(db: DB, userId: number, change: number, after: number, memo: s
 }
 
 /** Adds points with their ledger row. */
-export function creditPoints(db: DB, userId: number, points: number, memo: string): void {
+export async function creditPoints(db: DB, userId: number, points: number, memo: string): Promise<void> {
   assertPoints(points)
-  const after = db.prepare('UPDATE users SET score = score + ? WHERE id = ? RETURNING score').pluck().get(points, userId) as
-    number | undefined
+  const after = (await db.value('UPDATE users SET score = score + ? WHERE id = ? RETURNING score', points, userId)) as number | undefined
   if (after === undefined) throw new Refusal('用户不存在')
-  writeRow(db, userId, points, after, memo)
+  await writeRow(db, userId, points, after, memo)
 }
 
 /** Takes points with their ledger row, only when the shopper holds them; refused with `short` otherwise. */
-export function debitPoints(db: DB, userId: number, points: number, memo: string, short = '积分不足'): void {
+export async function debitPoints(db: DB, userId: number, points: number, memo: string, short = '积分不足'): Promise<void> {
   assertPoints(points)
-  const after = db
-    .prepare('UPDATE users SET score = score - ? WHERE id = ? AND score >= ? RETURNING score')
-    .pluck()
-    .get(points, userId, points) as number | undefined
+  const after = (await db.value(
+    'UPDATE users SET score = score - ? WHERE id = ? AND score >= ? RETURNING score',
+    points,
+    userId,
+    points,
+  )) as number | undefined
   if (after === undefined) throw new Refusal(short)
-  writeRow(db, userId, -points, after, memo)
+  await writeRow(db, userId, -points, after, memo)
 }

@@ -9,21 +9,20 @@ import { moveOrder, ORDER_STATUS, type Actor } from './orders.ts'
  */
 
 /** Whether refunding `lineId` leaves no line of its unshipped order unrefunded; answers the freight then, else null. */
-export function freightOfLastLine(db: DB, orderId: number, lineId: number): number | null {
-  const o = db.prepare('SELECT status, delivery_cents FROM orders WHERE id = ?').get(orderId) as
+export async function freightOfLastLine(db: DB, orderId: number, lineId: number): Promise<number | null> {
+  const o = (await db.get('SELECT status, delivery_cents FROM orders WHERE id = ?', orderId)) as
     { status: number; delivery_cents: number } | undefined
   if (!o || o.status !== ORDER_STATUS.paid) return null
-  const others = db
-    .prepare(
-      `SELECT COUNT(*) FROM order_lines l WHERE l.order_id = ? AND l.id <> ? AND NOT EXISTS
+  const others = (await db.value(
+    `SELECT COUNT(*) FROM order_lines l WHERE l.order_id = ? AND l.id <> ? AND NOT EXISTS
          (SELECT 1 FROM after_sales a WHERE a.line_id = l.id AND a.status = 4 AND a.refund_type <> '3')`,
-    )
-    .pluck()
-    .get(orderId, lineId) as number
+    orderId,
+    lineId,
+  )) as number
   return others === 0 ? o.delivery_cents : null
 }
 
 /** Closes an unshipped order refunded in full (2 → 5); it can no longer be shipped. Call it inside a transaction. */
-export function closeRefundedOrder(db: DB, orderId: number, actor: Actor): void {
-  moveOrder(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.cancelled, actor, '订单状态已变更', {}, 'refunded in full before shipping')
+export async function closeRefundedOrder(db: DB, orderId: number, actor: Actor): Promise<void> {
+  await moveOrder(db, orderId, ORDER_STATUS.paid, ORDER_STATUS.cancelled, actor, '订单状态已变更', {}, 'refunded in full before shipping')
 }

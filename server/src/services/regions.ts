@@ -25,28 +25,31 @@ export function regionEntry(r: RegionRow): Region {
   return { id: r.id, name: r.name }
 }
 
-export const findRegion = (db: DB, id: number) =>
-  db.prepare('SELECT id, parent_id, name, level FROM regions WHERE id = ?').get(id) as RegionRow | undefined
+export const findRegion = async (db: DB, id: number) =>
+  (await db.get('SELECT id, parent_id, name, level FROM regions WHERE id = ?', id)) as RegionRow | undefined
 
 /** The regions of `level` directly under `parentId` (the provinces when `parentId` is null). */
-export function childRegions(db: DB, level: number, parentId: number | null): RegionRow[] {
+export async function childRegions(db: DB, level: number, parentId: number | null): Promise<RegionRow[]> {
   if (parentId === null) {
-    return db
-      .prepare('SELECT id, parent_id, name, level FROM regions WHERE level = ? AND parent_id IS NULL ORDER BY id')
-      .all(level) as RegionRow[]
+    return (await db.all(
+      'SELECT id, parent_id, name, level FROM regions WHERE level = ? AND parent_id IS NULL ORDER BY id',
+      level,
+    )) as RegionRow[]
   }
-  return db
-    .prepare('SELECT id, parent_id, name, level FROM regions WHERE parent_id = ? AND level = ? ORDER BY id')
-    .all(parentId, level) as RegionRow[]
+  return (await db.all(
+    'SELECT id, parent_id, name, level FROM regions WHERE parent_id = ? AND level = ? ORDER BY id',
+    parentId,
+    level,
+  )) as RegionRow[]
 }
 
 /** A street with the district, city and province above it, or null when the code is no street. */
-export function streetChain(db: DB, streetCode: number) {
-  const street = findRegion(db, streetCode)
+export async function streetChain(db: DB, streetCode: number) {
+  const street = await findRegion(db, streetCode)
   if (!street || street.level !== STREET) return null
-  const district = findRegion(db, street.parent_id!)
-  const city = district && findRegion(db, district.parent_id!)
-  const province = city && findRegion(db, city.parent_id!)
+  const district = await findRegion(db, street.parent_id!)
+  const city = district && (await findRegion(db, district.parent_id!))
+  const province = city && (await findRegion(db, city.parent_id!))
   if (!district || !city || !province) return null
   return { province, city, district, street }
 }

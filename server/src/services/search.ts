@@ -23,20 +23,23 @@ export interface SearchFilter {
  * without case), best sellers first. An empty term matches nothing: there is
  * nothing to look for.
  */
-export function searchProducts(
+export async function searchProducts(
   db: DB,
   origin: string,
   filter: SearchFilter,
   paging: { page: number; size: number },
-): PageRecord<ReturnType<typeof productCard>> {
+): Promise<PageRecord<ReturnType<typeof productCard>>> {
   const term = filter.term.slice(0, KEYWORD_MAX)
   if (!term) return pageRecord(0, paging.page, paging.size, [])
-  const where = `p.on_sale = 1 AND p.title LIKE ? ESCAPE '\\'${filter.nearOnly ? ' AND p.is_near = 1' : ''}`
+  const where = `p.on_sale = 1 AND LOWER(p.title) LIKE LOWER(?) ESCAPE '\\'${filter.nearOnly ? ' AND p.is_near = 1' : ''}`
   const pattern = likePattern(term)
-  const total = db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where}`).pluck().get(pattern) as number
-  const rows = db
-    .prepare(`SELECT p.* FROM products p WHERE ${where} ORDER BY p.sold_count DESC, p.id LIMIT ? OFFSET ?`)
-    .all(pattern, paging.size, (paging.page - 1) * paging.size) as ProductRow[]
+  const total = (await db.value(`SELECT COUNT(*) FROM products p WHERE ${where}`, pattern)) as number
+  const rows = (await db.all(
+    `SELECT p.* FROM products p WHERE ${where} ORDER BY p.sold_count DESC, p.id LIMIT ? OFFSET ?`,
+    pattern,
+    paging.size,
+    (paging.page - 1) * paging.size,
+  )) as ProductRow[]
   return pageRecord(
     total,
     paging.page,
@@ -46,31 +49,39 @@ export function searchProducts(
 }
 
 /** A search moves its keyword to the top of the shopper's history; the oldest beyond the kept number go. */
-export function recordSearch(db: DB, userId: number, term: string): void {
+export async function recordSearch(db: DB, userId: number, term: string): Promise<void> {
   const title = term.slice(0, KEYWORD_MAX)
   if (!title) return
-  db.transaction(() => {
-    db.prepare(
+  await db.tx(async (db) => {
+    await db.run(
       `INSERT INTO search_history (user_id, title, searched_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, title) DO UPDATE SET searched_at = excluded.searched_at`,
-    ).run(userId, title, nowSeconds())
-    db.prepare(
+      userId,
+      title,
+      nowSeconds(),
+    )
+    await db.run(
       `DELETE FROM search_history WHERE user_id = ? AND id NOT IN (
          SELECT id FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?)`,
-    ).run(userId, userId, HISTORY_KEEP)
-  })()
+      userId,
+      userId,
+      HISTORY_KEEP,
+    )
+  })
 }
 
-export const searchHistory = (db: DB, userId: number) =>
-  db
-    .prepare('SELECT id, title FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?')
-    .all(userId, HISTORY_KEEP) as { id: number; title: string }[]
+export const searchHistory = async (db: DB, userId: number) =>
+  (await db.all(
+    'SELECT id, title FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?',
+    userId,
+    HISTORY_KEEP,
+  )) as { id: number; title: string }[]
 
 /** One entry of the caller's history, or all of them; another shopper's entries are never touched. */
-export function deleteHistory(db: DB, userId: number, id?: number): number {
-  if (id === undefined) return db.prepare('DELETE FROM search_history WHERE user_id = ?').run(userId).changes
-  return db.prepare('DELETE FROM search_history WHERE user_id = ? AND id = ?').run(userId, id).changes
+export async function deleteHistory(db: DB, userId: number, id?: number): Promise<number> {
+  if (id === undefined) return (await db.run('DELETE FROM search_history WHERE user_id = ?', userId)).changes
+  return (await db.run('DELETE FROM search_history WHERE user_id = ? AND id = ?', userId, id)).changes
 }
 
-export const hotWords = (db: DB) =>
-  db.prepare('SELECT id, title FROM hot_words ORDER BY sort, id LIMIT ?').all(HOT_WORDS_MAX) as { id: number; title: string }[]
+export const hotWords = async (db: DB) =>
+  (await db.all('SELECT id, title FROM hot_words ORDER BY sort, id LIMIT ?', HOT_WORDS_MAX)) as { id: number; title: string }[]

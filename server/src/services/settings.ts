@@ -1,10 +1,10 @@
 import type { DB } from '../db.ts'
 
-export function getSetting(db: DB, key: string, fallback = ''): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+export async function getSetting(db: DB, key: string, fallback = ''): Promise<string> {
+  const row = (await db.get('SELECT value FROM settings WHERE key = ?', key)) as { value: string } | undefined
   return row?.value ?? fallback
 }
 
-export function setSetting(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
+export async function setSetting(db: DB, key: string, value: string): Promise<void> {
+  await db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, value)
 }

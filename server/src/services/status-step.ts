@@ -23,7 +23,7 @@ export type StepActor = { kind: string } | { kind: string; id: number }
  * `from`, so of two racing requests only one takes the step. `set` holds
  * further columns written by the same update.
  */
-export function stepStatus(
+export async function stepStatus(
   db: DB,
   table: StatusTable,
   id: number,
@@ -33,15 +33,22 @@ export function stepStatus(
   refusal: string,
   set: Record<string, string | number> = {},
   note = '',
-): void {
+): Promise<void> {
   const cols = Object.keys(set)
   for (const c of cols) if (!/^[a-z_]+$/.test(c)) throw new Error(`not a column: ${c}`)
   const assignments = ['status = ?', ...cols.map((c) => `${c} = ?`)].join(', ')
-  const changed = db
-    .prepare(`UPDATE ${table.rows} SET ${assignments} WHERE id = ? AND status = ?`)
-    .run(to, ...cols.map((c) => set[c]!), id, from).changes
+  const changed = (
+    await db.run(`UPDATE ${table.rows} SET ${assignments} WHERE id = ? AND status = ?`, to, ...cols.map((c) => set[c]!), id, from)
+  ).changes
   if (changed !== 1) throw new Refusal(refusal)
-  db.prepare(
+  await db.run(
     `INSERT INTO ${table.events} (${table.eventKey}, from_status, to_status, actor, actor_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, from, to, actor.kind, 'id' in actor ? actor.id : null, note, nowSeconds())
+    id,
+    from,
+    to,
+    actor.kind,
+    'id' in actor ? actor.id : null,
+    note,
+    nowSeconds(),
+  )
 }

@@ -1,3 +1,4 @@
+import { inOrder } from './in-order.ts'
 import { randomBytes } from 'node:crypto'
 import { MAX_PROPOSAL_PICTURES, MAX_QUALIFICATION_PICTURES, isValidMobile, type FactoryApplication } from '@velmora/contract'
 import type { DB } from '../db.ts'
@@ -13,13 +14,13 @@ import { fullUrl } from './urls.ts'
  */
 
 /** Upload paths of a list of the caller's picture URLs joined with ","; at most `max` of them. */
-function ownPictures(db: DB, files: InvoiceFiles, userId: number, joined: string, max: number, tooMany: string): string[] {
+async function ownPictures(db: DB, files: InvoiceFiles, userId: number, joined: string, max: number, tooMany: string): Promise<string[]> {
   const urls = joined
     .split(',')
     .map((u) => u.trim())
     .filter(Boolean)
   if (urls.length > max) throw new Refusal(tooMany)
-  return urls.map((u) => ownUploadFile(db, files, userId, u).path)
+  return await inOrder(urls, async (u) => (await ownUploadFile(db, files, userId, u)).path)
 }
 
 export interface GoodsProposal {
@@ -29,13 +30,14 @@ export interface GoodsProposal {
   images?: string
 }
 
-export function proposeGoods(db: DB, files: InvoiceFiles, userId: number, p: GoodsProposal): void {
+export async function proposeGoods(db: DB, files: InvoiceFiles, userId: number, p: GoodsProposal): Promise<void> {
   if (!p.title) throw new Refusal('请输入商品名称')
   if (!p.brand) throw new Refusal('请输入品牌')
   if (!p.phone) throw new Refusal('请输入手机号')
   if (!isValidMobile(p.phone)) throw new Refusal('手机号码格式不正确')
-  const images = ownPictures(db, files, userId, p.images ?? '', MAX_PROPOSAL_PICTURES, `最多上传${MAX_PROPOSAL_PICTURES}张图片`)
-  db.prepare('INSERT INTO goods_proposals (user_id, title, brand, phone, images, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  const images = await ownPictures(db, files, userId, p.images ?? '', MAX_PROPOSAL_PICTURES, `最多上传${MAX_PROPOSAL_PICTURES}张图片`)
+  await db.run(
+    'INSERT INTO goods_proposals (user_id, title, brand, phone, images, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     userId,
     p.title,
     p.brand,
@@ -58,12 +60,11 @@ interface ApplicationRow {
   reason: string | null
 }
 
-const rowOf = (db: DB, userId: number) =>
-  db
-    .prepare(
-      'SELECT id, name, mobile, business_license, images, status, account, password, url, reason FROM factory_applications WHERE user_id = ?',
-    )
-    .get(userId) as ApplicationRow | undefined
+const rowOf = async (db: DB, userId: number) =>
+  (await db.get(
+    'SELECT id, name, mobile, business_license, images, status, account, password, url, reason FROM factory_applications WHERE user_id = ?',
+    userId,
+  )) as ApplicationRow | undefined
 
 const recordOf = (origin: string, r: ApplicationRow): FactoryApplication => ({
   ...r,
@@ -72,8 +73,8 @@ const recordOf = (origin: string, r: ApplicationRow): FactoryApplication => ({
 })
 
 /** The caller's application, or null when they never applied. */
-export function factoryApplication(db: DB, origin: string, userId: number): FactoryApplication | null {
-  const r = rowOf(db, userId)
+export async function factoryApplication(db: DB, origin: string, userId: number): Promise<FactoryApplication | null> {
+  const r = await rowOf(db, userId)
   return r ? recordOf(origin, r) : null
 }
 
@@ -85,60 +86,76 @@ export interface Application {
 }
 
 /** A first application, or a renewed one after a rejection (the same record, back under review). */
-export function applyFactory(db: DB, files: InvoiceFiles, userId: number, a: Application): void {
+export async function applyFactory(db: DB, files: InvoiceFiles, userId: number, a: Application): Promise<void> {
   if (!a.business_license) throw new Refusal('请上传营业执照')
   if (!a.name) throw new Refusal('请输入厂家名称')
   if (!a.mobile) throw new Refusal('请输入联系方式')
-  const licence = ownUploadFile(db, files, userId, a.business_license).path
-  const images = ownPictures(db, files, userId, a.images, MAX_QUALIFICATION_PICTURES, `其它资质最多${MAX_QUALIFICATION_PICTURES}张`)
+  const licence = (await ownUploadFile(db, files, userId, a.business_license)).path
+  const images = await ownPictures(db, files, userId, a.images, MAX_QUALIFICATION_PICTURES, `其它资质最多${MAX_QUALIFICATION_PICTURES}张`)
   if (!images.length) throw new Refusal('请上传其它资质')
   const now = nowSeconds()
-  db.transaction(() => {
-    const current = rowOf(db, userId)
+  await db.tx(async (db) => {
+    await db.lock(`factory:${userId}`)
+    const current = await rowOf(db, userId)
     if (current?.status === 0) throw new Refusal('入驻申请正在审核中')
     if (current?.status === 1) throw new Refusal('您已入驻成功')
     if (current) {
-      db.prepare(
+      await db.run(
         'UPDATE factory_applications SET name = ?, mobile = ?, business_license = ?, images = ?, status = 0, reason = NULL, updated_at = ? WHERE id = ?',
-      ).run(a.name, a.mobile, licence, images.join(','), now, current.id)
+        a.name,
+        a.mobile,
+        licence,
+        images.join(','),
+        now,
+        current.id,
+      )
     } else {
-      db.prepare(
+      await db.run(
         'INSERT INTO factory_applications (user_id, name, mobile, business_license, images, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(userId, a.name, a.mobile, licence, images.join(','), now, now)
+        userId,
+        a.name,
+        a.mobile,
+        licence,
+        images.join(','),
+        now,
+        now,
+      )
     }
-  })()
+  })
 }
 
 /** One of the caller's applications that waits for review; refused otherwise. */
-function waiting(db: DB, userId: number, id: number): ApplicationRow {
-  const r = rowOf(db, userId)
+async function waiting(db: DB, userId: number, id: number): Promise<ApplicationRow> {
+  const r = await rowOf(db, userId)
   if (!r || r.id !== id) throw new Refusal('申请不存在')
   if (r.status !== 0) throw new Refusal('该申请不在审核中')
   return r
 }
 
 /** The shop approves: the merchant account's login data come with it. */
-export function approveFactory(db: DB, origin: string, userId: number, id: number): FactoryApplication {
-  const r = waiting(db, userId, id)
-  db.prepare('UPDATE factory_applications SET status = 1, account = ?, password = ?, url = ?, updated_at = ? WHERE id = ?').run(
+export async function approveFactory(db: DB, origin: string, userId: number, id: number): Promise<FactoryApplication> {
+  const r = await waiting(db, userId, id)
+  await db.run(
+    'UPDATE factory_applications SET status = 1, account = ?, password = ?, url = ?, updated_at = ? WHERE id = ?',
     `factory${r.id}`,
     randomBytes(6).toString('hex'),
     `${origin}/merchant/`,
     nowSeconds(),
     r.id,
   )
-  return factoryApplication(db, origin, userId)!
+  return (await factoryApplication(db, origin, userId))!
 }
 
 export const DEFAULT_REJECTION = '营业执照审核不通过'
 
 /** The shop rejects, with its reason; the shopper may apply again. */
-export function rejectFactory(db: DB, origin: string, userId: number, id: number, reason = ''): FactoryApplication {
-  const r = waiting(db, userId, id)
-  db.prepare('UPDATE factory_applications SET status = 2, reason = ?, updated_at = ? WHERE id = ?').run(
+export async function rejectFactory(db: DB, origin: string, userId: number, id: number, reason = ''): Promise<FactoryApplication> {
+  const r = await waiting(db, userId, id)
+  await db.run(
+    'UPDATE factory_applications SET status = 2, reason = ?, updated_at = ? WHERE id = ?',
     reason || DEFAULT_REJECTION,
     nowSeconds(),
     r.id,
   )
-  return factoryApplication(db, origin, userId)!
+  return (await factoryApplication(db, origin, userId))!
 }

@@ -50,19 +50,19 @@ export async function reencodePicture(input: Buffer): Promise<Picture> {
 }
 
 /** Bytes a shopper keeps stored in uploads. */
-export const storedBytes = (db: DB, userId: number) =>
-  db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+export const storedBytes = async (db: DB, userId: number) =>
+  (await db.value('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?', userId)) as number
 
 /**
  * Stores the picture under a random name in a folder per day, within the
  * shopper's quota, and returns its public path (uploadsPath + "20261222/ab12….png").
  */
-export function storePicture(
+export async function storePicture(
   db: DB,
   opts: { uploadsDir: string; uploadsPath: string; userId: number; quotaBytes: number },
   picture: Picture,
   now = new Date(),
-): string {
+): Promise<string> {
   const day = now.toISOString().slice(0, 10).replace(/-/g, '')
   const dir = path.join(opts.uploadsDir, day)
   fs.mkdirSync(dir, { recursive: true })
@@ -72,18 +72,20 @@ export function storePicture(
   fs.writeFileSync(file, picture.bytes, { flag: 'wx' })
   try {
     // the quota is checked and the row written in one step, so uploads side by side cannot both slip under it
-    db.transaction(() => {
-      if (storedBytes(db, opts.userId) + picture.bytes.length > opts.quotaBytes) {
+    await db.tx(async (db) => {
+      await db.lock(`uploads:${opts.userId}`)
+      if ((await storedBytes(db, opts.userId)) + picture.bytes.length > opts.quotaBytes) {
         throw new Refusal('图片存储空间已满，请稍后再试')
       }
-      db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      await db.run(
+        'INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
         opts.userId,
         url,
         picture.mime,
         picture.bytes.length,
         nowSeconds(),
       )
-    })()
+    })
   } catch (err) {
     fs.rmSync(file, { force: true })
     throw err

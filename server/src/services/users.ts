@@ -17,10 +17,10 @@ export interface UserRow {
   created_at: number
 }
 
-export const findUserByMobile = (db: DB, mobile: string) =>
-  db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+export const findUserByMobile = async (db: DB, mobile: string) =>
+  (await db.get('SELECT * FROM users WHERE mobile = ?', mobile)) as UserRow | undefined
 
-export const findUser = (db: DB, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export const findUser = async (db: DB, id: number) => (await db.get('SELECT * FROM users WHERE id = ?', id)) as UserRow | undefined
 
 export const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m)
 
@@ -41,9 +41,6 @@ export function userInfo(u: UserRow, origin: string): UserInfo {
 }
 
 /** A new account; answers its id. */
-export function createUser(db: DB, mobile: string, passwordHash: string, createdAt: number): number {
-  return Number(
-    db.prepare('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)').run(mobile, passwordHash, createdAt)
-      .lastInsertRowid,
-  )
+export async function createUser(db: DB, mobile: string, passwordHash: string, createdAt: number): Promise<number> {
+  return Number(await db.insert('INSERT INTO users (mobile, password_hash, created_at) VALUES (?, ?, ?)', mobile, passwordHash, createdAt))
 }

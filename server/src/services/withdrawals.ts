@@ -72,25 +72,30 @@ function checkPayee(a: Application) {
 }
 
 /** Files an application and takes its amount at once, with the ledger row; answers its id. */
-export function applyWithdrawal(db: DB, userId: number, a: Application): number {
+export async function applyWithdrawal(db: DB, userId: number, a: Application): Promise<number> {
   const kind = a.types === WITHDRAW_TYPES.score ? WITHDRAW_TYPES.score : WITHDRAW_TYPES.money
   // the amount is judged before the payee, so a wrong amount says so whatever else is missing
   const cents = kind === WITHDRAW_TYPES.money ? centsOfAmount(a.price) : 0
   const points = kind === WITHDRAW_TYPES.score ? pointsOfAmount(a.score) : 0
   checkPayee(a)
-  return db
-    .transaction(() => {
-      if (kind === WITHDRAW_TYPES.money) debitBalance(db, userId, cents, WITHDRAW_MEMO.money, '提现金额不能超出钱包余额')
-      else debitPoints(db, userId, points, WITHDRAW_MEMO.score, '提现积分不能超出积分余额')
-      return Number(
-        db
-          .prepare(
-            'INSERT INTO withdrawals (user_id, kind, money_cents, score, method, account, name, mobile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(userId, kind, cents, points, ALIPAY, a.account, a.name, a.mobile, nowSeconds()).lastInsertRowid,
-      )
-    })
-    .immediate()
+  return await db.tx(async (db) => {
+    if (kind === WITHDRAW_TYPES.money) await debitBalance(db, userId, cents, WITHDRAW_MEMO.money, '提现金额不能超出钱包余额')
+    else await debitPoints(db, userId, points, WITHDRAW_MEMO.score, '提现积分不能超出积分余额')
+    return Number(
+      await db.insert(
+        'INSERT INTO withdrawals (user_id, kind, money_cents, score, method, account, name, mobile, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        userId,
+        kind,
+        cents,
+        points,
+        ALIPAY,
+        a.account,
+        a.name,
+        a.mobile,
+        nowSeconds(),
+      ),
+    )
+  })
 }
 
 interface WithdrawalRow {
@@ -106,49 +111,59 @@ interface WithdrawalRow {
   created_at: number
 }
 
-const rowOf = (db: DB, userId: number, id: number) =>
-  db.prepare('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?').get(id, userId) as WithdrawalRow | undefined
+const rowOf = async (db: DB, userId: number, id: number) =>
+  (await db.get('SELECT * FROM withdrawals WHERE id = ? AND user_id = ?', id, userId)) as WithdrawalRow | undefined
 
 /** One of the caller's applications, as the development endpoints answer it. */
-export function ownWithdrawal(db: DB, userId: number, id: number) {
-  const w = rowOf(db, userId, id)
+export async function ownWithdrawal(db: DB, userId: number, id: number) {
+  const w = await rowOf(db, userId, id)
   if (!w) throw new Refusal('提现记录不存在')
   return { id: w.id, types: w.kind, money: yuan(w.money_cents), score: w.score, status: w.status }
 }
 
 /** Moves a waiting application to its decision; refused when it was decided already. */
-function decide(db: DB, userId: number, id: number, status: number) {
-  ownWithdrawal(db, userId, id)
-  const moved = db
-    .prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ?')
-    .run(status, nowSeconds(), id, userId, WITHDRAW_STATUS.waiting).changes
+async function decide(db: DB, userId: number, id: number, status: number) {
+  await ownWithdrawal(db, userId, id)
+  const moved = (
+    await db.run(
+      'UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND user_id = ? AND status = ?',
+      status,
+      nowSeconds(),
+      id,
+      userId,
+      WITHDRAW_STATUS.waiting,
+    )
+  ).changes
   if (moved !== 1) throw new Refusal('该提现已处理')
 }
 
 /** The shop has paid the application out: the amount left the holding when it was applied for. */
-export function payWithdrawal(db: DB, userId: number, id: number): void {
-  db.transaction(() => decide(db, userId, id, WITHDRAW_STATUS.paid)).immediate()
+export async function payWithdrawal(db: DB, userId: number, id: number): Promise<void> {
+  await db.tx(async (db) => decide(db, userId, id, WITHDRAW_STATUS.paid))
 }
 
 /** The shop rejects the application: the amount goes back through the ledger, in the step's own transaction. */
-export function rejectWithdrawal(db: DB, userId: number, id: number): void {
-  db.transaction(() => {
-    decide(db, userId, id, WITHDRAW_STATUS.rejected)
-    const w = rowOf(db, userId, id)!
-    if (w.kind === WITHDRAW_TYPES.money) creditBalance(db, userId, w.money_cents, WITHDRAW_MEMO.moneyBack)
-    else creditPoints(db, userId, w.score, WITHDRAW_MEMO.scoreBack)
-  }).immediate()
+export async function rejectWithdrawal(db: DB, userId: number, id: number): Promise<void> {
+  await db.tx(async (db) => {
+    await decide(db, userId, id, WITHDRAW_STATUS.rejected)
+    const w = (await rowOf(db, userId, id))!
+    if (w.kind === WITHDRAW_TYPES.money) await creditBalance(db, userId, w.money_cents, WITHDRAW_MEMO.moneyBack)
+    else await creditPoints(db, userId, w.score, WITHDRAW_MEMO.scoreBack)
+  })
 }
 
 const pageOf = (page: number | undefined) => Math.max(1, page ?? 1)
 
 /** The balance's changes, newest first, LIST_PAGE_SIZE a page. */
-export function moneyLogPage(db: DB, userId: number, page?: number) {
+export async function moneyLogPage(db: DB, userId: number, page?: number) {
   const p = pageOf(page)
-  const total = db.prepare('SELECT COUNT(*) FROM money_log WHERE user_id = ?').pluck().get(userId) as number
-  const rows = db
-    .prepare('SELECT id, memo, money_cents, after_cents, created_at FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as {
+  const total = (await db.value('SELECT COUNT(*) FROM money_log WHERE user_id = ?', userId)) as number
+  const rows = (await db.all(
+    'SELECT id, memo, money_cents, after_cents, created_at FROM money_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId,
+    LIST_PAGE_SIZE,
+    (p - 1) * LIST_PAGE_SIZE,
+  )) as {
     id: number
     memo: string
     money_cents: number
@@ -164,15 +179,16 @@ export function moneyLogPage(db: DB, userId: number, page?: number) {
 }
 
 /** The caller's balance withdrawals, newest first, LIST_PAGE_SIZE a page (point withdrawals show in the point log). */
-export function withdrawalPage(db: DB, userId: number, page?: number) {
+export async function withdrawalPage(db: DB, userId: number, page?: number) {
   const p = pageOf(page)
-  const total = db
-    .prepare('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND kind = ?')
-    .pluck()
-    .get(userId, WITHDRAW_TYPES.money) as number
-  const rows = db
-    .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, WITHDRAW_TYPES.money, LIST_PAGE_SIZE, (p - 1) * LIST_PAGE_SIZE) as WithdrawalRow[]
+  const total = (await db.value('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND kind = ?', userId, WITHDRAW_TYPES.money)) as number
+  const rows = (await db.all(
+    'SELECT * FROM withdrawals WHERE user_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    userId,
+    WITHDRAW_TYPES.money,
+    LIST_PAGE_SIZE,
+    (p - 1) * LIST_PAGE_SIZE,
+  )) as WithdrawalRow[]
   return pageRecord(
     total,
     p,
