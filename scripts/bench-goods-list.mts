@@ -66,7 +66,7 @@ export interface ListFigures {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN
 
-export async function scrollGoodsList(browser: Browser, baseUrl: string, categoryId: number): Promise<ListFigures> {
+export async function scrollGoodsList(browser: Browser, baseUrl: string, categoryId: number, rate = 4): Promise<ListFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript(() => localStorage.setItem('first_init', JSON.stringify('init')))
   const page = await context.newPage()
@@ -74,17 +74,17 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
   await page.goto(`${baseUrl}/h5/#/pages/home/goods-list?type=classify&pid=${categoryId}`)
   await page.waitForSelector('.kit-page:visible [data-test="goods-tile"]')
   await page.waitForTimeout(500)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const domNodesFirst = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-  // scroll the page's own box a steady step each frame, as a flick would, until the list has
+  // scroll the page's own scroll box (inside its layer, above the foot slot) a steady step each frame, as a flick would, until the list has
   // ended and its end is on screen; the frame times are the gaps between animation frames.
   // The loop itself reads no layout on most frames: whether the end is reached is looked at
   // every 30th frame only, so the measuring does not add forced layouts of its own.
   // (a text, not a function: the TypeScript loader would wrap named inner functions in a helper the page lacks)
   const result = (await page.evaluate(`new Promise((resolve) => {
     const step = 120, limitMs = 240000, lookEvery = 30
-    const box = document.querySelector('.kit-page:not([style*="display: none"])')
+    const box = document.querySelector('.kit-page:not([style*="display: none"]) .kit-page__body')
     const gaps = []
     let last = performance.now()
     const started = last
