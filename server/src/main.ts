@@ -3,14 +3,17 @@ import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { openDatabase } from './db.ts'
 import { seed } from './seed/index.ts'
+import { drawSeedPictures } from './seed/pictures.ts'
 import { removeExpiredSessions } from './services/sessions.ts'
 
 const config = loadConfig()
 const db = openDatabase(path.join(config.dataDir, 'velmora.db'))
 const seeded = seed(db)
+const drawn = await drawSeedPictures(db, config.dataDir)
 removeExpiredSessions(db)
 const app = await buildApp({ db, config }, { logger: true })
 if (seeded.length) app.log.info({ seeded }, 'demo shop seeded')
+if (drawn) app.log.info({ drawn }, 'demo pictures drawn')
 
 const close = async () => {
   await app.close()

@@ -37,6 +37,23 @@ describe('goodsItem with goods records', () => {
     expect(w.find('[data-test="price"]').text()).toBe(shown)
   })
 
+  it.each([
+    [
+      "the shop's own drawn picture, at each width it comes in",
+      'http://shop.test/art/product/38/3.webp',
+      'http://shop.test/art/product/38/3@400.webp 400w, http://shop.test/art/product/38/3.webp 750w',
+    ],
+    ['a picture in one size', 'https://img.example.com/nuts.png', undefined],
+    ['a drawn SVG picture', 'http://shop.test/art/product/38/%E5%9D%9A%E6%9E%9C.svg', undefined],
+    ['a WebP from elsewhere', 'https://img.example.com/art/nuts.webp', undefined],
+  ])('offers the cover of %s by its srcset', (_case, cover_url, srcset) => {
+    const img = tiles([product({ cover_url })]).find('.goods-item__cover')
+    expect(img.attributes('src')).toBe(cover_url)
+    expect(img.attributes('srcset')).toBe(srcset)
+    // the browser picks by the tile's width: half the screen
+    if (srcset) expect(img.attributes('sizes')).toContain('50vw')
+  })
+
   it('shows the picture unchanged, the sales and the title; a tap opens the product', async () => {
     const w = tiles([product()])
     expect(w.find('.goods-item__cover').attributes('src')).toBe('https://img.example.com/nuts.png')
