@@ -1,5 +1,5 @@
 // The goods list of a sub-category scrolled through 2,000 products (100 pages of 20), in
-// Chromium with a 4x CPU slowdown: the median and 95th-percentile frame time while
+// Chromium with a 4x and a 6x CPU slowdown: the median and 95th-percentile frame time while
 // scrolling, and the DOM node count and JS heap at the end. Figures only.
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -126,19 +126,28 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
  * jumps between them as the share of late frames crosses 5 %: the bench scrolls several
  * times and prints each run, with the share of late frames, so the spread is in sight.
  */
-export function printGoodsList(runs: ListFigures[]) {
+/** The share of late frames a low-end phone (6x slowdown) may show in every run. */
+export const LATE_FRAMES_GOAL = 0.02
+/** The slowdowns the list is scrolled at: a middling phone, and a low-end one (the goal's). */
+export const LIST_RATES = [4, 6] as const
+
+export function printGoodsList(runs: ListFigures[], rate: number) {
   const f = runs[runs.length - 1]!
   const ms = (n: number) => n.toFixed(1)
   const pct = (n: number) => `${(n * 100).toFixed(1)} %`
   const sorted = (pick: (r: ListFigures) => number) => runs.map(pick).sort((a, b) => a - b)
   const mid = (pick: (r: ListFigures) => number) => sorted(pick)[Math.floor(runs.length / 2)]!
-  console.log(`\nGoods list scrolled through ${LIST_PRODUCTS} products (pages of 20, 4x CPU slowdown), ${runs.length} runs`)
+  console.log(`\nGoods list scrolled through ${LIST_PRODUCTS} products (pages of 20, ${rate}x CPU slowdown), ${runs.length} runs`)
   console.log(`  rows loaded:            ${runs.map((r) => r.rows).join(', ')} in ${runs.map((r) => r.seconds.toFixed(1)).join(', ')} s`)
   console.log(`  frame time, median:     ${ms(mid((r) => r.median))} ms  [${runs.map((r) => ms(r.median)).join(', ')}]`)
   console.log(
     `  frame time, 95th pct:   ${ms(mid((r) => r.p95))} ms  [${runs.map((r) => ms(r.p95)).join(', ')}]  (${runs.map((r) => r.frames).join(', ')} frames)`,
   )
-  console.log(`  frames over 20 ms:      ${pct(mid((r) => r.late))}  [${runs.map((r) => pct(r.late)).join(', ')}]`)
+  const goal =
+    rate === LIST_RATES[LIST_RATES.length - 1]
+      ? `  (goal ≤ ${pct(LATE_FRAMES_GOAL)} in each run: ${runs.every((r) => r.late <= LATE_FRAMES_GOAL) ? 'met' : 'not met'})`
+      : ''
+  console.log(`  frames over 20 ms:      ${pct(mid((r) => r.late))}  [${runs.map((r) => pct(r.late)).join(', ')}]${goal}`)
   console.log(`  DOM nodes:              ${f.domNodes} at the end (${f.domNodesFirst} after the first page)`)
   console.log(`  JS heap:                ${f.heapMb.toFixed(1)} MB at the end`)
 }

@@ -36,9 +36,20 @@ describe("the demo shop's pictures drawn once to WebP", () => {
 
   it('draws at start-up every picture the catalogue names, once', async () => {
     const srv = await testServer()
+    // two products' pictures are enough to see it; the whole shop takes a few seconds
+    srv.db.prepare("UPDATE products SET cover = '', images = '[]' WHERE id > 2").run()
+    srv.db.prepare("UPDATE skus SET image = '' WHERE product_id > 2").run()
+    const named = new Set(
+      (srv.db.prepare('SELECT cover, images FROM products WHERE id <= 2').all() as { cover: string; images: string }[]).flatMap((p) => [
+        p.cover,
+        ...(JSON.parse(p.images) as string[]),
+      ]),
+    )
+    for (const image of srv.db.prepare('SELECT image FROM skus WHERE product_id <= 2').pluck().all() as string[]) named.add(image)
     const drawn = await drawSeedPictures(srv.db, srv.config.dataDir)
     const files = fs.readdirSync(artDir(srv.config.dataDir))
-    expect(drawn).toBeGreaterThan(0)
+    // each picture at both widths
+    expect(drawn).toBe(named.size * 2)
     expect(files).toHaveLength(drawn)
     expect(files.every((f) => f.endsWith('.webp'))).toBe(true)
     expect(await drawSeedPictures(srv.db, srv.config.dataDir)).toBe(0)
