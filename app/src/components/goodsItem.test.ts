@@ -4,6 +4,7 @@ import { fake } from '../../test/setup'
 import type { FavouriteTile, ProductTile } from '@/common/api/home'
 import { favourite as wholeFavourite, productCard } from '../../test/fixtures/records'
 import goodsItem from './goodsItem.vue'
+import { previewOf } from '@/common/product-preview'
 
 // the tiles also take what older servers sent (prices as numbers, flags as text), so the fields here are loose
 const product = (over: Partial<Record<keyof ProductTile, unknown>> = {}): ProductTile =>
@@ -52,6 +53,16 @@ describe('goodsItem with goods records', () => {
     expect(img.attributes('srcset')).toBe(srcset)
     // the browser picks by the tile's width: half the screen
     if (srcset) expect(img.attributes('sizes')).toContain('50vw')
+  })
+
+  it('hands the product page the picture the tile drew, of the sizes its screen asked for', async () => {
+    const w = tiles([product({ cover_url: 'http://shop.test/art/product/38/3.webp' })])
+    Object.defineProperty(w.find('.goods-item__cover').element, 'currentSrc', { value: 'http://shop.test/art/product/38/3@400.webp' })
+    await w.find('[data-test="goods-tile"]').trigger('click')
+    expect(previewOf(7)).toMatchObject({
+      cover: 'http://shop.test/art/product/38/3.webp',
+      drawn: 'http://shop.test/art/product/38/3@400.webp',
+    })
   })
 
   it('shows the picture unchanged, the sales and the title; a tap opens the product', async () => {
