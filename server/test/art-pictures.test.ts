@@ -29,6 +29,7 @@ describe("the demo shop's pictures drawn once to WebP", () => {
     ['/art/banner/38/3.webp', 'a kind that is not drawn to WebP'],
     ['/art/product/38/abc.webp', 'a motif that is no number'],
     ['/art/product/99999/3.webp', 'a hue out of range'],
+    ['/art/product/999/999.webp', 'a picture no product shows'],
   ])('answers %s (%s) with 404', async (url) => {
     const srv = await testServer()
     expect((await srv.app.inject({ url })).statusCode).toBe(404)

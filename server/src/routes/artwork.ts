@@ -1,7 +1,16 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.ts'
-import { artPictureBytes, parseArtPicture, type ArtPicture, type RasterKind } from '../services/art-pictures.ts'
+import {
+  artFile,
+  artPictureBytes,
+  artPicturePathOf,
+  namedByCatalogue,
+  parseArtPicture,
+  type ArtPicture,
+  type RasterKind,
+} from '../services/art-pictures.ts'
 import { poster } from '../services/artwork.ts'
 
 /**
@@ -26,13 +35,15 @@ const KEPT_PICTURES = 1000
 /** Where the drawn WebP pictures live, under the server's data folder. */
 export const artDir = (dataDir: string) => path.join(dataDir, 'art')
 
-export default async function artworkRoutes(app: FastifyInstance, { config }: AppContext) {
+export default async function artworkRoutes(app: FastifyInstance, { db, config }: AppContext) {
   const dir = artDir(config.dataDir)
   const kept = new Map<string, Buffer>()
   const picture = async (p: ArtPicture) => {
     const key = `${p.kind}/${p.hue}/${p.motif}/${p.width}`
     let bytes = kept.get(key)
     if (!bytes) {
+      // a picture not drawn yet is drawn only when the catalogue shows it
+      if (!fs.existsSync(artFile(dir, p)) && !namedByCatalogue(db, p)) return null
       bytes = await artPictureBytes(dir, p)
       if (kept.size >= KEPT_PICTURES) kept.delete(kept.keys().next().value!)
       kept.set(key, bytes)
@@ -48,9 +59,9 @@ export default async function artworkRoutes(app: FastifyInstance, { config }: Ap
   app.get<{ Params: { kind: string; hue: string; title: string } }>('/art/:kind/:hue/:title', async (req, reply) => {
     if (req.params.title.endsWith('.webp')) {
       const p = parseArtPicture(req.params.kind, req.params.hue, req.params.title)
-      if (!p) return reply.code(404).send({ code: 0, msg: 'not found', data: null })
-      reply.type('image/webp').header('cache-control', 'public, max-age=86400')
-      return picture(p)
+      const bytes = p ? await picture(p) : null
+      if (!bytes) return reply.code(404).send({ code: 0, msg: 'not found', data: null })
+      return reply.type('image/webp').header('cache-control', 'public, max-age=86400').send(bytes)
     }
     const size = SIZES[req.params.kind]
     const hue = Number(req.params.hue)
@@ -62,7 +73,7 @@ export default async function artworkRoutes(app: FastifyInstance, { config }: Ap
 }
 
 /** The path of a picture drawn once to WebP, at its widest (the app asks for the narrower ones by its srcset). */
-export const artPicturePath = (kind: RasterKind, hue: number, motif: number) => `/art/${kind}/${hue}/${motif}.webp`
+export const artPicturePath = (kind: RasterKind, hue: number, motif: number) => artPicturePathOf({ kind, hue, motif })
 
 /** The path of a drawn picture, for the seed. */
 export const artPath = (kind: keyof typeof SIZES | string, hue: number, title: string, subtitle = '') =>

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto'
 import path from 'node:path'
 import { PICTURE_WIDTHS, type PictureWidth } from '@velmora/contract/pictures'
 import sharp from 'sharp'
+import type { DB } from '../db.ts'
 import { plainPoster } from './artwork.ts'
 
 /** The kinds of demo picture drawn to WebP, with the shape of each (width over height). */
@@ -59,4 +60,24 @@ export async function artPictureBytes(dir: string, p: ArtPicture): Promise<Buffe
     await fs.promises.rename(part, file)
     return bytes
   }
+}
+
+/** The address of a picture at its widest, as the catalogue stores it. */
+export const artPicturePathOf = (p: Pick<ArtPicture, 'kind' | 'hue' | 'motif'>) => `/art/${p.kind}/${p.hue}/${p.motif}.webp`
+
+/**
+ * Whether the catalogue shows this picture (a cover, a product picture or a SKU's). Only those are drawn
+ * on request: anyone can make up addresses, and each one drawn would cost the processor and leave a file.
+ */
+export function namedByCatalogue(db: DB, p: ArtPicture): boolean {
+  const url = artPicturePathOf(p)
+  return Boolean(
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM products WHERE cover = ? OR instr(images, ?) > 0)
+             OR EXISTS (SELECT 1 FROM skus WHERE image = ?)`,
+      )
+      .pluck()
+      .get(url, JSON.stringify(url), url),
+  )
 }
