@@ -1,5 +1,5 @@
 // The goods list of a sub-category scrolled through 2,000 products (100 pages of 20), in
-// Chromium with a 4x CPU slowdown: the median and 95th-percentile frame time while
+// Chromium with a 4x and a 6x CPU slowdown: the median and 95th-percentile frame time while
 // scrolling, and the DOM node count and JS heap at the end. Figures only.
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -66,7 +66,7 @@ export interface ListFigures {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN
 
-export async function scrollGoodsList(browser: Browser, baseUrl: string, categoryId: number): Promise<ListFigures> {
+export async function scrollGoodsList(browser: Browser, baseUrl: string, categoryId: number, rate = 4): Promise<ListFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   await context.addInitScript(() => localStorage.setItem('first_init', JSON.stringify('init')))
   const page = await context.newPage()
@@ -74,17 +74,17 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
   await page.goto(`${baseUrl}/h5/#/pages/home/goods-list?type=classify&pid=${categoryId}`)
   await page.waitForSelector('.kit-page:visible [data-test="goods-tile"]')
   await page.waitForTimeout(500)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const domNodesFirst = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-  // scroll the page's own box a steady step each frame, as a flick would, until the list has
+  // scroll the page's own scroll box (inside its layer, above the foot slot) a steady step each frame, as a flick would, until the list has
   // ended and its end is on screen; the frame times are the gaps between animation frames.
   // The loop itself reads no layout on most frames: whether the end is reached is looked at
   // every 30th frame only, so the measuring does not add forced layouts of its own.
   // (a text, not a function: the TypeScript loader would wrap named inner functions in a helper the page lacks)
   const result = (await page.evaluate(`new Promise((resolve) => {
     const step = 120, limitMs = 240000, lookEvery = 30
-    const box = document.querySelector('.kit-page:not([style*="display: none"])')
+    const box = document.querySelector('.kit-page:not([style*="display: none"]) .kit-page__body')
     const gaps = []
     let last = performance.now()
     const started = last
@@ -126,19 +126,28 @@ export async function scrollGoodsList(browser: Browser, baseUrl: string, categor
  * jumps between them as the share of late frames crosses 5 %: the bench scrolls several
  * times and prints each run, with the share of late frames, so the spread is in sight.
  */
-export function printGoodsList(runs: ListFigures[]) {
+/** The share of late frames a low-end phone (6x slowdown) may show in every run. */
+export const LATE_FRAMES_GOAL = 0.02
+/** The slowdowns the list is scrolled at: a middling phone, and a low-end one (the goal's). */
+export const LIST_RATES = [4, 6] as const
+
+export function printGoodsList(runs: ListFigures[], rate: number) {
   const f = runs[runs.length - 1]!
   const ms = (n: number) => n.toFixed(1)
   const pct = (n: number) => `${(n * 100).toFixed(1)} %`
   const sorted = (pick: (r: ListFigures) => number) => runs.map(pick).sort((a, b) => a - b)
   const mid = (pick: (r: ListFigures) => number) => sorted(pick)[Math.floor(runs.length / 2)]!
-  console.log(`\nGoods list scrolled through ${LIST_PRODUCTS} products (pages of 20, 4x CPU slowdown), ${runs.length} runs`)
+  console.log(`\nGoods list scrolled through ${LIST_PRODUCTS} products (pages of 20, ${rate}x CPU slowdown), ${runs.length} runs`)
   console.log(`  rows loaded:            ${runs.map((r) => r.rows).join(', ')} in ${runs.map((r) => r.seconds.toFixed(1)).join(', ')} s`)
   console.log(`  frame time, median:     ${ms(mid((r) => r.median))} ms  [${runs.map((r) => ms(r.median)).join(', ')}]`)
   console.log(
     `  frame time, 95th pct:   ${ms(mid((r) => r.p95))} ms  [${runs.map((r) => ms(r.p95)).join(', ')}]  (${runs.map((r) => r.frames).join(', ')} frames)`,
   )
-  console.log(`  frames over 20 ms:      ${pct(mid((r) => r.late))}  [${runs.map((r) => pct(r.late)).join(', ')}]`)
+  const goal =
+    rate === LIST_RATES[LIST_RATES.length - 1]
+      ? `  (goal ≤ ${pct(LATE_FRAMES_GOAL)} in each run: ${runs.every((r) => r.late <= LATE_FRAMES_GOAL) ? 'met' : 'not met'})`
+      : ''
+  console.log(`  frames over 20 ms:      ${pct(mid((r) => r.late))}  [${runs.map((r) => pct(r.late)).join(', ')}]${goal}`)
   console.log(`  DOM nodes:              ${f.domNodes} at the end (${f.domNodesFirst} after the first page)`)
   console.log(`  JS heap:                ${f.heapMb.toFixed(1)} MB at the end`)
 }

@@ -7,7 +7,7 @@
 // - the product page opened from a home tile in a warm app: until its top picture has drawn, median of 7
 // - Lighthouse (mobile) performance and accessibility of the home tab, the product page, the cart and the my tab
 // - requests per second and p99 latency at 50 connections for /h5/ and three catalogue reads
-// - a goods list scrolled through 2,000 products, three times (scripts/bench-goods-list.mts): frame times, DOM nodes, heap
+// - a goods list scrolled through 2,000 products, three times at 4x and three at 6x (scripts/bench-goods-list.mts): frame times, DOM nodes, heap
 // - commits per second on the database file, synchronous FULL (what the server runs with) beside NORMAL
 // - catalogue reads and checkouts per second: one SQLite process beside 1, 2 and 4 on PostgreSQL with Redis
 //   (scripts/bench/processes.mts)
@@ -24,9 +24,13 @@ import { coldHome, firstBanner, floorHtml, HOME_REQUESTS, productFromTile, type 
 import { lighthouse } from './bench/lighthouse.mts'
 import { load } from './bench/load.mts'
 import { processFigures } from './bench/processes.mts'
-import { printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-list.mts'
+import { LIST_RATES, printGoodsList, scrollGoodsList, seedGoodsList } from './bench-goods-list.mts'
 
 const RUNS = 7
+/** the product page from a tile: until its top picture has drawn */
+const PRODUCT_GOAL_MS = 150
+/** catalogue reads a second at 50 connections, from one process */
+const CATALOGUE_READS_GOAL = 15_000
 /** the goods list is scrolled this often, to show how much its frame figures spread */
 const LIST_RUNS = 3
 const only = new Set((process.env.BENCH_ONLY || 'home,product,lighthouse,load,list,commits,processes').split(','))
@@ -131,7 +135,10 @@ async function productFigures() {
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) times.push(await productFromTile(browser, server.url))
   console.log(`\nProduct page from a home tile, warm app, 4x CPU, median of ${RUNS}`)
-  console.log(`  Top picture drawn after the tap:       ${ms(median(times)).padStart(8)}  ${spread(times)}`)
+  const m = median(times)
+  console.log(
+    `  Top picture drawn after the tap:       ${ms(m).padStart(8)}  ${spread(times)}  (goal ≤ ${PRODUCT_GOAL_MS} ms: ${m <= PRODUCT_GOAL_MS ? 'met' : 'not met'})`,
+  )
 }
 
 async function lighthouseFigures() {
@@ -153,15 +160,18 @@ async function lighthouseFigures() {
 
 async function loadFigures() {
   console.log('\nServer at 50 connections (autocannon, 5 s each)')
-  for (const path of [
-    '/h5/',
-    '/api/product/getHomeProducts?page=1&num=4',
-    '/api/product/recommend?page=1&num=4',
-    '/api/product/productDetail?id=1',
-  ]) {
+  for (const [path, catalogue] of [
+    ['/h5/', false],
+    ['/api/product/getHomeProducts?page=1&num=4', true],
+    ['/api/product/recommend?page=1&num=4', true],
+    ['/api/product/productDetail?id=1', true],
+  ] as const) {
     const l = await load(`${server.url}${path}`)
+    const goal = catalogue
+      ? `   (goal ≥ ${CATALOGUE_READS_GOAL.toLocaleString('en')}/s: ${l.rps >= CATALOGUE_READS_GOAL ? 'met' : 'not met'})`
+      : ''
     console.log(
-      `  ${path.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p99 ${ms(l.p99).padStart(7)}${l.errors ? `   (${l.errors} errors)` : ''}`,
+      `  ${path.padEnd(44)} ${l.rps.toFixed(0).padStart(7)} requests/s   p99 ${ms(l.p99).padStart(7)}${l.errors ? `   (${l.errors} errors)` : ''}${goal}`,
     )
   }
 }
@@ -186,9 +196,11 @@ try {
   // last: it adds 2,000 products to the shop the figures above were taken on
   if (only.has('list')) {
     const category = seedGoodsList(server.dataDir)
-    const runs = []
-    for (let i = 0; i < LIST_RUNS; i++) runs.push(await scrollGoodsList(browser, server.url, category))
-    printGoodsList(runs)
+    for (const rate of LIST_RATES) {
+      const runs = []
+      for (let i = 0; i < LIST_RUNS; i++) runs.push(await scrollGoodsList(browser, server.url, category, rate))
+      printGoodsList(runs, rate)
+    }
   }
   // last: each figure starts servers of its own, which would take the cores from the ones above
   if (only.has('processes')) await processFigures()

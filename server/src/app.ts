@@ -10,6 +10,7 @@ import { compressionAndValidators } from './http/compression.ts'
 import { installErrorHandling } from './http/errors.ts'
 import { securityHeaders, uploadHeaders } from './http/headers.ts'
 import { requestLimits } from './http/limits.ts'
+import { readyAnswers } from './http/ready-answers.ts'
 import { guardDevelopmentEndpoints } from './http/local-only.ts'
 import orderDeadlinesJob from './jobs/order-deadlines.ts'
 import { serverLogger } from './http/logging.ts'
@@ -30,8 +31,10 @@ export async function buildApp(ctx: AppContext, opts: { logger?: boolean; logTo?
     ajv: { customOptions: { ...requestAjvOptions }, plugins: [contractKeywords] },
   })
   app.decorateRequest('userId', null)
-  await securityHeaders(app, config)
+  const securityNow = await securityHeaders(app, config)
   await compressionAndValidators(app)
+  // every request is logged when request logging is on, so nothing is answered ahead of the framework then
+  if (!config.logRequests) readyAnswers(app, ctx.db, securityNow)
 
   // The app sends POST bodies as JSON and sometimes none at all; an empty body is an empty record.
   app.removeContentTypeParser('application/json')

@@ -5,6 +5,11 @@ export interface ProductPreview {
   title: string
   price: string
   cover: string
+  /**
+   * The picture the tile itself drew (of the cover's sizes, the one its screen asked for), already fetched
+   * and decoded: shown at once under the full-size cover while that one comes.
+   */
+  drawn: string
 }
 
 /** The last tiles tapped; a handful is all a shopper goes back and forth between. */
@@ -15,6 +20,7 @@ const kept = new Map<string, ProductPreview>()
 export function keepPreview(
   id: number | string,
   tile: { title?: unknown; cover_url?: unknown; retail_price?: unknown; price?: unknown },
+  drawn = '',
 ): void {
   const key = String(id)
   kept.delete(key)
@@ -23,6 +29,7 @@ export function keepPreview(
     title: typeof tile.title === 'string' ? tile.title : '',
     price: shownPrice(tile),
     cover: typeof tile.cover_url === 'string' ? tile.cover_url : '',
+    drawn,
   })
 }
 

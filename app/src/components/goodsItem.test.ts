@@ -4,6 +4,7 @@ import { fake } from '../../test/setup'
 import type { FavouriteTile, ProductTile } from '@/common/api/home'
 import { favourite as wholeFavourite, productCard } from '../../test/fixtures/records'
 import goodsItem from './goodsItem.vue'
+import { previewOf } from '@/common/product-preview'
 
 // the tiles also take what older servers sent (prices as numbers, flags as text), so the fields here are loose
 const product = (over: Partial<Record<keyof ProductTile, unknown>> = {}): ProductTile =>
@@ -35,6 +36,33 @@ describe('goodsItem with goods records', () => {
   ])('a retail price that is %s shows %s', (_case, retail_price, shown) => {
     const w = tiles([product({ retail_price, price: '12.50' })])
     expect(w.find('[data-test="price"]').text()).toBe(shown)
+  })
+
+  it.each([
+    [
+      "the shop's own drawn picture, at each width it comes in",
+      'http://shop.test/art/product/38/3.webp',
+      'http://shop.test/art/product/38/3@400.webp 400w, http://shop.test/art/product/38/3.webp 750w',
+    ],
+    ['a picture in one size', 'https://img.example.com/nuts.png', undefined],
+    ['a drawn SVG picture', 'http://shop.test/art/product/38/%E5%9D%9A%E6%9E%9C.svg', undefined],
+    ['a WebP from elsewhere', 'https://img.example.com/art/nuts.webp', undefined],
+  ])('offers the cover of %s by its srcset', (_case, cover_url, srcset) => {
+    const img = tiles([product({ cover_url })]).find('.goods-item__cover')
+    expect(img.attributes('src')).toBe(cover_url)
+    expect(img.attributes('srcset')).toBe(srcset)
+    // the browser picks by the tile's width: half the screen
+    if (srcset) expect(img.attributes('sizes')).toContain('50vw')
+  })
+
+  it('hands the product page the picture the tile drew, of the sizes its screen asked for', async () => {
+    const w = tiles([product({ cover_url: 'http://shop.test/art/product/38/3.webp' })])
+    Object.defineProperty(w.find('.goods-item__cover').element, 'currentSrc', { value: 'http://shop.test/art/product/38/3@400.webp' })
+    await w.find('[data-test="goods-tile"]').trigger('click')
+    expect(previewOf(7)).toMatchObject({
+      cover: 'http://shop.test/art/product/38/3.webp',
+      drawn: 'http://shop.test/art/product/38/3@400.webp',
+    })
   })
 
   it('shows the picture unchanged, the sales and the title; a tap opens the product', async () => {

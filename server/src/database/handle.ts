@@ -54,6 +54,8 @@ export interface DB {
    * connection has heard, no query at all; on SQLite one small prepared read).
    */
   catalogueStamp(): string
+  /** how many catalogue writes this process has committed through this handle (moves at once, no query) */
+  catalogueWrites(): number
 }
 
 /** The builder sees the tables untyped: the services speak SQL text. */
@@ -123,10 +125,19 @@ export class Handle implements DB {
     return this.stamp()
   }
 
+  private writes = 0
+  catalogueWrites() {
+    return this.writes
+  }
+  private catalogueWritten() {
+    this.writes++
+    this.onCatalogueWrite()
+  }
+
   private async rows<T>(text: string, params: Params): Promise<{ rows: T[]; changes: number }> {
     const r = await statement<T>(text, params).execute(this.kysely)
     // inside a transaction this only notes the write; the transaction tells after its commit
-    if (CATALOGUE_WRITE.test(text)) this.onCatalogueWrite()
+    if (CATALOGUE_WRITE.test(text)) this.catalogueWritten()
     const rows = this.dialect === 'sqlite' ? r.rows.map(wholeNumbers) : r.rows
     return { rows, changes: Number(r.numAffectedRows ?? 0n) }
   }
@@ -174,7 +185,7 @@ export class Handle implements DB {
           const inner = new Handle(this.dialect, conn, true, () => (wroteCatalogue = true), this.stamp)
           const result = await work(inner)
           await sql.raw('COMMIT').execute(conn)
-          if (wroteCatalogue) this.onCatalogueWrite()
+          if (wroteCatalogue) this.catalogueWritten()
           return result
         } catch (err) {
           await sql

@@ -30,7 +30,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * The set is the same for every answer until a new build changes the starter,
  * so it is built once per build, not once per request.
  */
-export async function securityHeaders(app: FastifyInstance, config: ServerConfig) {
+export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<() => Record<string, string>> {
   const starters = inlineScriptHashes(path.join(config.appDist, 'index.html'))
   const policyFor = (scripts: string[]): HelmetOptions => ({
     contentSecurityPolicy: {
@@ -69,6 +69,8 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     reply.headers(current())
     done()
   })
+  // the same object until a new build: the ready answers compare it to know they went out with today's policy
+  return current
 }
 
 /** Uploaded files are shoppers' bytes: never sniffed into another type, never run as a page. */

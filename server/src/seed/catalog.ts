@@ -1,6 +1,6 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { artPath } from '../routes/artwork.ts'
+import { artPath, artPicturePath } from '../routes/artwork.ts'
 import { setSetting } from '../services/settings.ts'
 import { BANNERS, CATEGORIES, NOTICE, PRODUCTS, SHOPS, type GroupDef, type ProductDef } from './catalog-data.ts'
 
@@ -97,11 +97,9 @@ export async function seedCatalog(db: DB): Promise<void> {
     const hue = (hueOfSub.get(p.sub) ?? 0) + (i % 5) * 9
     if (!hueOfSub.has(p.sub)) throw new Error(`product ${p.title} has an unknown category ${p.sub}`)
     const shortTitle = p.title.split(' ')[0]!.slice(0, 10)
-    const images = [
-      artPath('product', hue, shortTitle, p.desc.split('，')[0]!.slice(0, 16)),
-      artPath('product', hue + 25, shortTitle, '精选好物'),
-      artPath('product', hue + 50, shortTitle, p.shop ? '厂家直销' : '品质保障'),
-    ]
+    // drawn once to WebP at the sizes the tiles and the product page show them (seed/pictures.ts)
+    const motif = i % 8
+    const images = [0, 1, 2].map((k) => artPicturePath('product', hue + k * 25, motif + k))
     const basePrice = toCents(p.price)
     const baseMarket = toCents(p.market)
     const shop = p.shop ? SHOPS[p.shop] : null
@@ -142,7 +140,7 @@ export async function seedCatalog(db: DB): Promise<void> {
       if (p.missing?.includes(value)) continue
       const stock = p.soldOut?.includes(value) ? 0 : 30 + Math.floor(random() * 470)
       const first = firstGroupValues.indexOf(c.names[0] ?? '')
-      const image = artPath('product', hue + Math.max(0, first) * 25, shortTitle, c.names[0] ?? '')
+      const image = artPicturePath('product', hue + Math.max(0, first) * 25, motif + Math.max(0, first))
       const desc = c.names.length ? `已选：${c.names.join(' ')}` : '默认规格'
       await db.run(
         `INSERT INTO skus (product_id, spec_values, retail_price_cents, market_price_cents, stock, image, sku_desc, sort)

@@ -40,3 +40,27 @@ export function poster({ title, subtitle = '', hue, width = 750, height = 750 }:
 <text x="${cx}" y="${cy + size * 2.5}" font-family="sans-serif" font-size="${subtitleSize}" text-anchor="middle" fill="hsl(${h},35%,30%)">${escapeXml(subtitle)}</text>
 </svg>`
 }
+
+/**
+ * A demo picture without words, for the pictures drawn once to WebP: the same card and motif as the
+ * poster, with the circles placed by `motif` so the goods of one colour still look apart. Words are left
+ * out: a picture drawn on the server would take the server's fonts, and a tile names its goods below it.
+ */
+export function plainPoster({ hue, motif, width, height }: { hue: number; motif: number; width: number; height: number }): string {
+  const h = ((hue % 360) + 360) % 360
+  const size = Math.min(width, height) / 5
+  // eight places around the middle for the two smaller circles
+  const turn = ((motif % 8) * Math.PI) / 4
+  const cx = width / 2
+  const cy = height / 2
+  const at = (angle: number, r: number) => `cx="${(cx + Math.cos(angle) * r).toFixed(1)}" cy="${(cy + Math.sin(angle) * r).toFixed(1)}"`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${h},70%,86%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,66%)"/>
+</linearGradient></defs>
+<rect width="100%" height="100%" fill="url(#g)"/>
+<circle cx="${cx}" cy="${cy}" r="${(size * 1.6).toFixed(1)}" fill="hsl(${h},60%,96%)" opacity="0.55"/>
+<circle ${at(turn, size * 0.9)} r="${(size * 0.7).toFixed(1)}" fill="hsl(${(h + 180) % 360},55%,60%)" opacity="0.6"/>
+<circle ${at(turn + 2.4, size * 1.1)} r="${(size * 0.5).toFixed(1)}" fill="hsl(${(h + 90) % 360},55%,55%)" opacity="0.6"/>
+</svg>`
+}

@@ -31,3 +31,40 @@ export async function remember<T>(db: DB, key: string, compute: () => Promise<T>
   memo.answers.set(key, value)
   return value
 }
+
+interface TurnStamp {
+  stamp: string
+  /** the catalogue writes this process had made when the stamp was read */
+  writes: number
+  /** cleared once the event loop has gone round */
+  fresh: boolean
+}
+const turnStamps = new WeakMap<DB, TurnStamp>()
+
+/**
+ * The stamp for answers written straight to a socket (ready-answers), read
+ * once per turn of the event loop instead of once per request: on SQLite
+ * reading it opens a read transaction on the file, which under load costs more
+ * than the rest of such an answer. The requests answered in one turn had all
+ * arrived before its first read, so none of them is older than the state it
+ * sees; a commit by another process during the turn is seen from the next one.
+ * A catalogue write by this process is seen at once: the handle counts them.
+ */
+export function turnStampOf(db: DB): string {
+  let turn = turnStamps.get(db)
+  if (!turn) {
+    turn = { stamp: '', writes: -1, fresh: false }
+    turnStamps.set(db, turn)
+  }
+  const writes = db.catalogueWrites()
+  if (!turn.fresh || turn.writes !== writes) {
+    turn.stamp = db.catalogueStamp()
+    turn.writes = writes
+    if (!turn.fresh) {
+      turn.fresh = true
+      const t = turn
+      setImmediate(() => (t.fresh = false))
+    }
+  }
+  return turn.stamp
+}

@@ -226,6 +226,17 @@ describe('loading on every show', () => {
     expect(wrapper.findAll('[data-test="picture-counter"]')).toHaveLength(2)
   })
 
+  it('draws the picture the tile drew at once, under the full-size cover, and leaves it out when they are one', async () => {
+    const cover = 'http://shop.test/art/product/38/3.webp'
+    serve({ product: () => new Promise(() => {}) as never })
+    keepPreview(7, { title: '东北大米 5kg', price: '69.00', cover_url: cover }, 'http://shop.test/art/product/38/3@400.webp')
+    const first = (await mountPage(DetailPage, { id: '7' }, 'pages/home/detail')).wrapper.find('[data-test="product-preview"]')
+    expect(first.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://shop.test/art/product/38/3@400.webp', cover])
+    keepPreview(8, { title: '别的', price: '1.00', cover_url: cover }, cover)
+    const same = (await mountPage(DetailPage, { id: '8' }, 'pages/home/detail')).wrapper.find('[data-test="product-preview"]')
+    expect(same.findAll('img').map((i) => i.attributes('src'))).toEqual([cover])
+  })
+
   it('without a tapped tile (a shared link, another product) shows the loading view', async () => {
     keepPreview(8, { title: '别的', price: '1.00', cover_url: 'https://img.example/8.png' })
     serve({ product: () => new Promise(() => {}) as never })
