@@ -117,6 +117,17 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,vue}'],
     languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      // the build wraps a dynamic import and whatever is chained onto it in its preload step, whose
+      // failures count as a missing chunk and reload the app: a refusal thrown in the chain would do that
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.type='ImportExpression'][callee.property.name='then']",
+          message: 'Load the module in a function of its own (const load = () => import(…)) and call it apart.',
+        },
+      ],
+    },
   },
   {
     // the app's pages and pieces, its helpers and stores: the platform only through the kit

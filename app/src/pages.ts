@@ -117,9 +117,11 @@ export function screenFile(path: string): string | undefined {
   return [`./${path}.vue`, `./${path}/index.vue`].find((f) => f in lazy || f in eager)
 }
 
+const placeholder = () => import('@/components/PagePlaceholder.vue')
+
 export function loadPage(path: string): () => Promise<Component> {
   const file = screenFile(path)
-  if (!file) return () => import('@/components/PagePlaceholder.vue').then((m) => m.default)
+  if (!file) return () => placeholder().then((m) => m.default)
   const ready = eager[file]
   if (ready) return () => Promise.resolve(ready.default)
   return () => lazy[file]!().then((m) => m.default)

@@ -78,8 +78,9 @@ export type ReplyOf<K extends CallKey> = Reply<EndpointAt<K>>
 type ReplyProblems = (method: string, path: string, envelope: unknown) => { path: string; message: string }[]
 let replyProblems: ReplyProblems | undefined
 /** resolves once the contract check is loaded (development and tests only) */
+const loadReplyCheck = () => import('./reply-check')
 export const replyCheckReady: Promise<void> | undefined = import.meta.env.DEV
-  ? import('./reply-check').then((m) => void (replyProblems = m.replyProblems))
+  ? loadReplyCheck().then((m) => void (replyProblems = m.replyProblems))
   : undefined
 
 let checking = true

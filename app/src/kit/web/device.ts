@@ -155,6 +155,9 @@ function watchSight(el: Element, report: (inSight: boolean) => void): SightWatch
   }
 }
 
+/** apart from its use, as payment in index.ts: a failing cache call is no missing chunk */
+const cacheModule = () => import('./cache')
+
 export const device: Kit['device'] = {
   watchSight,
   systemInfo,
@@ -177,8 +180,8 @@ export const device: Kit['device'] = {
     window.open(url, '_blank', 'noopener')
   },
   // only the settings page sizes and clears the cache: its code comes then
-  cacheSize: () => import('./cache').then((m) => m.cacheSize()),
-  clearCache: () => import('./cache').then((m) => m.clearCache()),
+  cacheSize: async () => (await cacheModule()).cacheSize(),
+  clearCache: async () => (await cacheModule()).clearCache(),
 }
 
 export const share: Kit['share'] = { shareLink }

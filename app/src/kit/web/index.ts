@@ -7,6 +7,13 @@ import { request, upload } from './http'
 import { webStorage } from './storage'
 
 /** The browser implementation of the platform layer (the H5 build). */
+/**
+ * Loaded apart from its use: the build wraps a dynamic import, with whatever is chained onto it, in its
+ * preload step, whose failures count as a missing chunk (and reload the app); a payment refused or
+ * cancelled must reach its page as such.
+ */
+const paymentModule = () => import('./payment')
+
 export function createWebKit(stack: PageStack): Kit {
   return {
     storage: webStorage(),
@@ -23,6 +30,6 @@ export function createWebKit(stack: PageStack): Kit {
     device,
     share,
     // the cashier and the sandbox's pieces come with the first payment
-    payment: { requestPayment: (req, options) => import('./payment').then((m) => m.requestPayment(req, options)) },
+    payment: { requestPayment: async (req, options) => (await paymentModule()).requestPayment(req, options) },
   }
 }
