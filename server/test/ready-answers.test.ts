@@ -111,7 +111,9 @@ describe('visitor reads answered again from the bytes that went out', () => {
 })
 
 describe('the stamp read once per turn', () => {
-  it("sees this connection's writes at once and another connection's from the next turn", async () => {
+  // on SQLite, where the stamp is a read of the file; PostgreSQL's moves by notifications, which
+  // come in later turns (the catalogue reads' journey through another process covers them there)
+  it.skipIf(onPostgres)("sees this connection's writes at once and another connection's from the next turn", async () => {
     const srv = await testServer()
     const searcher = await srv.shopper()
     const first = turnStampOf(srv.db)
@@ -126,8 +128,6 @@ describe('the stamp read once per turn', () => {
     await other.close()
     expect(turnStampOf(srv.db)).toBe(afterOwn)
     await new Promise((r) => setImmediate(r))
-    // PostgreSQL tells of the other's commit by a notification, which may take a few turns
-    if (onPostgres) await vi.waitFor(() => expect(turnStampOf(srv.db)).not.toBe(afterOwn))
     expect(turnStampOf(srv.db)).not.toBe(afterOwn)
   })
 })

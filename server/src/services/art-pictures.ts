@@ -71,8 +71,10 @@ export const artPicturePathOf = (p: Pick<ArtPicture, 'kind' | 'hue' | 'motif'>) 
  */
 export async function namedByCatalogue(db: DB, p: ArtPicture): Promise<boolean> {
   const url = artPicturePathOf(p)
+  // where a text holds another: instr on SQLite, strpos on PostgreSQL
+  const holds = db.dialect === 'postgres' ? 'strpos' : 'instr'
   const named = await db.value(
-    `SELECT EXISTS (SELECT 1 FROM products WHERE cover = ? OR instr(images, ?) > 0)
+    `SELECT EXISTS (SELECT 1 FROM products WHERE cover = ? OR ${holds}(images, ?) > 0)
          OR EXISTS (SELECT 1 FROM skus WHERE image = ?)`,
     url,
     JSON.stringify(url),
