@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { PageHooks } from './hooks'
 import { buildUrl, parseUrl, type RouteDef } from './routes'
-import type { Query } from './types'
+import type { Kit, Query } from './types'
 
 export interface PageEntry {
   key: number
@@ -225,3 +225,14 @@ export function createPageStack(routes: readonly RouteDef[], loadPage: PageLoade
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
+
+/** The platform's navigation calls over the page stack: the browser and the shells go through it alike. */
+export function stackNav(stack: PageStack): Kit['nav'] {
+  return {
+    navigateTo: (u) => stack.navigateTo(u),
+    redirectTo: (u) => stack.redirectTo(u),
+    reLaunch: (u) => stack.reLaunch(u),
+    switchTab: (u) => stack.switchTab(u),
+    navigateBack: (d) => stack.navigateBack(d),
+  }
+}

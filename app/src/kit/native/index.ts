@@ -1,5 +1,5 @@
 import { removeBadge, setBadge } from '../tabbar'
-import type { PageStack } from '../stack'
+import { stackNav, type PageStack } from '../stack'
 import type { Kit } from '../types'
 import { feedback } from '../web/feedback'
 import { nativeDevice, type InstalledVersion } from './device'
@@ -36,13 +36,7 @@ export function nativeServices(
 export function createNativeKit(stack: PageStack, plugins: NativePlugins, options: NativeOptions): Kit {
   return {
     ...nativeServices(plugins, options),
-    nav: {
-      navigateTo: (u) => stack.navigateTo(u),
-      redirectTo: (u) => stack.redirectTo(u),
-      reLaunch: (u) => stack.reLaunch(u),
-      switchTab: (u) => stack.switchTab(u),
-      navigateBack: (d) => stack.navigateBack(d),
-    },
+    nav: stackNav(stack),
     tabBar: { setBadge, removeBadge },
     ui: feedback,
   }

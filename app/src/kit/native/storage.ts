@@ -1,3 +1,4 @@
+import { fromStoredText } from '../stored-text'
 import type { Kit } from '../types'
 import type { NativePlugins } from './plugins'
 
@@ -30,11 +31,7 @@ export async function loadNativeStorage(prefs: NativePlugins['preferences']): Pr
     get<T>(key: string): T | undefined {
       const raw = mirror.get(key)
       if (raw === undefined) return undefined
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        return raw as T
-      }
+      return fromStoredText<T>(raw)
     },
     set(key, value) {
       const raw = JSON.stringify(value)

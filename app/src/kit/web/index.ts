@@ -1,5 +1,5 @@
 import { removeBadge, setBadge } from '../tabbar'
-import type { PageStack } from '../stack'
+import { stackNav, type PageStack } from '../stack'
 import type { Kit } from '../types'
 import { device, share } from './device'
 import { feedback } from './feedback'
@@ -18,13 +18,7 @@ export function createWebKit(stack: PageStack): Kit {
   return {
     storage: webStorage(),
     http: { request, upload },
-    nav: {
-      navigateTo: (u) => stack.navigateTo(u),
-      redirectTo: (u) => stack.redirectTo(u),
-      reLaunch: (u) => stack.reLaunch(u),
-      switchTab: (u) => stack.switchTab(u),
-      navigateBack: (d) => stack.navigateBack(d),
-    },
+    nav: stackNav(stack),
     tabBar: { setBadge, removeBadge },
     ui: feedback,
     device,

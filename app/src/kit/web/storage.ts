@@ -1,3 +1,4 @@
+import { fromStoredText } from '../stored-text'
 import type { Kit } from '../types'
 
 /** The key-value store on localStorage; values are kept as JSON so records come back as records. */
@@ -6,11 +7,7 @@ export function webStorage(ls: Storage = window.localStorage): Kit['storage'] {
     get<T>(key: string): T | undefined {
       const raw = ls.getItem(key)
       if (raw === null) return undefined
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        return raw as T
-      }
+      return fromStoredText<T>(raw)
     },
     set(key, value) {
       try {
