@@ -215,7 +215,7 @@ describe('stock and repeated submissions', () => {
     expect(placed).toBe(10)
   })
 
-  it.skipIf(!onPostgres)('sells exactly 10 pieces to 200 checkouts spread over 4 processes', async () => {
+  it.skipIf(!onPostgres)('sells exactly 10 pieces to 200 checkouts spread over 4 servers, each with its own connection pool', async () => {
     const { sku } = await product({ stock: 10 })
     const others = await Promise.all([1, 2, 3].map(() => openDatabase(srv.file)))
     const apps = [srv.app, ...(await Promise.all(others.map((db) => buildApp({ db, config: srv.config }))))]
@@ -463,7 +463,7 @@ describe('the deadlines', () => {
   })
 
   // several processes share only PostgreSQL; two SQLite connections in one process would wait on each other's lock
-  it.skipIf(!onPostgres)('cancel each expired order once and put its stock back once, however many processes look at once', async () => {
+  it.skipIf(!onPostgres)('cancel each expired order once and put its stock back once, however many servers look at once', async () => {
     const b = await buyer()
     const { sku } = await product({ stock: 12 })
     const sns = []

@@ -149,32 +149,35 @@ describe('the payment password check', () => {
     expect((await checkPwd(t, s)).body).toMatchObject({ code: 0, msg: '请先设置支付密码' })
   })
 
-  it.skipIf(!onPostgres)('20 side by side over 4 processes never overdraw the account either', async () => {
-    const from = await payer(t, 150)
-    const to = await payer(t)
-    for (let i = 0; i < 20; i++) expect((await checkPwd(t, from)).body.code).toBe(1)
-    const others = await Promise.all([1, 2, 3].map(() => openDatabase(t.file)))
-    const apps = [t.app, ...(await Promise.all(others.map((db) => buildApp({ db, config: t.config }))))]
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          apps[i % 4]!.inject({
-            method: 'POST',
-            url: '/api/score',
-            payload: { account: to.mobile, price: 10 },
-            headers: { token: from.token },
-          }),
-        ),
-      )
-      expect(answers.filter((a) => (a.json() as { code: number }).code === 1)).toHaveLength(15)
-      expect([await held(t.db, from.id), await held(t.db, to.id)]).toEqual([0, 150])
-      await expectLedgerExplains(t.db, from.id)
-      await expectLedgerExplains(t.db, to.id)
-    } finally {
-      for (const app of apps.slice(1)) await app.close()
-      for (const db of others) await db.close()
-    }
-  })
+  it.skipIf(!onPostgres)(
+    '20 side by side over 4 servers, each with its own connection pool, never overdraw the account either',
+    async () => {
+      const from = await payer(t, 150)
+      const to = await payer(t)
+      for (let i = 0; i < 20; i++) expect((await checkPwd(t, from)).body.code).toBe(1)
+      const others = await Promise.all([1, 2, 3].map(() => openDatabase(t.file)))
+      const apps = [t.app, ...(await Promise.all(others.map((db) => buildApp({ db, config: t.config }))))]
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            apps[i % 4]!.inject({
+              method: 'POST',
+              url: '/api/score',
+              payload: { account: to.mobile, price: 10 },
+              headers: { token: from.token },
+            }),
+          ),
+        )
+        expect(answers.filter((a) => (a.json() as { code: number }).code === 1)).toHaveLength(15)
+        expect([await held(t.db, from.id), await held(t.db, to.id)]).toEqual([0, 150])
+        await expectLedgerExplains(t.db, from.id)
+        await expectLedgerExplains(t.db, to.id)
+      } finally {
+        for (const app of apps.slice(1)) await app.close()
+        for (const db of others) await db.close()
+      }
+    },
+  )
 
   it('counts wrong ones into the lock, which then refuses the right one too', async () => {
     const s = await payer(t)
