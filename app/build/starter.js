@@ -91,17 +91,28 @@
           return null
         })
       started.replies[r[0] + ' ' + url] = reply
-      // the first banner is the home tab's largest picture: ask for it as soon as its name is known
-      if (r[1] === P.banner) {
+      // the page's largest picture is asked for as soon as its name is known, before the app's code
+      // has drawn the page: the home tab's first banner, a product's first picture
+      var largest =
+        r[1] === P.banner
+          ? function (data) {
+              return data[0] && data[0].image
+            }
+          : r[1].indexOf(P.product) === 0
+            ? function (data) {
+                return data.images && data.images[0]
+              }
+            : null
+      if (largest) {
         reply
           .then(function (got) {
-            var first = got && got.status === 200 && JSON.parse(got.text).data[0]
-            if (!first || !first.image) return
+            var name = got && got.status === 200 && largest(JSON.parse(got.text).data)
+            if (!name) return
             var link = document.createElement('link')
             link.rel = 'preload'
             link.as = 'image'
             link.setAttribute('fetchpriority', 'high')
-            link.href = picture(first.image)
+            link.href = picture(name)
             document.head.appendChild(link)
           })
           .catch(function () {})

@@ -74,6 +74,28 @@ describe('the starter and the first screen the server wrote', () => {
     expect(appScripts()).toEqual(['/h5/assets/shell.js'])
   })
 
+  it.each([
+    { page: 'the home tab', hash: '#/pages/home', answer: { data: [{ image: '/art/banner/1.svg' }] }, picture: '/art/banner/1.svg' },
+    {
+      page: 'a product',
+      hash: '#/pages/home/detail?id=3',
+      answer: { data: { images: ['/art/p/1.webp', '/art/p/2.webp'] } },
+      picture: '/art/p/1.webp',
+    },
+    { page: 'a product without pictures', hash: '#/pages/home/detail?id=3', answer: { data: { images: [] } }, picture: null },
+    { page: 'a product that is gone', hash: '#/pages/home/detail?id=3', answer: { code: 0, data: null }, picture: null },
+  ])("asks for $page's largest picture as soon as the read names it", async ({ hash, answer, picture }) => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(answer), { status: 200 }))
+    servePage({ withScreen: false })
+    start(hash)
+    await Promise.all(Object.values(holder.__velmoraStarted!.replies))
+    await new Promise((r) => setTimeout(r, 0))
+    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) =>
+      l.getAttribute('href'),
+    )
+    expect(preloads).toEqual(picture ? [`${location.origin}${picture}`] : [])
+  })
+
   it('without a first screen asks for the home reads itself', () => {
     servePage({ withScreen: false })
     start('#/pages/home')
